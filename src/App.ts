@@ -1,0 +1,109 @@
+import { userApi } from '@/api';
+import { appSettings } from '@/app/settings';
+import type { UserProfile } from '@/api/records';
+import { createGlobalData, type GlobalData } from '@/app/globalData';
+import { LOGIN_ROUTE } from '@/app/routes';
+import { storageKeys } from '@/app/storageKeys';
+import { platform, type NetworkType } from '@/platform';
+import { writeLog } from '@/utils/log';
+import { utils } from '@/utils/utils';
+import { checkLaunchVersion } from '@/services/versionCheck';
+
+const POOR_NETWORK: Partial<Record<NetworkType, string>> = {
+  none: '当前网络环境异常，请稍后重试。',
+  unknown: '当前网络环境异常，请稍后重试。',
+  '2g': '当前网络环境信号较差',
+  '3g': '当前网络环境信号较差',
+};
+
+function storedText(key: string): string | null {
+  const v = platform().storage.get(key);
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+function storedProfile(): UserProfile | null {
+  const v = platform().storage.get(storageKeys.userInfo);
+  return v && typeof v === 'object' ? (v as UserProfile) : null;
+}
+
+/** The application object: shared state and the app-wide life cycle. */
+export class App {
+  readonly globalData: GlobalData;
+
+  constructor() {
+    this.globalData = createGlobalData(storedText(storageKeys.accessToken), storedProfile());
+  }
+
+  onLaunch(): void {
+    const p = platform();
+    p.notices.onTap((payload) => {
+      const tourId = payload.tour_id;
+      if (!utils.isEmpty(tourId)) utils.navigateTo(`/pages/home/ItineraryDetailsNvue?id=${String(tourId)}`);
+    });
+    p.plugins.crashReport.initCrashReportByJs({
+      appId: appSettings.crashAndroidAppId,
+      ios_apppid: appSettings.crashIosAppId,
+      debug: true,
+    });
+    p.device.onNetworkChange((type) => {
+      const text = POOR_NETWORK[type];
+      if (!text) return;
+      utils.hideLoading();
+      p.ui.hideToast();
+      utils.showToast(text);
+    });
+    if (!utils.isEmpty(this.globalData.token)) {
+      p.device.closeSplash();
+      this.getAppVersion();
+    } else {
+      p.nav.reLaunch(`/${LOGIN_ROUTE}`).then(() => p.device.closeSplash());
+    }
+  }
+
+  onShow(): void {
+    platform().device.keepScreenOn(true);
+  }
+
+  onHide(): void {}
+
+  onError(error: unknown): void {
+    writeLog(`APP报错===>${errorJson(error)}`, false);
+  }
+
+  /** The version check at launch; it may open the update prompt. */
+  getAppVersion(): void {
+    void checkLaunchVersion(this.globalData);
+  }
+
+  /** Refreshes the profile in the shared state and the store; callers do not wait. */
+  getUserInfo(): void {
+    userApi.getUserProfile().then(
+      (res) => {
+        this.globalData.userInfo = res.data;
+        platform().storage.set(storageKeys.userInfo, res.data);
+      },
+      () => {},
+    );
+  }
+}
+
+function errorJson(error: unknown): string {
+  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message, stack: error.stack });
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+let current: App | null = null;
+
+export function setApp(app: App): void {
+  current = app;
+}
+
+/** The running app object, as every screen reaches it. */
+export function getApp(): App {
+  if (!current) throw new Error('app not started');
+  return current;
+}

@@ -1,0 +1,56 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform } from '@/platform/memory';
+import { Navigator } from './navigator';
+import Shell from './Shell.vue';
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+let nav: Navigator;
+
+beforeEach(() => {
+  const p = createMemoryPlatform();
+  installPlatform(p);
+  nav = new Navigator();
+  p.nav = nav;
+});
+
+const shown = (w: ReturnType<typeof mount>) =>
+  w.findAll('.shell__screen, .shell__overlay').filter((s) => (s.element as HTMLElement).style.display !== 'none').map((s) => s.find('[data-route]').attributes('data-route'));
+
+describe('Shell', () => {
+  it('shows the tab bar on tab screens with the selected tab, and switches tabs keeping them alive', async () => {
+    await nav.reLaunch('/pages/home/home');
+    const w = mount(Shell, { props: { navigator: nav } });
+    await settle();
+    expect(w.findAll('.tab-bar__item').map((t) => t.text())).toEqual(['主页', '工作台', '我的']);
+    expect(w.find('.tab-bar__item--selected').text()).toBe('主页');
+    expect(w.find('.tab-bar__item--selected img').attributes('src')).toBe('/static/tabbar/home_select.png');
+    await w.find('[data-tab="pages/mine/mine"]').trigger('click');
+    await settle();
+    expect(shown(w)).toEqual(['pages/mine/mine']);
+    expect(w.findAll('.shell__screen')).toHaveLength(2);
+    expect(w.find('.tab-bar__item--selected').text()).toBe('我的');
+  });
+
+  it('draws an overlay over the screen below, which stays visible, and hides the tab bar under a pushed page', async () => {
+    await nav.reLaunch('/pages/home/home');
+    const w = mount(Shell, { props: { navigator: nav } });
+    await nav.navigateTo('/pages/other/popupTips');
+    await settle();
+    expect(shown(w)).toEqual(['pages/home/home', 'pages/other/popupTips']);
+    expect(w.find('.tab-bar').exists()).toBe(true);
+    await nav.navigateBack();
+    await nav.navigateTo('/pages/home/chooseCity');
+    await settle();
+    expect(shown(w)).toEqual(['pages/home/chooseCity']);
+    expect(w.find('.tab-bar').exists()).toBe(false);
+    expect(w.find('.title-bar__title').text()).toBe('选择城市');
+  });
+});

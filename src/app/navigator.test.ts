@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, parseUrl } from './navigator';
+import { Page, type Query } from './page';
+import type { RouteDef, ScreenKind } from './routes';
+
+/** Every screen of the test table writes its life cycle into one shared log. */
+const log: string[] = [];
+
+function def(path: string, kind: ScreenKind = 'page', tab?: number): RouteDef {
+  class Recorder extends Page {
+    constructor() {
+      super({});
+    }
+    override onLoad(q: Query) {
+      log.push(`${path}:load:${JSON.stringify(q)}`);
+    }
+    override onShow() {
+      log.push(`${path}:show`);
+    }
+    override onReady() {
+      log.push(`${path}:ready`);
+    }
+    override onHide() {
+      log.push(`${path}:hide`);
+    }
+    override onUnload() {
+      log.push(`${path}:unload`);
+    }
+  }
+  return { path, title: path.toUpperCase(), kind, tab, load: async () => ({ default: Recorder }) };
+}
+
+const table = new Map(
+  [def('t/home', 'ownBar', 0), def('t/work', 'page', 1), def('t/a'), def('t/b'), def('t/c'), def('t/pop', 'overlay')].map(
+    (d) => [d.path, d],
+  ),
+);
+
+async function fresh(): Promise<Navigator> {
+  const nav = new Navigator(() => {}, (p) => table.get(p));
+  await nav.reLaunch('/t/home');
+  log.length = 0;
+  return nav;
+}
+
+const routes = (nav: Navigator) => nav.getCurrentPages().map((p) => p.route);
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/home/home', 'pages/home/home', {}],
+    ['pages/x?id=12&type=a b', 'pages/x', { id: '12', type: 'a b' }],
+    ['/p?name=%E4%B8%AD&flag&v=a=b', 'p', { name: '%E4%B8%AD', flag: '', v: 'a=b' }],
+  ])('%s', (url, route, query) => {
+    expect(parseUrl(url)).toEqual({ route, query });
+  });
+});
+
+describe('Navigator', () => {
+  it('pushes with the raw query and runs hide, load, show, ready in order', async () => {
+    const nav = await fresh();
+    await nav.navigateTo('/t/a?id=7&name=%20x');
+    expect(routes(nav)).toEqual(['t/home', 't/a']);
+    expect(log).toEqual(['t/home:hide', 't/a:load:{"id":"7","name":"%20x"}', 't/a:show', 't/a:ready']);
+    expect(nav.top()?.page.frame.title).toBe('T/A');
+  });
+
+  it('goes back by a delta, never below the bottom screen, and shows the new top', async () => {
+    const nav = await fresh();
+    await nav.navigateTo('/t/a');
+    await nav.navigateTo('/t/b');
+    await nav.navigateTo('/t/c');
+    log.length = 0;
+    await nav.navigateBack(2);
+    expect(routes(nav)).toEqual(['t/home', 't/a']);
+    expect(log).toEqual(['t/c:unload', 't/b:unload', 't/a:show']);
+    await nav.navigateBack(5);
+    expect(routes(nav)).toEqual(['t/home']);
+    await nav.navigateBack();
+    expect(routes(nav)).toEqual(['t/home']);
+  });
+
+  it('redirects by replacing the top screen', async () => {
+    const nav = await fresh();
+    await nav.navigateTo('/t/a');
+    log.length = 0;
+    await nav.redirectTo('/t/b?x=1');
+    expect(routes(nav)).toEqual(['t/home', 't/b']);
+    expect(log).toEqual(['t/a:unload', 't/b:load:{"x":"1"}', 't/b:show', 't/b:ready']);
+  });
+
+  it('keeps tabs alive across switches and closes the screens above them', async () => {
+    const nav = await fresh();
+    const home = nav.top()!.page;
+    await nav.navigateTo('/t/a');
+    await nav.switchTab('/t/work');
+    expect(routes(nav)).toEqual(['t/work']);
+    log.length = 0;
+    await nav.switchTab('/t/home');
+    expect(routes(nav)).toEqual(['t/home']);
+    expect(nav.top()!.page).toBe(home);
+    expect(log).toEqual(['t/work:hide', 't/home:show']);
+    expect([...nav.tabs.keys()].sort()).toEqual(['t/home', 't/work']);
+  });
+
+  it('relaunches to a single screen, unloading every screen and tab', async () => {
+    const nav = await fresh();
+    await nav.switchTab('/t/work');
+    await nav.navigateTo('/t/a');
+    log.length = 0;
+    await nav.reLaunch('/t/b');
+    expect(routes(nav)).toEqual(['t/b']);
+    expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual(['t/a:unload', 't/home:unload', 't/work:unload']);
+    expect(nav.tabs.size).toBe(0);
+  });
+
+  it.each([
+    ['navigateTo', '/t/work'],
+    ['redirectTo', '/t/home'],
+    ['switchTab', '/t/a'],
+    ['navigateTo', '/t/missing'],
+  ] as const)('%s %s fails and leaves the stack alone', async (method, url) => {
+    const nav = await fresh();
+    await expect(nav[method](url)).rejects.toHaveProperty('errMsg');
+    expect(routes(nav)).toEqual(['t/home']);
+    await nav.navigateTo('/t/a');
+    expect(routes(nav)).toEqual(['t/home', 't/a']);
+  });
+
+  it('runs navigations asked for during another one after it', async () => {
+    const nav = await fresh();
+    const first = nav.navigateTo('/t/a');
+    const second = nav.reLaunch('/t/b');
+    await Promise.all([first, second]);
+    expect(routes(nav)).toEqual(['t/b']);
+  });
+
+  it('lets the top screen keep itself on back press', async () => {
+    const nav = await fresh();
+    await nav.navigateTo('/t/a');
+    const top = nav.top()!.page;
+    top.onBackPress = () => true;
+    await nav.back();
+    expect(routes(nav)).toEqual(['t/home', 't/a']);
+    top.onBackPress = () => false;
+    await nav.back();
+    expect(routes(nav)).toEqual(['t/home']);
+  });
+
+  it('hands errors of life-cycle handlers to the app, sync or async', async () => {
+    const errors: unknown[] = [];
+    class Broken extends Page {
+      constructor() {
+        super({});
+      }
+      override onLoad() {
+        throw new Error('load');
+      }
+      override async onShow() {
+        throw new Error('show');
+      }
+    }
+    const broken: RouteDef = { path: 'x', title: '', kind: 'page', load: async () => ({ default: Broken }) };
+    const nav = new Navigator((e) => errors.push(e), () => broken);
+    await nav.reLaunch('/x');
+    await Promise.resolve();
+    expect(errors.map((e) => (e as Error).message)).toEqual(['load', 'show']);
+  });
+});

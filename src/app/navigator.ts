@@ -1,0 +1,206 @@
+import { shallowReactive } from 'vue';
+import type { NavOptions, NavPort } from '@/platform';
+import type { Page, PageClass, Query } from './page';
+import { findRoute, type RouteDef } from './routes';
+
+/** A screen on the stack (or a tab kept alive beside it). */
+export interface StackItem {
+  id: number;
+  route: string;
+  def: RouteDef;
+  query: Query;
+  page: Page;
+}
+
+export interface NavFailure {
+  errMsg: string;
+}
+
+/** Splits "/pages/a/b?x=1&y=2" into its route and its query, without decoding. */
+export function parseUrl(url: string): { route: string; query: Query } {
+  const q = url.indexOf('?');
+  const path = (q >= 0 ? url.slice(0, q) : url).replace(/^\/+/, '');
+  const query: Query = {};
+  if (q >= 0) {
+    for (const pair of url.slice(q + 1).split('&')) {
+      if (!pair) continue;
+      const eq = pair.indexOf('=');
+      if (eq < 0) query[pair] = '';
+      else query[pair.slice(0, eq)] = pair.slice(eq + 1);
+    }
+  }
+  return { route: path, query };
+}
+
+export type ErrorSink = (error: unknown) => void;
+
+/**
+ * The page stack. Operations run one after another, so a navigation asked for
+ * while another is under way (from a life-cycle handler, say) waits its turn.
+ */
+export class Navigator implements NavPort {
+  /** Bottom first; the bottom may be a tab. */
+  readonly stack = shallowReactive<StackItem[]>([]);
+  /** Tab screens, created once and kept until a relaunch. */
+  readonly tabs = shallowReactive(new Map<string, StackItem>());
+  /** The options of the last push or pop, for the view's transition. */
+  lastAnimation: NavOptions = {};
+  private nextId = 1;
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly classes = new Map<string, PageClass>();
+
+  constructor(
+    private readonly onError: ErrorSink = () => {},
+    private readonly lookup: (path: string) => RouteDef | undefined = findRoute,
+  ) {}
+
+  getCurrentPages(): StackItem[] {
+    return [...this.stack];
+  }
+
+  top(): StackItem | undefined {
+    return this.stack.at(-1);
+  }
+
+  navigateTo(url: string, opts: NavOptions = {}): Promise<void> {
+    return this.run('navigateTo', url, async (def, query) => {
+      if (def.tab !== undefined) throw fail('navigateTo', 'can not navigateTo a tabbar page');
+      const item = await this.create(def, query);
+      this.lastAnimation = opts;
+      const below = this.top();
+      if (below) this.call(() => below.page.onHide());
+      this.stack.push(item);
+      this.enter(item, query);
+    });
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.run('redirectTo', url, async (def, query) => {
+      if (def.tab !== undefined) throw fail('redirectTo', 'can not redirectTo a tabbar page');
+      const item = await this.create(def, query);
+      const old = this.stack.pop();
+      if (old) this.unload(old);
+      this.stack.push(item);
+      this.enter(item, query);
+    });
+  }
+
+  reLaunch(url: string): Promise<void> {
+    return this.run('reLaunch', url, async (def, query) => {
+      const item = await this.create(def, query);
+      const onStack = new Set(this.stack);
+      while (this.stack.length) this.unload(this.stack.pop()!);
+      for (const tab of this.tabs.values()) if (!onStack.has(tab)) this.unload(tab);
+      this.tabs.clear();
+      if (def.tab !== undefined) this.tabs.set(def.path, item);
+      this.stack.push(item);
+      this.enter(item, query);
+    });
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.run('switchTab', url, async (def) => {
+      if (def.tab === undefined) throw fail('switchTab', 'can not switch to no-tabBar page');
+      const kept = this.tabs.get(def.path);
+      const item = kept ?? (await this.create(def, {}));
+      const wasTop = this.top();
+      while (this.stack.length && this.stack.at(-1)!.def.tab === undefined) this.unload(this.stack.pop()!);
+      const base = this.stack.pop();
+      if (base && base !== item && base === wasTop) this.call(() => base.page.onHide());
+      this.stack.push(item);
+      if (kept) {
+        this.call(() => item.page.onShow());
+      } else {
+        this.tabs.set(def.path, item);
+        this.enter(item, {});
+      }
+    });
+  }
+
+  navigateBack(delta = 1, opts: NavOptions = {}): Promise<void> {
+    return this.enqueue(async () => {
+      const count = Math.min(delta > 0 ? delta : 1, this.stack.length - 1);
+      if (count <= 0) return;
+      this.lastAnimation = opts;
+      for (let i = 0; i < count; i++) this.unload(this.stack.pop()!);
+      const top = this.top();
+      if (top) this.call(() => top.page.onShow());
+    });
+  }
+
+  /** The device's back key or gesture: the top screen may keep itself. */
+  async back(): Promise<void> {
+    const top = this.top();
+    if (!top || this.stack.length < 2) return;
+    if (top.page.onBackPress()) return;
+    await this.navigateBack(1);
+  }
+
+  pullDownRefresh(): void {
+    const top = this.top();
+    if (!top) return;
+    top.page.frame.refreshing = true;
+    this.call(() => top.page.onPullDownRefresh());
+  }
+
+  reachBottom(): void {
+    const top = this.top();
+    if (top) this.call(() => top.page.onReachBottom());
+  }
+
+  private run(
+    method: string,
+    url: string,
+    op: (def: RouteDef, query: Query) => Promise<void>,
+  ): Promise<void> {
+    return this.enqueue(async () => {
+      const { route, query } = parseUrl(url);
+      const def = this.lookup(route);
+      if (!def) throw fail(method, `page "${route}" is not found`);
+      await op(def, query);
+    });
+  }
+
+  private enqueue(op: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(op);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async create(def: RouteDef, query: Query): Promise<StackItem> {
+    let Cls = this.classes.get(def.path);
+    if (!Cls) {
+      Cls = (await def.load()).default;
+      this.classes.set(def.path, Cls);
+    }
+    const page = new Cls();
+    page.route = def.path;
+    page.query = query;
+    if (!page.frame.title) page.frame.title = def.title;
+    return { id: this.nextId++, route: def.path, def, query, page };
+  }
+
+  private enter(item: StackItem, query: Query): void {
+    this.call(() => item.page.onLoad(query));
+    this.call(() => item.page.onShow());
+    this.call(() => item.page.onReady());
+  }
+
+  private unload(item: StackItem): void {
+    this.call(() => item.page.onUnload());
+  }
+
+  /** Runs a life-cycle handler; its errors, thrown or rejected, go to the app. */
+  private call(fn: () => unknown): void {
+    try {
+      const r = fn();
+      if (r instanceof Promise) r.catch(this.onError);
+    } catch (e) {
+      this.onError(e);
+    }
+  }
+}
+
+function fail(method: string, reason: string): NavFailure {
+  return { errMsg: `${method}:fail ${reason}` };
+}

@@ -1,0 +1,53 @@
+import { reactive } from 'vue';
+
+/** Query values as written in the URL: never decoded, always text. */
+export type Query = Record<string, string>;
+
+/** What the view shell shows of a screen besides its own state. */
+export interface PageFrame {
+  title: string;
+  /** The pull-down refresh indicator is showing. */
+  refreshing: boolean;
+}
+
+/**
+ * A screen's logic: reactive `state`, life-cycle handlers and its operations.
+ * It touches no DOM; its view reads `state` and calls its operations.
+ */
+export class Page<S extends object = object> {
+  readonly state: S;
+  readonly frame: PageFrame;
+  route = '';
+  query: Query = {};
+
+  constructor(state: S, title = '') {
+    this.state = reactive(state) as S;
+    this.frame = reactive({ title, refreshing: false });
+  }
+
+  onLoad(_query: Query): void | Promise<void> {}
+  onShow(): void | Promise<void> {}
+  onReady(): void | Promise<void> {}
+  onHide(): void {}
+  onUnload(): void {}
+  onPullDownRefresh(): void | Promise<void> {}
+  onReachBottom(): void | Promise<void> {}
+  /** Return true to keep the screen when back is pressed. */
+  onBackPress(): boolean {
+    return false;
+  }
+
+  setNavigationBarTitle(title: string): void {
+    this.frame.title = title;
+  }
+
+  stopPullDownRefresh(): void {
+    this.frame.refreshing = false;
+  }
+}
+
+export type PageClass = new () => Page;
+
+export interface PageModule {
+  default: PageClass;
+}

@@ -1,0 +1,8 @@
+import { Page } from './page';
+
+/** Stands for a screen that is not written yet: shows only its title. */
+export default class PlaceholderPage extends Page {
+  constructor() {
+    super({});
+  }
+}

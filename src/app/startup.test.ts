@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { startApp, type Started } from './startup';
+
+let p: MemoryPlatform;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+function boot(token?: string): Started {
+  if (token) p.storage.set('access_token', token);
+  return startApp();
+}
+
+const stack = (s: Started) => s.navigator.getCurrentPages().map((e) => e.route);
+
+beforeEach(() => {
+  p = createMemoryPlatform();
+  installPlatform(p);
+});
+
+describe('start-up', () => {
+  it('without a token leaves only the login screen and closes the splash after the relaunch', async () => {
+    let stackAtSplash: string[] = [];
+    const started = boot();
+    p.device.closeSplash = () => {
+      stackAtSplash = stack(started);
+    };
+    await settle();
+    expect(stack(started)).toEqual(['pages/login/login']);
+    expect(stackAtSplash).toEqual(['pages/login/login']);
+    expect(p.http.calls).toEqual([]);
+  });
+
+  it('with a token shows the home tab and closes the splash before the version reply', async () => {
+    const held = p.http.hold();
+    const started = boot('tok-1');
+    await settle();
+    expect(stack(started)).toEqual(['pages/home/home']);
+    expect(p.journal.kinds().indexOf('closeSplash')).toBeGreaterThanOrEqual(0);
+    expect(p.journal.kinds().indexOf('closeSplash')).toBeLessThan(p.journal.kinds().indexOf('http'));
+    expect(p.http.calls.map((c) => c.url)).toEqual(['/api/client/app_api/version']);
+    expect(held.count()).toBe(1);
+  });
+
+  it('opens the update prompt at launch when a newer version is offered', async () => {
+    p.http.replyWith({
+      code: 200,
+      data: { ignore: false, last_version: '2.3.10', is_force_update: true, ios_url: 'x', android_url: 'y' },
+    });
+    const started = boot('tok-1');
+    await settle();
+    expect(stack(started)).toEqual(['pages/home/home', 'pages/other/popupUpdate']);
+    expect(started.app.globalData.appVersion).toMatchObject({
+      is_force_update: true,
+      isUpdata: true,
+      content: '当前最新版本为2.3.8,最新版本为2.3.10,请下载最新版本应用。',
+    });
+  });
+
+  it('reads the token and profile from the store into the shared state, with every default', () => {
+    p.storage.set('userInfo', { id: 3, name: '张三' });
+    const { app } = boot('tok-1');
+    expect(app.globalData).toMatchObject({
+      token: 'tok-1',
+      userInfo: { id: 3, name: '张三' },
+      appVersion: null,
+      applicationTime: null,
+      popupData: { pageUrlType: 'navigateTo', title: '提醒', textAlign: 'left', cancelText: '取消', confirmText: '确定', isConfirm: false },
+      vehicleList: [],
+      routeList: [],
+      itineraryParamsData: null,
+      homePageRefresh: false,
+      certificateSrc: null,
+    });
+  });
+
+  it('initialises crash reporting and keeps the screen on, also on every return to the foreground', async () => {
+    boot();
+    expect(p.plugins.crashReport.configs).toEqual([
+      { appId: expect.stringMatching(/^[0-9a-f]{10}$/), ios_apppid: expect.stringMatching(/^[0-9a-f]{10}$/), debug: true },
+    ]);
+    p.device.foreground.forEach((l) => l());
+    expect(p.journal.of('keepScreenOn')).toEqual([true, true]);
+    expect(p.journal.kinds()).toContain('suppressNativeToasts');
+  });
+});
+
+describe('while running', () => {
+  it('opens the live trip for a tapped notice with a trip id, and ignores one without', async () => {
+    p.http.hold();
+    const started = boot('tok-1');
+    await settle();
+    p.notices.tap({ mode: 0 });
+    p.notices.tap({ tour_id: '', mode: 0 });
+    await settle();
+    expect(stack(started)).toEqual(['pages/home/home']);
+    p.notices.tap({ tour_id: 42, mode: 0 });
+    await settle();
+    expect(stack(started)).toEqual(['pages/home/home', 'pages/home/ItineraryDetailsNvue']);
+    expect(started.navigator.top()?.query).toEqual({ id: '42' });
+  });
+
+  it.each([
+    ['none', '当前网络环境异常，请稍后重试。'],
+    ['unknown', '当前网络环境异常，请稍后重试。'],
+    ['2g', '当前网络环境信号较差'],
+    ['3g', '当前网络环境信号较差'],
+    ['4g', null],
+    ['wifi', null],
+  ] as const)('network type %s', (type, text) => {
+    boot();
+    const before = p.journal.entries.length;
+    p.device.emitNetwork(type);
+    const after = p.journal.entries.slice(before).map((e) => e.kind + (e.detail ? `:${String(e.detail)}` : ''));
+    expect(after).toEqual(text ? ['hideLoading', 'hideToast', `toast:${text}`] : []);
+  });
+
+  it('writes an uncaught error to the device log', async () => {
+    const { app } = boot();
+    vi.useFakeTimers();
+    app.onError(new Error('boom'));
+    await vi.advanceTimersByTimeAsync(3000);
+    vi.useRealTimers();
+    const text = [...p.files.files.values()].join('');
+    expect(text).toContain('APP报错===>');
+    expect(text).toContain('boom');
+  });
+
+  it('refreshes the profile into the shared state and the store; a failure changes nothing', async () => {
+    p.http.hold();
+    const { app } = boot('tok-1');
+    p.http.replyWith({ code: 200, data: { id: 9, name: '李四' } });
+    app.getUserInfo();
+    await settle();
+    expect(app.globalData.userInfo).toEqual({ id: 9, name: '李四' });
+    expect(p.storage.get('userInfo')).toEqual({ id: 9, name: '李四' });
+    p.http.replyWith({ code: 500, message: 'Internal Server Error' });
+    app.getUserInfo();
+    await settle();
+    expect(app.globalData.userInfo).toEqual({ id: 9, name: '李四' });
+  });
+});

@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string;
+  readonly VITE_WEB_URL?: string;
+  readonly VITE_TX_MAP_KEY?: string;
+  readonly VITE_CAPTCHA_ID?: string;
+  readonly VITE_QINIU_DOMAIN?: string;
+  readonly VITE_QINIU_UPLOAD_URL?: string;
+  readonly VITE_SERVICE_PHONE?: string;
+  readonly VITE_OS?: string;
+  readonly VITE_CRASH_ANDROID_APP_ID?: string;
+  readonly VITE_CRASH_IOS_APP_ID?: string;
+  readonly VITE_UPDATE_HOST?: string;
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,64 @@
+import type { ClockPort, NavPort, OS, Platform } from '../ports';
+import { MemoryCrashReport, MemoryDevice, MemoryLocation, MemoryNotices } from './device';
+import { MemoryFiles } from './files';
+import { MemoryHttp } from './http';
+import { Journal } from './journal';
+import { MemoryStore, memoryStorage } from './storage';
+import { MemoryUi } from './ui';
+
+export { MemoryStore } from './storage';
+export { fetchHandler } from './http';
+export type { OpenModal, OpenSheet } from './ui';
+
+/** Global timers, so Vitest's fake timers drive them. */
+const clock: ClockPort = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (id) => clearTimeout(id ?? undefined),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (id) => clearInterval(id ?? undefined),
+};
+
+const unsetNav: NavPort = new Proxy({} as NavPort, {
+  get() {
+    throw new Error('navigator not installed');
+  },
+});
+
+export interface MemoryPlatform extends Platform {
+  journal: Journal;
+  store: MemoryStore;
+  http: MemoryHttp;
+  files: MemoryFiles;
+  ui: MemoryUi;
+  device: MemoryDevice;
+  location: MemoryLocation;
+  notices: MemoryNotices;
+  plugins: { crashReport: MemoryCrashReport };
+}
+
+export interface MemoryPlatformOptions {
+  os?: OS;
+  /** Pass the store of an earlier platform to simulate a restart. */
+  store?: MemoryStore;
+}
+
+export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPlatform {
+  const journal = new Journal();
+  const store = opts.store ?? new MemoryStore();
+  return {
+    os: opts.os ?? 'android',
+    journal,
+    store,
+    storage: memoryStorage(store),
+    http: new MemoryHttp(journal),
+    files: new MemoryFiles(),
+    clock,
+    location: new MemoryLocation(),
+    ui: new MemoryUi(journal),
+    nav: unsetNav,
+    notices: new MemoryNotices(),
+    device: new MemoryDevice(journal),
+    plugins: { crashReport: new MemoryCrashReport() },
+  };
+}

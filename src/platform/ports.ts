@@ -1,0 +1,244 @@
+// The device as the app sees it. Everything outside src/platform reaches the device through these.
+
+export type OS = 'android' | 'ios';
+
+/** Synchronous key-value store of JSON values. */
+export interface StoragePort {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  keys(): string[];
+  clear(): void;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  header: Record<string, string>;
+  /** JSON body; absent means no body is sent. */
+  data?: unknown;
+  timeout: number;
+}
+
+/** A reply of any HTTP status. `data` is the parsed JSON body, or the raw text when it is not JSON. */
+export interface HttpReply {
+  statusCode: number;
+  data: unknown;
+}
+
+/** A call that got no reply. The promise of the port rejects with this. */
+export interface HttpFailure {
+  errMsg: string;
+  data?: unknown;
+}
+
+export interface UploadRequest {
+  url: string;
+  filePath: string;
+  /** Form field of the file. */
+  name: string;
+  formData: Record<string, string>;
+  timeout: number;
+}
+
+/** Reply of an upload: the body as text, whatever the status. */
+export interface UploadReply {
+  statusCode: number;
+  data: string;
+}
+
+export interface DownloadRequest {
+  url: string;
+  timeout: number;
+  onProgress?: (percent: number) => void;
+}
+
+export interface DownloadReply {
+  statusCode: number;
+  tempFilePath: string;
+}
+
+export interface HttpPort {
+  request(req: HttpRequest): Promise<HttpReply>;
+  upload(req: UploadRequest): Promise<UploadReply>;
+  download(req: DownloadRequest): Promise<DownloadReply>;
+}
+
+/** The app-private documents folder; paths are relative to it. */
+export interface FilesPort {
+  /** Creates the folder when missing; an existing folder is no error. */
+  ensureDir(path: string): Promise<void>;
+  /** Appends at the end of the file, creating it when missing. */
+  append(path: string, text: string): Promise<void>;
+  read(path: string): Promise<string>;
+  size(path: string): Promise<number>;
+}
+
+export type TimerId = ReturnType<typeof setTimeout>;
+
+export interface ClockPort {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId | null | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId | null | undefined): void;
+}
+
+export interface GeoPosition {
+  /** GCJ-02 degrees. */
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+  speed?: number;
+}
+
+/** iOS Core Location authorisation: 0 not determined, 1 restricted, 2 denied, 3 always, 4 while in use. */
+export type IosLocationAuth = 0 | 1 | 2 | 3 | 4;
+
+export interface LocationPort {
+  getPosition(): Promise<GeoPosition>;
+  iosAuthorization(): IosLocationAuth;
+}
+
+export type ToastIcon = 'none' | 'error' | 'success';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  mask?: boolean;
+  duration?: number;
+}
+
+/** A two-button dialog: cancel on the left, confirm on the right. */
+export interface ModalOptions {
+  title: string;
+  content: string;
+  showCancel: boolean;
+  cancelText: string;
+  cancelColor?: string;
+  confirmText: string;
+  confirmColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface AlertOptions {
+  title: string;
+  message: string;
+  buttonText: string;
+}
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export interface UiPort {
+  toast(opts: ToastOptions): void;
+  hideToast(): void;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  modal(opts: ModalOptions): Promise<ModalResult>;
+  /** The system's one-button alert. */
+  alert(opts: AlertOptions): Promise<void>;
+  /** Resolves with the chosen index; rejects when dismissed. */
+  actionSheet(items: string[]): Promise<number>;
+  statusBarHeight(): number;
+  windowSize(): WindowSize;
+}
+
+export interface NavOptions {
+  animationType?: string;
+  animationDuration?: number;
+}
+
+/** What the navigator shows of a screen on the stack. */
+export interface StackEntry {
+  /** Route path without a leading "/". */
+  route: string;
+}
+
+/** The page stack; filled in by the app's navigator. */
+export interface NavPort {
+  navigateTo(url: string, opts?: NavOptions): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  navigateBack(delta?: number, opts?: NavOptions): Promise<void>;
+  getCurrentPages(): StackEntry[];
+}
+
+export interface LocalNotice {
+  title: string;
+  subtitle?: string;
+  body?: string;
+  payload: Record<string, unknown>;
+}
+
+export interface NoticesPort {
+  onTap(listener: (payload: Record<string, unknown>) => void): void;
+  schedule(notice: LocalNotice): Promise<void>;
+}
+
+export type NetworkType = 'none' | 'unknown' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet';
+
+export interface AppVersion {
+  version: string;
+  versionCode: number;
+}
+
+export interface DevicePort {
+  appVersion(): AppVersion;
+  keepScreenOn(on: boolean): void;
+  closeSplash(): void;
+  onNetworkChange(listener: (type: NetworkType) => void): void;
+  openUrl(url: string): void;
+  /** Android: this app's page of application details in the system settings. */
+  openAppDetailsSettings(): void;
+  /** Android: by package name; iOS: by URL scheme. */
+  isAppInstalled(idOrScheme: string): boolean;
+  dial(phone: string): void;
+  /** Suppresses the platform's own native short messages. */
+  suppressNativeToasts(): void;
+  debugLog(message: string): void;
+  /** The app came to the foreground (not called for the first launch). */
+  onForeground(listener: () => void): void;
+  onBackground(listener: () => void): void;
+  /** Errors nobody caught, thrown or rejected. */
+  onUncaughtError(listener: (error: unknown) => void): void;
+  /** The device's back key or the browser's back button. */
+  onBackButton(listener: () => void): void;
+}
+
+export interface CrashReportConfig {
+  appId: string;
+  ios_apppid: string;
+  debug: boolean;
+}
+
+export interface CrashReportPlugin {
+  initCrashReportByJs(config: CrashReportConfig): void;
+}
+
+export interface PluginsPort {
+  crashReport: CrashReportPlugin;
+}
+
+export interface Platform {
+  os: OS;
+  storage: StoragePort;
+  http: HttpPort;
+  files: FilesPort;
+  clock: ClockPort;
+  location: LocationPort;
+  ui: UiPort;
+  nav: NavPort;
+  notices: NoticesPort;
+  device: DevicePort;
+  plugins: PluginsPort;
+}
