@@ -1,0 +1,28 @@
+// Version, upload token, select lists, counters and the city list. Lower-case methods.
+
+import { request } from '@/utils/http/request';
+import type { ApiResponse, AppVersionInfo, AuditSummary, CityList, SelectOption, UploadToken, VehicleSummary } from './records';
+
+export interface CommonSelectParams {
+  /** "tour", "tour_bill", "tour_bill_item" or "audit". */
+  modeType: string;
+  key: string;
+}
+
+export const commonApi = {
+  getAppVersion: (): Promise<ApiResponse<AppVersionInfo>> =>
+    request<AppVersionInfo>({ url: 'client/app_api/version', method: 'get' }),
+  getQiniusUptoken: (): Promise<ApiResponse<UploadToken>> =>
+    request<UploadToken>({ url: 'common/qinius/uptoken', method: 'get' }),
+  /** Both values go into the path as they are. */
+  getCommonSelect: (params: CommonSelectParams): Promise<ApiResponse<SelectOption[]>> =>
+    request<SelectOption[]>({ url: `common/selects/${params.modeType}_select?key=${params.key}`, method: 'get' }),
+  getAuditSummary: (): Promise<ApiResponse<AuditSummary>> =>
+    request<AuditSummary>({ url: 'client/audit_api/summary', method: 'get' }),
+  vehicleSummary: (data?: unknown): Promise<ApiResponse<VehicleSummary>> =>
+    request<VehicleSummary>({ url: 'client/vehicle_api/summary', method: 'post', data }),
+  cityList: (data?: unknown): Promise<ApiResponse<CityList>> =>
+    request<CityList>({ url: 'client/gis_api/city_list', method: 'post', data }),
+};
+
+export default commonApi;

@@ -1,0 +1,169 @@
+// Plain-text diagnostic log on the device: one file a day, written in batches
+// 3 s after the last record of a burst. Nothing in the app reads it back.
+
+import { platform } from '@/platform';
+import type { Platform, TimerId } from '@/platform';
+
+export const LOG_FLUSH_DELAY_MS = 3000;
+export const LOG_ROOT = 'app-log';
+
+/** Debug-console reports of a failed flush. */
+export const LOG_REPORTS = {
+  folder: '文件夹创建失败',
+  write: '日志写入错误',
+} as const;
+
+/** Keys whose values never reach the log, wherever they sit in a logged record. */
+const SECRET_KEYS = new Set(['token', 'uptoken', 'X-App-Token']);
+
+export interface LogFileName {
+  /** Today as YYYY-MM-DD. */
+  nowDate: string;
+  /** The separator that starts a record, with the current time. */
+  newLine: string;
+  /** `nowDate` + ".txt". */
+  fileName: string;
+}
+
+export interface DeviceLog {
+  /** Appends one record; the flag is accepted and ignored. Never throws. */
+  writeLog(message: unknown, flag?: boolean): void;
+  getLogFileName(): LogFileName;
+  /** Records waiting for the next flush. */
+  pending(): string;
+  /** Resolves once every flush started so far has finished. */
+  settled(): Promise<void>;
+  /** Drops the buffer and the pending flush. */
+  reset(): void;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+export function formatLogDate(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+export function formatLogTime(d: Date): string {
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+}
+
+export function logSeparator(d: Date): string {
+  return `\r\n${'='.repeat(38)}\r\n${formatLogTime(d)} =>>>\r\n`;
+}
+
+/** JSON text of a message; what JSON cannot express is written as plain text. */
+export function logJson(value: unknown): string {
+  try {
+    const text = JSON.stringify(value);
+    return text === undefined ? String(value) : text;
+  } catch {
+    return String(value);
+  }
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A copy of `value` without the secret keys at any depth, and without `dropTop`
+ * at its top level (the login code, the access token of the login reply).
+ */
+export function withoutSecrets(value: unknown, dropTop: readonly string[] = []): unknown {
+  const seen = new WeakSet<object>();
+  const walk = (v: unknown, top: boolean): unknown => {
+    if (typeof v !== 'object' || v === null) return v;
+    if (seen.has(v)) return undefined;
+    seen.add(v);
+    if (Array.isArray(v)) return v.map((item) => walk(item, false));
+    if (!isPlainRecord(v)) return v;
+    const out: Record<string, unknown> = {};
+    for (const [k, item] of Object.entries(v)) {
+      if (SECRET_KEYS.has(k) || (top && dropTop.includes(k))) continue;
+      out[k] = walk(item, false);
+    }
+    return out;
+  };
+  return walk(value, true);
+}
+
+export function createDeviceLog(): DeviceLog {
+  let buffer = '';
+  let timer: TimerId | null = null;
+  // Flushes run one after another so a kept batch is written before newer records.
+  let chain: Promise<void> = Promise.resolve();
+
+  function getLogFileName(): LogFileName {
+    const now = new Date(platform().clock.now());
+    const nowDate = formatLogDate(now);
+    return { nowDate, newLine: logSeparator(now), fileName: `${nowDate}.txt` };
+  }
+
+  async function flushOnce(): Promise<void> {
+    if (buffer === '') return;
+    let p: Platform;
+    let names: LogFileName;
+    try {
+      p = platform();
+      names = getLogFileName();
+    } catch {
+      return;
+    }
+    const dir = `${LOG_ROOT}/${names.nowDate}`;
+    try {
+      await p.files.ensureDir(LOG_ROOT);
+      await p.files.ensureDir(dir);
+    } catch {
+      p.device.debugLog(LOG_REPORTS.folder);
+      return;
+    }
+    // Records that come in after this point go out with the next flush.
+    const batch = buffer;
+    buffer = '';
+    try {
+      await p.files.append(`${dir}/${names.fileName}`, batch);
+    } catch {
+      buffer = batch + buffer;
+      p.device.debugLog(LOG_REPORTS.write);
+    }
+  }
+
+  function flush(): Promise<void> {
+    chain = chain.then(flushOnce, flushOnce);
+    return chain;
+  }
+
+  function writeLog(message: unknown, _flag?: boolean): void {
+    try {
+      const { newLine } = getLogFileName();
+      buffer += `${newLine} ${logJson(message)}`;
+      const clock = platform().clock;
+      clock.clearTimeout(timer);
+      timer = clock.setTimeout(() => {
+        timer = null;
+        void flush();
+      }, LOG_FLUSH_DELAY_MS);
+    } catch {
+      // the log never fails towards its writer
+    }
+  }
+
+  function reset(): void {
+    buffer = '';
+    if (timer !== null) {
+      try {
+        platform().clock.clearTimeout(timer);
+      } catch {
+        // no platform: nothing to cancel through
+      }
+      timer = null;
+    }
+  }
+
+  return { writeLog, getLogFileName, pending: () => buffer, settled: () => chain, reset };
+}
+
+/** The app's log. */
+export const log: DeviceLog = createDeviceLog();
+export const writeLog = log.writeLog;
+export const getLogFileName = log.getLogFileName;
