@@ -21,7 +21,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node --import tsx standin/main.ts`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), DIST_DIR: './dist-e2e' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -17,7 +17,20 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_ANDROID_APP_ID?: string;
   readonly VITE_CRASH_IOS_APP_ID?: string;
   readonly VITE_UPDATE_HOST?: string;
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_APP_VERSION_CODE?: string;
+  /** "1" exposes window.__tarvoTestHooks in a production build (browser tests). */
+  readonly VITE_TEST_HOOKS?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;
+}
+
+/** What browser tests may do as the device; present only in dev and test builds. */
+interface TarvoTestHooks {
+  tapNotice(payload: Record<string, unknown>): void;
+  emitNetwork(type: import('./platform/ports').NetworkType): void;
+}
+interface Window {
+  __tarvoTestHooks?: TarvoTestHooks;
 }

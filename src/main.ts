@@ -2,12 +2,12 @@ import { createApp } from 'vue';
 import { startApp } from '@/app/startup';
 import Shell from '@/app/Shell.vue';
 import { installPlatform } from '@/platform';
-import { createWebPlatform } from '@/platform/web';
+import { actionSheetState, createWebPlatform } from '@/platform/web';
 
 async function boot(): Promise<void> {
   installPlatform(await createWebPlatform());
   const { navigator } = startApp();
-  createApp(Shell, { navigator }).mount('#app');
+  createApp(Shell, { navigator, actionSheet: actionSheetState }).mount('#app');
 }
 
 void boot();

@@ -13,6 +13,7 @@ async function settle(): Promise<void> {
 }
 
 let nav: Navigator;
+const sheet = { show: false, items: [], choose: () => {}, dismiss: () => {} };
 
 beforeEach(() => {
   const p = createMemoryPlatform();
@@ -27,7 +28,7 @@ const shown = (w: ReturnType<typeof mount>) =>
 describe('Shell', () => {
   it('shows the tab bar on tab screens with the selected tab, and switches tabs keeping them alive', async () => {
     await nav.reLaunch('/pages/home/home');
-    const w = mount(Shell, { props: { navigator: nav } });
+    const w = mount(Shell, { props: { navigator: nav, actionSheet: sheet } });
     await settle();
     expect(w.findAll('.tab-bar__item').map((t) => t.text())).toEqual(['主页', '工作台', '我的']);
     expect(w.find('.tab-bar__item--selected').text()).toBe('主页');
@@ -41,7 +42,7 @@ describe('Shell', () => {
 
   it('draws an overlay over the screen below, which stays visible, and hides the tab bar under a pushed page', async () => {
     await nav.reLaunch('/pages/home/home');
-    const w = mount(Shell, { props: { navigator: nav } });
+    const w = mount(Shell, { props: { navigator: nav, actionSheet: sheet } });
     await nav.navigateTo('/pages/other/popupTips');
     await settle();
     expect(shown(w)).toEqual(['pages/home/home', 'pages/other/popupTips']);

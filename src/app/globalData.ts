@@ -1,4 +1,4 @@
-import type { Audit, TourStartParams, TourCompleteParams, UserListItem, UserProfile, Vehicle } from '@/api/records';
+import type { Audit, NumLike, TourStartParams, TourCompleteParams, UserListItem, UserProfile, Vehicle } from '@/api/records';
 
 /** Parameters of the tips overlay. */
 export interface PopupData {
@@ -34,10 +34,12 @@ export interface RoutePlace {
   distance?: string;
 }
 
-/** A place handed to the way-point overlay. */
+/** A place handed to the way-point overlay: the trip's start, one of its points, or its end. */
 export interface PointPlace {
-  address: string;
-  [field: string]: unknown;
+  /** 1 marks a point added on the road. */
+  category?: NumLike | null;
+  estimated_address?: string | null;
+  actual_address?: string | null;
 }
 
 export interface GlobalData {

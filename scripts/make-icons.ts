@@ -1,0 +1,298 @@
+// Draws the app's flat static images and writes them as PNGs under public/static/.
+// Run: node --import tsx scripts/make-icons.ts
+// Only node:zlib is used: a minimal RGBA PNG encoder and a 4×4-supersampled shape painter.
+
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync, inflateSync } from 'node:zlib';
+
+// ---------- PNG encoding ----------
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** RGBA, 8 bits a channel, no filtering (filter byte 0 on every row). */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // colour type: RGBA
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1);
+  }
+  return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** Reads back what encodePng wrote and fails loudly on a broken file. */
+export function checkPng(png: Buffer, width: number, height: number): void {
+  if (!png.subarray(0, 8).equals(SIGNATURE)) throw new Error('bad signature');
+  let at = 8;
+  const types: string[] = [];
+  const idat: Buffer[] = [];
+  while (at < png.length) {
+    const len = png.readUInt32BE(at);
+    const type = png.toString('ascii', at + 4, at + 8);
+    const data = png.subarray(at + 8, at + 8 + len);
+    if (crc32(png.subarray(at + 4, at + 8 + len)) !== png.readUInt32BE(at + 8 + len)) throw new Error(`bad CRC in ${type}`);
+    if (type === 'IHDR' && (data.readUInt32BE(0) !== width || data.readUInt32BE(4) !== height || data[8] !== 8 || data[9] !== 6)) {
+      throw new Error('bad IHDR');
+    }
+    if (type === 'IDAT') idat.push(data);
+    types.push(type);
+    at += 12 + len;
+  }
+  if (types[0] !== 'IHDR' || types.at(-1) !== 'IEND') throw new Error(`bad chunk order ${types.join(',')}`);
+  if (inflateSync(Buffer.concat(idat)).length !== (width * 4 + 1) * height) throw new Error('bad image data length');
+}
+
+// ---------- Painting ----------
+
+/** Inside test in a 0..1 square (x right, y down). */
+type Shape = (x: number, y: number) => boolean;
+type Rgba = [number, number, number, number];
+
+function hex(colour: string, alpha = 255): Rgba {
+  const n = parseInt(colour.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha];
+}
+
+const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+
+const ellipse =
+  (cx: number, cy: number, rx: number, ry: number): Shape =>
+  (x, y) =>
+    ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+
+/** Axis-aligned box from (x0,y0) to (x1,y1) with corner radius r. */
+const box =
+  (x0: number, y0: number, x1: number, y1: number, r = 0): Shape =>
+  (x, y) => {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+    const dx = Math.max(x0 + r - x, 0, x - (x1 - r));
+    const dy = Math.max(y0 + r - y, 0, y - (y1 - r));
+    return dx * dx + dy * dy <= r * r;
+  };
+
+/** A stroke from a to b with round caps, `w` wide. */
+const segment =
+  (ax: number, ay: number, bx: number, by: number, w: number): Shape =>
+  (x, y) => {
+    const vx = bx - ax;
+    const vy = by - ay;
+    const t = Math.max(0, Math.min(1, ((x - ax) * vx + (y - ay) * vy) / (vx * vx + vy * vy)));
+    return (x - ax - t * vx) ** 2 + (y - ay - t * vy) ** 2 <= (w / 2) ** 2;
+  };
+
+/** A stroked polyline. */
+const path = (points: Array<[number, number]>, w: number): Shape =>
+  union(...points.slice(1).map(([bx, by], i) => segment(points[i][0], points[i][1], bx, by, w)));
+
+const polygon =
+  (points: Array<[number, number]>): Shape =>
+  (x, y) => {
+    let inside = false;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i];
+      const [xj, yj] = points[j];
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside;
+  };
+
+function union(...shapes: Shape[]): Shape {
+  return (x, y) => shapes.some((s) => s(x, y));
+}
+
+function minus(shape: Shape, ...holes: Shape[]): Shape {
+  return (x, y) => shape(x, y) && !holes.some((h) => h(x, y));
+}
+
+interface Layer {
+  shape: Shape;
+  colour: Rgba;
+}
+
+const SS = 4; // samples per pixel side
+
+/** Paints the layers in order (source-over) with anti-aliased edges. */
+function paint(size: number, layers: Layer[]): Uint8Array {
+  const out = new Uint8Array(size * size * 4);
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0; // premultiplied, 0..1
+      for (const { shape, colour } of layers) {
+        let hits = 0;
+        for (let sy = 0; sy < SS; sy++) {
+          for (let sx = 0; sx < SS; sx++) {
+            if (shape((px + (sx + 0.5) / SS) / size, (py + (sy + 0.5) / SS) / size)) hits++;
+          }
+        }
+        if (!hits) continue;
+        const sa = (hits / (SS * SS)) * (colour[3] / 255);
+        r = colour[0] * sa + r * (1 - sa);
+        g = colour[1] * sa + g * (1 - sa);
+        b = colour[2] * sa + b * (1 - sa);
+        a = sa + a * (1 - sa);
+      }
+      const i = (py * size + px) * 4;
+      if (a > 0) {
+        out[i] = Math.round(r / a);
+        out[i + 1] = Math.round(g / a);
+        out[i + 2] = Math.round(b / a);
+      }
+      out[i + 3] = Math.round(a * 255);
+    }
+  }
+  return out;
+}
+
+// ---------- The images ----------
+
+const GREY = '#999999';
+const YELLOW = '#FFC50F';
+const DARK = '#333333';
+const WHITE = '#FFFFFF';
+
+const house = (): Shape =>
+  minus(
+    union(
+      polygon([
+        [0.5, 0.1],
+        [0.92, 0.47],
+        [0.08, 0.47],
+      ]),
+      box(0.2, 0.42, 0.8, 0.88, 0.05),
+    ),
+    box(0.42, 0.62, 0.58, 0.9, 0.03),
+  );
+
+const grid = (): Shape =>
+  union(
+    box(0.12, 0.12, 0.45, 0.45, 0.08),
+    box(0.55, 0.12, 0.88, 0.45, 0.08),
+    box(0.12, 0.55, 0.45, 0.88, 0.08),
+    box(0.55, 0.55, 0.88, 0.88, 0.08),
+  );
+
+const person = (): Shape => union(circle(0.5, 0.3, 0.19), minus(ellipse(0.5, 0.92, 0.38, 0.36), box(0, 0.9, 1, 1)));
+
+const lock = (): Shape =>
+  union(
+    minus(box(0.17, 0.44, 0.83, 0.9, 0.08), circle(0.5, 0.62, 0.065), box(0.475, 0.62, 0.525, 0.76)),
+    minus(box(0.29, 0.1, 0.71, 0.56, 0.21), box(0.38, 0.19, 0.62, 0.6, 0.12)),
+  );
+
+/** A car seen from the side, white on a yellow rounded square. */
+const logo = (): Layer[] => {
+  const body = union(
+    box(0.14, 0.5, 0.86, 0.66, 0.06),
+    polygon([
+      [0.28, 0.52],
+      [0.36, 0.34],
+      [0.64, 0.34],
+      [0.74, 0.52],
+    ]),
+  );
+  const windows = union(
+    polygon([
+      [0.33, 0.5],
+      [0.39, 0.38],
+      [0.49, 0.38],
+      [0.49, 0.5],
+    ]),
+    polygon([
+      [0.53, 0.5],
+      [0.53, 0.38],
+      [0.62, 0.38],
+      [0.69, 0.5],
+    ]),
+  );
+  const wheels = union(circle(0.31, 0.67, 0.085), circle(0.69, 0.67, 0.085));
+  return [
+    { shape: box(0.04, 0.04, 0.96, 0.96, 0.22), colour: hex(YELLOW) },
+    { shape: minus(body, windows, circle(0.31, 0.67, 0.11), circle(0.69, 0.67, 0.11)), colour: hex(WHITE) },
+    { shape: wheels, colour: hex(WHITE) },
+    { shape: union(circle(0.31, 0.67, 0.035), circle(0.69, 0.67, 0.035)), colour: hex(YELLOW) },
+  ];
+};
+
+const tick = (): Layer[] => [
+  { shape: box(0.06, 0.06, 0.94, 0.94, 0.16), colour: hex(YELLOW) },
+  {
+    shape: path(
+      [
+        [0.27, 0.5],
+        [0.44, 0.67],
+        [0.74, 0.35],
+      ],
+      0.11,
+    ),
+    colour: hex(WHITE),
+  },
+];
+
+const chevron = (): Shape =>
+  path(
+    [
+      [0.6, 0.22],
+      [0.32, 0.5],
+      [0.6, 0.78],
+    ],
+    0.09,
+  );
+
+const images: Array<{ file: string; size: number; layers: Layer[] }> = [
+  { file: 'tabbar/home.png', size: 60, layers: [{ shape: house(), colour: hex(GREY) }] },
+  { file: 'tabbar/home_select.png', size: 60, layers: [{ shape: house(), colour: hex(YELLOW) }] },
+  { file: 'tabbar/workbenches.png', size: 60, layers: [{ shape: grid(), colour: hex(GREY) }] },
+  { file: 'tabbar/workbenches_select.png', size: 60, layers: [{ shape: grid(), colour: hex(YELLOW) }] },
+  { file: 'tabbar/mine.png', size: 60, layers: [{ shape: person(), colour: hex(GREY) }] },
+  { file: 'tabbar/mine_select.png', size: 60, layers: [{ shape: person(), colour: hex(YELLOW) }] },
+  { file: 'page_back.png', size: 48, layers: [{ shape: chevron(), colour: hex(DARK) }] },
+  { file: 'login_logo.png', size: 240, layers: logo() },
+  { file: 'login_user.png', size: 40, layers: [{ shape: person(), colour: hex(GREY) }] },
+  { file: 'login_password.png', size: 40, layers: [{ shape: lock(), colour: hex(GREY) }] },
+  { file: 'login_agreement.png', size: 32, layers: tick() },
+];
+
+function main(): void {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static');
+  for (const { file, size, layers } of images) {
+    const target = join(root, file);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, encodePng(size, size, paint(size, layers)));
+    checkPng(readFileSync(target), size, size);
+    console.log(`public/static/${file} ${size}×${size}`);
+  }
+}
+
+main();

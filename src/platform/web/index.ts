@@ -1,0 +1,39 @@
+import type { OS, Platform } from '../ports';
+import { webClock } from './clock';
+import { WebDevice } from './device';
+import { webFiles } from './files';
+import { webHttp } from './http';
+import { webLocation } from './location';
+import { unsetNav } from './nav';
+import { WebNotices } from './notices';
+import { webPlugins } from './plugins';
+import { createWebStorage } from './storage';
+import { installTestHooks } from './testHooks';
+import { webUi } from './ui';
+
+export { actionSheetState } from './actionSheet';
+
+function osSetting(): OS {
+  return import.meta.env.VITE_OS === 'ios' ? 'ios' : 'android';
+}
+
+/** The device as a browser or a Capacitor shell offers it; resolves once the store is loaded. */
+export async function createWebPlatform(): Promise<Platform> {
+  const storage = await createWebStorage();
+  const notices = new WebNotices();
+  const device = new WebDevice();
+  installTestHooks(notices, device);
+  return {
+    os: osSetting(),
+    storage,
+    http: webHttp,
+    files: webFiles,
+    clock: webClock,
+    location: webLocation,
+    ui: webUi,
+    nav: unsetNav,
+    notices,
+    device,
+    plugins: webPlugins,
+  };
+}
