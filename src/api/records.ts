@@ -185,8 +185,9 @@ export interface TourBillItem {
   id?: number;
   category: number;
   category_i18n?: string;
-  amount: number | null;
-  origin_amount?: number;
+  /** A text once edited by hand. */
+  amount: NumLike | null;
+  origin_amount?: NumLike;
   description?: string;
   /** Object keys of voucher images. */
   file_urls?: string[];

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
+import { App, setApp } from '@/App';
 import { Navigator } from './navigator';
 import Shell from './Shell.vue';
 
@@ -20,6 +21,7 @@ beforeEach(() => {
   installPlatform(p);
   nav = new Navigator();
   p.nav = nav;
+  setApp(new App());
 });
 
 const shown = (w: ReturnType<typeof mount>) =>

@@ -1,0 +1,87 @@
+import { Hono } from 'hono';
+import type { AppVersionInfo } from '../src/api/records';
+import type { Standin } from './context';
+import type { Fault } from './faults';
+import { ApiError } from './http';
+
+/** Test and admin hooks, the same in-process and over HTTP under "/__standin/". */
+export interface StandinAdmin {
+  /** Back to the seed: data, sessions, files, faults and settings. */
+  reset(): void;
+  /** A session token for a phone, without SMS. */
+  issueToken(phone: string): string;
+  /** A captcha proof without solving the challenge. */
+  validate(): string;
+  setVersion(v: Partial<AppVersionInfo>): AppVersionInfo;
+  /** The next `count` calls of `path` ("client/tour_api/list") fail with `fault`. */
+  fault(path: string, fault: Fault, count?: number): void;
+  clearFaults(): void;
+  expireUploadTokens(): void;
+}
+
+export const DEFAULT_VERSION: AppVersionInfo = {
+  ignore: false,
+  last_version: '2.3.8',
+  is_force_update: false,
+  ios_url: 'https://apps.apple.com/cn/app/id0000000000',
+  android_url: '/files/release/tarvo-latest.apk',
+};
+
+export function makeAdmin(sd: Standin, reseed: () => void): StandinAdmin {
+  return {
+    reset: reseed,
+    issueToken: (phone) => sd.sessions.issue(sd.state, phone),
+    validate: () => sd.captcha.issue(),
+    setVersion: (v) => (sd.settings.version = { ...sd.settings.version, ...v }),
+    fault: (path, fault, count = 1) => sd.faults.add(path, fault, count),
+    clearFaults: () => sd.faults.clear(),
+    expireUploadTokens: () => sd.store.expireTokens(),
+  };
+}
+
+const FAULT_KINDS = new Set(['code', 'server-error', 'no-message', 'delay', 'drop', 'non-json']);
+
+export function adminRoutes(admin: StandinAdmin, sd: Standin): Hono {
+  const r = new Hono();
+  const json = async (req: Request): Promise<Record<string, unknown>> => {
+    try {
+      return ((await req.json()) ?? {}) as Record<string, unknown>;
+    } catch {
+      return {};
+    }
+  };
+  r.post('/reset', (c) => {
+    admin.reset();
+    return c.json({ ok: true });
+  });
+  r.post('/session', async (c) => {
+    const b = await json(c.req.raw);
+    try {
+      return c.json({ token: admin.issueToken(String(b.phone ?? '')) });
+    } catch (e) {
+      return c.json({ error: e instanceof ApiError ? e.message : String(e) }, 404);
+    }
+  });
+  r.post('/validate', (c) => c.json({ validate: admin.validate() }));
+  r.get('/version', (c) => c.json(sd.settings.version));
+  r.post('/version', async (c) => c.json(admin.setVersion((await json(c.req.raw)) as Partial<AppVersionInfo>)));
+  r.get('/faults', (c) => c.json(sd.faults.list()));
+  r.post('/faults', async (c) => {
+    const b = await json(c.req.raw);
+    const fault = b.fault as Fault | undefined;
+    if (typeof b.path !== 'string' || !fault || !FAULT_KINDS.has(fault.kind)) {
+      return c.json({ error: 'expected {path, fault: {kind, ...}, count?}' }, 400);
+    }
+    admin.fault(b.path, fault, Number(b.count ?? 1));
+    return c.json(sd.faults.list());
+  });
+  r.delete('/faults', (c) => {
+    admin.clearFaults();
+    return c.json([]);
+  });
+  r.post('/expire-upload-tokens', (c) => {
+    admin.expireUploadTokens();
+    return c.json({ ok: true });
+  });
+  return r;
+}

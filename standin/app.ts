@@ -1,0 +1,91 @@
+import { Hono } from 'hono';
+import type { AppVersionInfo } from '../src/api/records';
+import { adminRoutes, DEFAULT_VERSION, makeAdmin, type StandinAdmin } from './admin';
+import { agreementRoutes } from './agreements';
+import { Captcha, captchaRoutes } from './captcha';
+import type { Clock } from './clock';
+import { requireSession, type Env, type Standin } from './context';
+import { faultMiddleware, Faults } from './faults';
+import { gisRoutes } from './gis/routes';
+import { ApiError, failBody } from './http';
+import { auditRoutes } from './routes/audits';
+import { billRoutes } from './routes/bills';
+import { commonRoutes, publicRoutes } from './routes/common';
+import { tourRoutes } from './routes/tours';
+import { userRoutes } from './routes/users';
+import { workbenchRoutes } from './routes/workbench';
+import { seedFiles, seedState } from './seed';
+import { Sessions } from './session';
+import { fileRoutes, ObjectStore, uploadRoutes } from './storage';
+
+export interface StandinOptions {
+  /** Clock of every time text and expiry; tests pass their own. */
+  now?: Clock;
+  /** The SMS code every login takes. */
+  smsCode?: string;
+  version?: Partial<AppVersionInfo>;
+  /** Serve the "/__standin/" hooks (the in-process admin API is always there). */
+  adminHooks?: boolean;
+  /** Where the SMS code and other notices go. */
+  log?: (line: string) => void;
+}
+
+export interface StandinServer {
+  app: Hono<Env>;
+  admin: StandinAdmin;
+  /** Live state, for assertions; replaced by reset. */
+  readonly standin: Standin;
+}
+
+export const API_ROOT = '/api/';
+
+export function createStandin(options: StandinOptions = {}): StandinServer {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const settings = { smsCode: options.smsCode ?? '123456', version: { ...DEFAULT_VERSION, ...options.version } };
+  const store = new ObjectStore(now);
+  const sd: Standin = {
+    state: seedState(now),
+    now,
+    settings,
+    sessions: new Sessions(now, () => settings.smsCode, log),
+    captcha: new Captcha(now),
+    store,
+    faults: new Faults(),
+  };
+  const loadFiles = () => {
+    store.files.clear();
+    for (const [key, file] of seedFiles(sd.state)) store.put(key, file);
+  };
+  loadFiles();
+  const admin = makeAdmin(sd, () => {
+    sd.state = seedState(now);
+    sd.sessions.clear();
+    sd.faults.clear();
+    sd.settings.version = { ...DEFAULT_VERSION, ...options.version };
+    loadFiles();
+  });
+
+  const app = new Hono<Env>();
+  app.onError((err, c) => {
+    if (err instanceof ApiError) return c.json(failBody(err.code, err.message));
+    log(`[standin] ${c.req.method} ${c.req.path}: ${err.stack ?? String(err)}`);
+    return c.json(failBody(500, 'Internal Server Error'), 500);
+  });
+
+  app.use('/api/*', faultMiddleware(sd.faults, API_ROOT));
+  app.route('/api', publicRoutes(sd));
+  app.use('/api/client/*', requireSession(sd));
+  for (const routes of [tourRoutes(), billRoutes(), auditRoutes(), workbenchRoutes(), userRoutes(sd), commonRoutes(sd), gisRoutes()]) {
+    app.route('/api', routes);
+  }
+  app.all('/api/*', (c) => c.json(failBody(404, '接口不存在')));
+
+  app.route('/captcha', captchaRoutes(sd.captcha));
+  app.route('/upload', uploadRoutes(store));
+  app.route('/files', fileRoutes(store));
+  app.route('/web', agreementRoutes());
+  if (options.adminHooks ?? true) app.route('/__standin', adminRoutes(admin, sd));
+
+  return { app, admin, standin: sd };
+}

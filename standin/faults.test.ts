@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { PHONES } from './seed';
+import { fixture } from './testkit';
+
+const PATH = 'client/tour_api/list';
+
+describe('fault switch', () => {
+  it.each([
+    ['a code with a message', { kind: 'code', code: 422, message: '服务繁忙' } as const, 200, { code: 422, message: '服务繁忙' }],
+    ['a server error', { kind: 'server-error' } as const, 500, { code: 500, message: 'Internal Server Error' }],
+    ['a reply without message', { kind: 'no-message' } as const, 200, { code: 500 }],
+  ])('answers %s for the next N calls, then recovers', async (_n, fault, status, body) => {
+    const f = fixture();
+    const token = f.server.admin.issueToken(PHONES.zhangWei);
+    f.server.admin.fault(PATH, fault, 2);
+    const call = () => f.server.app.request(`/api/${PATH}?page=1&per_page=20`, { headers: { 'X-App-Token': token } });
+    for (let i = 0; i < 2; i++) {
+      const res = await call();
+      expect(res.status).toBe(status);
+      const json = (await res.json()) as Record<string, unknown>;
+      expect(json).toMatchObject(body);
+      if (fault.kind === 'no-message') expect(json).not.toHaveProperty('message');
+    }
+    expect(await (await call()).json()).toMatchObject({ code: 200 });
+  });
+
+  it('breaks the body of a non-JSON reply and of a dropped connection', async () => {
+    const f = fixture();
+    const { admin, app } = f.server;
+    admin.fault(PATH, { kind: 'non-json' });
+    admin.fault(PATH, { kind: 'drop' });
+    const html = await app.request(`/api/${PATH}`);
+    await expect(html.json()).rejects.toThrow();
+    const dropped = await app.request(`/api/${PATH}`);
+    await expect(dropped.text()).rejects.toThrow();
+  });
+
+  it('is driven over HTTP and cleared by a reset', async () => {
+    const f = fixture();
+    const { app } = f.server;
+    const arm = await app.request('/__standin/faults', { method: 'POST', body: JSON.stringify({ path: '/api/common/qinius/uptoken', fault: { kind: 'delay', ms: 30 }, count: 1 }) });
+    expect(await arm.json()).toEqual([{ path: 'common/qinius/uptoken', fault: { kind: 'delay', ms: 30 }, left: 1 }]);
+    const t0 = Date.now();
+    expect(await (await app.request('/api/common/qinius/uptoken')).json()).toMatchObject({ code: 200 });
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(25);
+    await app.request('/__standin/faults', { method: 'POST', body: JSON.stringify({ path: PATH, fault: { kind: 'server-error' } }) });
+    await app.request('/__standin/reset', { method: 'POST' });
+    expect(await (await app.request('/__standin/faults')).json()).toEqual([]);
+  });
+
+  it('reset brings back the seed', async () => {
+    const f = fixture();
+    const me = f.as(PHONES.liNa);
+    await me.post('client/organization_api/update', { id: 1, check_in_radius: '42' });
+    f.server.admin.reset();
+    const token = await (await f.server.app.request('/__standin/session', { method: 'POST', body: JSON.stringify({ phone: PHONES.liNa }) })).json();
+    const res = await f.server.app.request('/api/client/session_api/profile', { headers: { 'X-App-Token': (token as { token: string }).token } });
+    expect(await res.json()).toMatchObject({ data: { current_organization: { check_in_radius: 500 } } });
+  });
+});

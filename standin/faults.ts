@@ -1,0 +1,88 @@
+import type { MiddlewareHandler } from 'hono';
+import type { IncomingMessage } from 'node:http';
+
+// Fault switch: per path, the next N replies fail in a chosen way.
+
+export type Fault =
+  | { kind: 'code'; code: number; message: string }
+  | { kind: 'server-error' }
+  | { kind: 'no-message'; code?: number }
+  | { kind: 'delay'; ms: number }
+  | { kind: 'drop' }
+  | { kind: 'non-json' };
+
+interface Armed {
+  fault: Fault;
+  left: number;
+}
+
+export type Bindings = { incoming?: IncomingMessage };
+
+/** Paths are matched without the API root: "client/tour_api/list" (a leading "/api/" is accepted too). */
+export function normalisePath(p: string): string {
+  return p.replace(/^\/+/, '').replace(/^api\//, '').split('?')[0];
+}
+
+export class Faults {
+  private armed = new Map<string, Armed[]>();
+
+  add(path: string, fault: Fault, count = 1): void {
+    const key = normalisePath(path);
+    const list = this.armed.get(key) ?? [];
+    list.push({ fault, left: Math.max(1, Math.floor(count)) });
+    this.armed.set(key, list);
+  }
+
+  clear(): void {
+    this.armed.clear();
+  }
+
+  list(): { path: string; fault: Fault; left: number }[] {
+    return [...this.armed].flatMap(([path, l]) => l.map((a) => ({ path, ...a })));
+  }
+
+  take(path: string): Fault | undefined {
+    const list = this.armed.get(normalisePath(path));
+    const head = list?.[0];
+    if (!head) return undefined;
+    head.left -= 1;
+    if (head.left <= 0) list.shift();
+    return head.fault;
+  }
+}
+
+const brokenStream = () =>
+  new ReadableStream({
+    start(controller) {
+      controller.error(new Error('connection dropped'));
+    },
+  });
+
+/** Applies an armed fault to an API call; mounted under the API root. */
+export function faultMiddleware(faults: Faults, root: string): MiddlewareHandler<{ Bindings: Bindings }> {
+  return async (c, next) => {
+    const path = new URL(c.req.url).pathname.slice(root.length);
+    const fault = faults.take(path);
+    if (!fault) return next();
+    switch (fault.kind) {
+      case 'delay':
+        await new Promise((r) => setTimeout(r, fault.ms));
+        return next();
+      case 'code':
+        return c.json({ code: fault.code, message: fault.message, data: null });
+      case 'server-error':
+        return c.json({ code: 500, message: 'Internal Server Error', data: null }, 500);
+      case 'no-message':
+        return c.json({ code: fault.code ?? 500, data: null });
+      case 'non-json':
+        return c.body('<html><body>502 Bad Gateway</body></html>', 502, { 'Content-Type': 'text/html' });
+      case 'drop':
+        if (c.env?.incoming) {
+          c.env.incoming.socket.destroy();
+          return c.body(null);
+        }
+        // In-process there is no socket: a body that fails to read stands in for it.
+        return new Response(brokenStream(), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    }
+  };
+}

@@ -1,0 +1,93 @@
+import type { Context } from 'hono';
+import type { ApiResponse } from '../src/api/records';
+
+/** A refusal that the route turns into a body with its code and message (HTTP 200, like the real back end). */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const refuse = (code: number, message: string): never => {
+  throw new ApiError(code, message);
+};
+
+export function ok<T>(c: Context, data: T, total?: number): Response {
+  const body: ApiResponse<T> = { code: 200, message: 'OK', data };
+  if (total !== undefined) body.meta_data = { total_count: total };
+  return c.json(body);
+}
+
+export function failBody(code: number, message: string): ApiResponse<null> {
+  return { code, message, data: null };
+}
+
+export type Json = Record<string, unknown>;
+
+/** The JSON body, or an empty record when the call came without one. */
+export async function body(c: Context): Promise<Json> {
+  const text = await c.req.text();
+  if (!text.trim()) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Json) : {};
+  } catch {
+    return refuse(400, '请求数据格式错误');
+  }
+}
+
+/** Query keys as sent by the app; "x[]" keys carry comma-joined lists. */
+export function query(c: Context): Record<string, string> {
+  return c.req.query();
+}
+
+export function listParam(q: Record<string, string>, key: string): number[] {
+  const raw = q[`${key}[]`] ?? q[key] ?? '';
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+    .map(Number)
+    .filter((n) => Number.isFinite(n));
+}
+
+export function num(v: unknown, fallback = NaN): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+export function text(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+export function requireId(v: unknown, what = 'id'): number {
+  const n = num(v);
+  if (!Number.isInteger(n) || n <= 0) refuse(422, `缺少参数${what}`);
+  return n;
+}
+
+export interface Paging {
+  page: number;
+  perPage: number;
+}
+
+export function paging(src: Record<string, unknown>, defaultSize = 20): Paging {
+  const page = Math.max(1, Math.floor(num(src.page, 1)) || 1);
+  const perPage = Math.min(100, Math.max(1, Math.floor(num(src.per_page, defaultSize)) || defaultSize));
+  return { page, perPage };
+}
+
+export function pageOf<T>(rows: T[], p: Paging): T[] {
+  const start = (p.page - 1) * p.perPage;
+  return rows.slice(start, start + p.perPage);
+}
+
+export const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100;

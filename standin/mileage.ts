@@ -1,0 +1,43 @@
+import type { TourPoint, TourSnapshot, TourTrace } from '../src/api/records';
+import { pathLength, type LatLng } from './geo';
+import { num, round2 } from './http';
+
+// Driven distance of a finished trip in km, by the mileage mode of its rule.
+
+const at = (lat: unknown, lng: unknown): LatLng | null => {
+  const la = num(lat);
+  const ln = num(lng);
+  return Number.isFinite(la) && Number.isFinite(ln) && (la !== 0 || ln !== 0) ? { lat: la, lng: ln } : null;
+};
+
+/** Mode 0: along the driven points in capture order. */
+export function tracedKm(traces: TourTrace[]): number {
+  const pts = traces
+    .filter((t) => Number(t.category) === 1)
+    .map((t) => at(t.lat ?? t.latitude, t.lng ?? t.longitude))
+    .filter((p): p is LatLng => p !== null);
+  return round2(pathLength(pts) / 1000);
+}
+
+/** Mode 1: start, then the checked-in points by rank, then the end. */
+export function checkInKm(start: LatLng | null, points: TourPoint[], end: LatLng | null): number {
+  const middle = points
+    .filter((p) => !!p.check_in_time)
+    .slice()
+    .sort((a, b) => a.rank - b.rank)
+    .map((p) => at(p.actual_lat, p.actual_lng))
+    .filter((p): p is LatLng => p !== null);
+  const route = [start, ...middle, end].filter((p): p is LatLng => p !== null);
+  return round2(pathLength(route) / 1000);
+}
+
+/** Mode 2: end reading minus start reading; may be negative when the readings were mistyped. */
+export function odometerKm(snapshots: TourSnapshot[]): number {
+  const reading = (cat: number) => {
+    const s = snapshots.find((x) => Number(x.category) === cat);
+    return s ? num(s.mileage, 0) : 0;
+  };
+  return round2(reading(1) - reading(0));
+}
+
+export { at as latLng };

@@ -1,0 +1,55 @@
+import { Hono } from 'hono';
+import type { CityList } from '../../src/api/records';
+import type { Env, Standin } from '../context';
+import { cities } from '../gis/gazetteer';
+import { body, ok, refuse, text } from '../http';
+import { selects } from '../labels';
+
+function buildCityList(): CityList {
+  const out: CityList = {};
+  const sorted = [...cities].sort((a, b) => a.pinyin.localeCompare(b.pinyin));
+  for (const c of sorted) {
+    const letter = c.pinyin.charAt(0).toUpperCase();
+    (out[letter] ??= []).push({ id: c.code, fullname: c.name, pinyin: c.pinyin });
+  }
+  return out;
+}
+
+let cityList: CityList | undefined;
+
+/** Paths under the API root that need no session: SMS login, version, selects, upload token. */
+export function publicRoutes(sd: Standin): Hono {
+  const r = new Hono();
+
+  r.post('/common/sms_api/send_code', async (c) => {
+    const b = await body(c);
+    const phone = text(b.phone);
+    if (!/^1[3-9]\d{9}$/.test(phone)) refuse(422, '请输入正确的手机号');
+    if (!sd.captcha.consume(text(b.validate))) refuse(422, '安全验证未通过或已过期，请重新验证');
+    return ok(c, { token: sd.sessions.sendCode(sd.state, phone) });
+  });
+
+  r.post('/client/session_api/login_by_code', async (c) => {
+    const b = await body(c);
+    return ok(c, sd.sessions.login(sd.state, text(b.phone), text(b.code), text(b.token)));
+  });
+
+  r.get('/common/qinius/uptoken', (c) => ok(c, sd.store.uptoken('tarvo')));
+
+  r.get('/common/selects/:name', (c) => {
+    const name = c.req.param('name');
+    const mode = name.replace(/_select$/, '');
+    const list = selects[mode]?.[c.req.query('key') ?? ''];
+    if (!list || !name.endsWith('_select')) return refuse(404, '选项不存在');
+    return ok(c, list);
+  });
+
+  return r;
+}
+
+export function commonRoutes(sd: Standin): Hono<Env> {
+  const r = new Hono<Env>();
+  r.get('/client/app_api/version', (c) => ok(c, sd.settings.version));
+  r.post('/client/gis_api/city_list', (c) => ok(c, (cityList ??= buildCityList())));
+  return r;
+}

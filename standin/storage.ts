@@ -1,0 +1,93 @@
+import { Hono } from 'hono';
+import { randomUUID } from 'node:crypto';
+import type { Clock } from './clock';
+
+// Object storage: short-lived upload tokens, the multipart upload endpoint, and file serving.
+
+const TOKEN_TTL = 10 * 60_000;
+
+export interface StoredFile {
+  type: string;
+  bytes: Uint8Array;
+}
+
+export class ObjectStore {
+  readonly files = new Map<string, StoredFile>();
+  private tokens = new Map<string, { prefix: string; expires: number }>();
+
+  constructor(private now: Clock) {}
+
+  uptoken(prefix: string): { uptoken: string; prefix: string } {
+    const uptoken = `${randomUUID().replace(/-/g, '')}:${Math.floor(this.now() / 1000)}`;
+    this.tokens.set(uptoken, { prefix, expires: this.now() + TOKEN_TTL });
+    return { uptoken, prefix };
+  }
+
+  /** Expires every token at once, so tests can watch an old token fail. */
+  expireTokens(): void {
+    for (const t of this.tokens.values()) t.expires = 0;
+  }
+
+  check(token: string, key: string): string | null {
+    const t = this.tokens.get(token);
+    if (!t) return 'invalid upload token';
+    if (t.expires < this.now()) return 'expired token';
+    if (!key.startsWith(`${t.prefix}/`)) return 'key does not match the token prefix';
+    return null;
+  }
+
+  put(key: string, file: StoredFile): void {
+    this.files.set(key, file);
+  }
+
+  has(key: string): boolean {
+    return this.files.has(key);
+  }
+}
+
+/** The upload endpoint, taken with and without its trailing slash. */
+export function uploadRoutes(store: ObjectStore): Hono {
+  const app = new Hono();
+  app.post('/*', async (c) => {
+    let form: FormData;
+    try {
+      form = await c.req.formData();
+    } catch {
+      return c.json({ error: 'multipart form expected' }, 400);
+    }
+    const key = form.get('key');
+    const token = form.get('token');
+    const file = form.get('file');
+    if (typeof key !== 'string' || !key) return c.json({ error: 'key is required' }, 400);
+    if (typeof token !== 'string') return c.json({ error: 'token is required' }, 401);
+    const bad = store.check(token, key);
+    if (bad) return c.json({ error: bad }, 401);
+    if (!file || typeof file === 'string') return c.json({ error: 'file is required' }, 400);
+    store.put(key, { type: file.type || 'application/octet-stream', bytes: new Uint8Array(await file.arrayBuffer()) });
+    return c.json({ key, hash: randomUUID() });
+  });
+  return app;
+}
+
+export function fileRoutes(store: ObjectStore): Hono {
+  const app = new Hono();
+  app.get('/*', (c) => {
+    const raw = new URL(c.req.url).pathname.replace(/^.*?\/files\//, '');
+    let key = raw;
+    try {
+      key = decodeURIComponent(raw);
+    } catch {
+      // keep the raw key
+    }
+    const f = store.files.get(key) ?? store.files.get(raw);
+    if (!f) return c.text('Not Found', 404);
+    return c.body(f.bytes.slice().buffer as ArrayBuffer, 200, { 'Content-Type': f.type, 'Cache-Control': 'public, max-age=3600' });
+  });
+  return app;
+}
+
+/** A small picture standing in for a seeded document photo. */
+export function placeholderImage(label: string): StoredFile {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400" viewBox="0 0 640 400"><rect width="640" height="400" rx="24" fill="#f3f4f6" stroke="#d1d5db" stroke-width="4"/><text x="320" y="210" font-size="36" text-anchor="middle" fill="#6b7280" font-family="sans-serif">${label}</text></svg>`;
+  return { type: 'image/svg+xml', bytes: new TextEncoder().encode(svg) };
+}

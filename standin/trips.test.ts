@@ -1,0 +1,248 @@
+import { describe, expect, it } from 'vitest';
+import type { Audit, AuditTemplatePoints, Tour, TourBill, TourTrace } from '../src/api/records';
+import { haversine } from './geo';
+import { PHONES } from './seed';
+import { fixture, type Caller } from './testkit';
+
+const HZ = {
+  start: { city_id: '330106', city_name: '杭州市', address: '浙江大学玉泉校区', lat: 30.26356, lng: 120.12468 },
+  via: { city_id: '330105', city_name: '杭州市', address: '武林广场', lat: 30.27515, lng: 120.16414 },
+  end: { city_id: '330102', city_name: '杭州市', address: '杭州东站', lat: 30.29088, lng: 120.21272 },
+};
+
+const place = (prefix: string, p: typeof HZ.start) => ({
+  [`${prefix}_city_id`]: p.city_id,
+  [`${prefix}_city_name`]: p.city_name,
+  [`${prefix}_address`]: p.address,
+  [`${prefix}_lat`]: p.lat.toFixed(6),
+  [`${prefix}_lng`]: p.lng.toFixed(6),
+});
+
+function tripBody(vehicle_id: number, extra: Record<string, unknown> = {}) {
+  return {
+    department_id: 11,
+    vehicle_id,
+    category: 1,
+    purpose: '拜访客户',
+    estimated_amount: 10,
+    vehicle_use_time: '2027-01-05 09:00',
+    estimated_mileage: '12.50',
+    ...place('estimated_start', HZ.start),
+    ...place('estimated_end', HZ.end),
+    audit_params: {},
+    points: [{ rank: 10, estimated_city_id: HZ.via.city_id, estimated_city_name: '杭州市', estimated_address: HZ.via.address, estimated_lat: String(HZ.via.lat), estimated_lng: String(HZ.via.lng) }],
+    ...extra,
+  };
+}
+
+/** Walks every open step of an approval with the person it waits for. */
+async function approveAll(f: ReturnType<typeof fixture>, auditId: number, people: Record<number, Caller>) {
+  for (let guard = 0; guard < 6; guard++) {
+    const show = await people[103].get<Audit>('client/audit_api/show', { id: auditId });
+    const a = show.data;
+    if (![0, 1, 2, 3].includes(a.status)) return a;
+    const step = a.audit_point!;
+    const who = people[step.triggers.find((t) => !t.completed_at)!.trigger.id];
+    const op = ['approve', 'operate', 'accept'][step.point_category];
+    const r = await who.post(`client/audit_api/${op}`, { id: auditId, result: true, reason: '' });
+    expect(r.code, r.message).toBe(200);
+    f.advance(60_000);
+  }
+  throw new Error('approval did not end');
+}
+
+function setup() {
+  const f = fixture();
+  const zhang = f.as(PHONES.zhangWei);
+  const people: Record<number, Caller> = {
+    103: f.as(PHONES.wangQiang),
+    102: f.as(PHONES.liNa),
+    104: f.as(PHONES.zhaoMin),
+    105: f.as(PHONES.chenLei),
+  };
+  return { f, zhang, people };
+}
+
+async function createApproved(s: ReturnType<typeof setup>, vehicle: number): Promise<Tour> {
+  const created = await s.zhang.post<Tour>('client/tour_api/create', tripBody(vehicle));
+  expect(created.code, created.message).toBe(200);
+  expect(created.data.status).toBe(0);
+  const audits = await s.zhang.get<Audit[]>('client/audit_api/creator', { page: 1, per_page: 1 });
+  await approveAll(s.f, audits.data[0].id, s.people);
+  const shown = await s.zhang.get<Tour>('client/tour_api/show', { id: created.data.id });
+  expect(shown.data.status).toBe(1);
+  return shown.data;
+}
+
+const driven = (from: number, pts: [number, number][]): TourTrace[] =>
+  pts.map(([lat, lng], i) => ({ category: 1, lat, lng, latitude: lat, longitude: lng, locationTime: from + i * 5000, record_time: '' }));
+
+describe('trip life cycle', () => {
+  it('mode 0: trace batches drive the bill, which goes through its approval', async () => {
+    const s = setup();
+    const tour = await createApproved(s, 301);
+    expect(tour.mode).toBe(0);
+    const start = await s.zhang.post('client/tour_api/start', { id: String(tour.id), ...place('actual_start', HZ.start), tour_traces: [{ category: 0, lat: HZ.start.lat, lng: HZ.start.lng }] });
+    expect(start.code, start.message).toBe(200);
+    const pts: [number, number][] = [
+      [30.26356, 120.12468],
+      [30.27, 120.14],
+      [30.28, 120.17],
+      [30.29088, 120.21272],
+    ];
+    const batch1 = driven(1_800_000_000_000, pts.slice(0, 3));
+    const batch2 = driven(1_800_000_000_000, pts).slice(2);
+    // Out of order and repeated: the second batch overlaps the first.
+    expect((await s.zhang.post('client/tour_trace_api/batch_create', { tour_id: String(tour.id), tour_traces: batch2 })).code).toBe(200);
+    expect((await s.zhang.post('client/tour_trace_api/batch_create', { tour_id: String(tour.id), tour_traces: batch1 })).code).toBe(200);
+    expect((await s.zhang.post('client/tour_trace_api/batch_create', { tour_id: String(tour.id), tour_traces: batch1 })).code).toBe(200);
+    s.f.advance(30 * 60_000);
+    const done = await s.zhang.post<Tour>('client/tour_api/complete', { id: String(tour.id), ...place('actual_end', HZ.end) });
+    expect(done.code, done.message).toBe(200);
+    let km = 0;
+    for (let i = 1; i < pts.length; i++) km += haversine(pts[i - 1][0], pts[i - 1][1], pts[i][0], pts[i][1]) / 1000;
+    const expectedKm = Math.round(km * 100) / 100;
+    expect(done.data.status).toBe(4);
+    expect(done.data.actual_mileage).toBe(expectedKm);
+    expect(done.data.use_duration).toBe(30);
+    const driven1 = done.data.tour_traces!.filter((t) => t.category === 1);
+    expect(driven1.map((t) => t.locationTime)).toEqual([0, 1, 2, 3].map((i) => 1_800_000_000_000 + i * 5000));
+    const bill = done.data.tour_bill!;
+    expect(bill.status).toBe(0);
+    expect(bill.tour_bill_items![0]).toMatchObject({ category: 0, amount: Math.round(expectedKm * 0.8 * 100) / 100 });
+
+    // A fee line, then the submission into the bill's approval.
+    const upd = await s.zhang.post('client/tour_bill_api/batch_update', { tour_bill_id: String(bill.id), tour_bill_items: [{ category: 1, category_i18n: '停车费', amount: '12.5', file_urls: [], description: '停车', origin_amount: 0 }] });
+    expect(upd.code, upd.message).toBe(200);
+    const sub = await s.zhang.post('client/tour_bill_api/submit', { id: bill.id, audit_params: { condition_code: 402, auditor_point: [{ trigger_codes: [103], id: 421 }] } });
+    expect(sub.code, sub.message).toBe(200);
+    const listed = await s.zhang.get<TourBill[]>('client/tour_bill_api/list', { status: 1, page: 1, per_page: 1 });
+    expect(listed.data[0].id).toBe(bill.id);
+    const audit = await approveAll(s.f, listed.data[0].audit!.id!, s.people);
+    expect(audit.status).toBe(5);
+    const final = await s.zhang.get<TourBill>('client/tour_bill_api/show', { id: bill.id });
+    expect(final.data.status).toBe(3);
+    expect(final.data.amount).toBe(Math.round((expectedKm * 0.8 + 12.5) * 100) / 100);
+  });
+
+  it('mode 1: mileage runs from the start through the checked-in points by rank to the end', async () => {
+    const s = setup();
+    const tour = await createApproved(s, 302);
+    expect(tour.mode).toBe(1);
+    await s.zhang.post('client/tour_api/start', { id: tour.id, ...place('actual_start', HZ.start), tour_traces: [] });
+    const planned = tour.tour_points![0];
+    const near = { lat: HZ.via.lat + 0.001, lng: HZ.via.lng };
+    const ci = await s.zhang.post('client/tour_api/check_in', { id: tour.id, tour_point_id: planned.id, ...place('actual', { ...HZ.via, ...near }), radius: 500, memo: '' });
+    expect(ci.code, ci.message).toBe(200);
+    const added = { city_id: '330105', city_name: '杭州市', address: '西湖文化广场', lat: 30.28022, lng: 120.16832 };
+    expect((await s.zhang.post('client/tour_api/add_point', { id: tour.id, rank: 11, ...place('actual', added), radius: 500, memo: '送资料' })).code).toBe(200);
+    const done = await s.zhang.post<Tour>('client/tour_api/complete', { id: tour.id, ...place('actual_end', HZ.end), end_memo: '到达' });
+    const route = [HZ.start, near, added, HZ.end];
+    let km = 0;
+    for (let i = 1; i < route.length; i++) km += haversine(route[i - 1].lat, route[i - 1].lng, route[i].lat, route[i].lng) / 1000;
+    expect(done.data.actual_mileage).toBe(Math.round(km * 100) / 100);
+    expect(done.data.tour_bill!.amount).toBe(Math.round(done.data.actual_mileage! * 1 * 100) / 100);
+    expect(done.data.tour_points!.map((p) => [p.rank, p.category])).toEqual([[10, 0], [11, 1]]);
+  });
+
+  it('mode 2: odometer readings give the distance, a lower end reading a negative subsidy', async () => {
+    const s = setup();
+    const tour = await createApproved(s, 303);
+    expect(tour.mode).toBe(2);
+    const snap = (mileage: string) => ({ snapshot_info: { images: ['tarvo/tour/snapshot/1-a.jpg'], mileage, memo: '' } });
+    expect((await s.zhang.post('client/tour_api/start', { id: tour.id, ...place('actual_start', HZ.start), tour_traces: [] })).code).toBe(422);
+    expect((await s.zhang.post('client/tour_api/start', { id: tour.id, ...place('actual_start', HZ.start), tour_traces: [], ...snap('10250.5') })).code).toBe(200);
+    const done = await s.zhang.post<Tour>('client/tour_api/complete', { id: tour.id, ...place('actual_end', HZ.end), ...snap('10288') });
+    expect(done.data.actual_mileage).toBe(37.5);
+    expect(done.data.actual_amount).toBe(22.5);
+    expect(done.data.tour_snapshots!.map((x) => [x.category, x.mileage])).toEqual([[0, '10250.5'], [1, '10288']]);
+  });
+
+  it('goes straight to ready where the organisation has no trip flow', async () => {
+    const s = setup();
+    await s.zhang.post('client/user_api/switch_organization', { organization_id: 2 });
+    const r = await s.zhang.post<Tour>('client/tour_api/create', tripBody(301, { department_id: 21 }));
+    expect(r.code, r.message).toBe(200);
+    expect(r.data.status).toBe(1);
+    expect(r.data.mode).toBe(0);
+    expect(r.data.policy).toEqual({ per_km_amount: 0.9 });
+  });
+
+  it('a large estimate brings in the conditional step of the flow', async () => {
+    const s = setup();
+    const pts = await s.zhang.get<AuditTemplatePoints>('client/audit_template_api/points', { id: 401, 'user_id[]': [101], 'role_id[]': [1, 2], estimated_amount: 150, 'department_id[]': [11] });
+    expect(pts.data.points.map((p) => p.id)).toEqual([411, 412, 413]);
+    const small = await s.zhang.get<AuditTemplatePoints>('client/audit_template_api/points', { id: 401, 'user_id[]': [101], 'role_id[]': [], estimated_amount: 20, 'department_id[]': [11] });
+    expect(small.data.points.map((p) => p.id)).toEqual([411, 413]);
+  });
+});
+
+describe('what the server refuses', () => {
+  it.each([
+    ['another user starts my trip', async (s: ReturnType<typeof setup>, id: number) => s.people[103].post('client/tour_api/start', { id, ...place('actual_start', HZ.start), tour_traces: [] }), 403, '本人'],
+    ['another user reads my trip', async (s: ReturnType<typeof setup>, id: number) => s.people[105].get('client/tour_api/show', { id }), 403, '无权'],
+  ])('%s', async (_name, act, code, text) => {
+    const s = setup();
+    const tour = await createApproved(s, 301);
+    const r = await act(s, tour.id);
+    expect(r.code).toBe(code);
+    expect(r.message).toContain(text);
+  });
+
+  it('refuses a second running trip and a check-in outside the organisation radius', async () => {
+    const s = setup();
+    const a = await createApproved(s, 302);
+    const b = await createApproved(s, 301);
+    expect((await s.zhang.post('client/tour_api/start', { id: a.id, ...place('actual_start', HZ.start), tour_traces: [] })).code).toBe(200);
+    const second = await s.zhang.post('client/tour_api/start', { id: b.id, ...place('actual_start', HZ.start), tour_traces: [] });
+    expect(second).toMatchObject({ code: 422, message: '当前有正在进行中的行程，切勿多开行程！' });
+    // 600 m away with a radius of 5000 claimed by the client: the organisation's 500 m decides.
+    const far = { ...HZ.via, lat: HZ.via.lat + 0.0054 };
+    const ci = await s.zhang.post('client/tour_api/check_in', { id: a.id, tour_point_id: a.tour_points![0].id, ...place('actual', far), radius: 5000, memo: '' });
+    expect(ci.code).toBe(422);
+    expect(ci.message).toContain('500米');
+    const near = { ...HZ.via, lat: HZ.via.lat + 0.0044 };
+    expect((await s.zhang.post('client/tour_api/check_in', { id: a.id, tour_point_id: a.tour_points![0].id, ...place('actual', near), radius: 1, memo: '' })).code).toBe(200);
+  });
+
+  it('edits a bill only while it waits for submission or was refused', async () => {
+    const s = setup();
+    const bills = await s.zhang.get<TourBill[]>('client/tour_bill_api/list', { status: 1, page: 1, per_page: 20 });
+    const locked = bills.data.find((b) => b.audit?.status === 0)!;
+    const r = await s.zhang.post('client/tour_bill_api/batch_update', { tour_bill_id: locked.id, tour_bill_items: [{ category: 3, amount: 30 }] });
+    expect(r).toMatchObject({ code: 422, message: '行程费用单当前状态不可修改' });
+    const mileage = locked.tour_bill_items!.find((i) => i.category === 0)!;
+    expect((await s.zhang.post('client/tour_bill_api/update_bill_item', { ...mileage, description: 'x' })).code).toBe(422);
+    // The approver of the current approve step may change the amounts; the old amount is kept.
+    const audit = await s.people[103].post('client/tour_bill_api/batch_update', { tour_bill_id: locked.id, tour_bill_items: [{ ...mileage, amount: '1.00' }] });
+    expect(audit.code, audit.message).toBe(200);
+    const after = await s.zhang.get<TourBill>('client/tour_bill_api/show', { id: locked.id });
+    expect(after.data.tour_bill_items!.find((i) => i.category === 0)).toMatchObject({ amount: 1, origin_amount: mileage.amount });
+    // The owner cannot change the mileage amount: it follows the distance.
+    const draft = (await s.zhang.get<TourBill[]>('client/tour_bill_api/list', { status: 0, page: 1, per_page: 1 })).data[0];
+    const line = draft.tour_bill_items!.find((i) => i.category === 0)!;
+    await s.zhang.post('client/tour_bill_api/batch_update', { tour_bill_id: draft.id, tour_bill_items: [{ ...line, amount: 999, description: '说明' }] });
+    const kept = await s.zhang.get<TourBill>('client/tour_bill_api/show', { id: draft.id });
+    expect(kept.data.tour_bill_items!.find((i) => i.category === 0)).toMatchObject({ amount: line.amount, description: '说明' });
+  });
+
+  it('requires the people of a required chosen step', async () => {
+    const s = setup();
+    const draft = (await s.zhang.get<TourBill[]>('client/tour_bill_api/list', { status: 0, page: 1, per_page: 20 })).data.find((b) => !b.audit)!;
+    const r = await s.zhang.post('client/tour_bill_api/submit', { id: draft.id, audit_params: { condition_code: 402, auditor_point: [{ trigger_codes: [], id: 421 }] } });
+    expect(r).toMatchObject({ code: 422, message: '请为必填项【审批人】添加人员' });
+  });
+});
+
+describe('paging', () => {
+  it('pages 48 trips by 20 with the total on every page', async () => {
+    const { zhang } = setup();
+    const pages = await Promise.all([1, 2, 3, 4].map((page) => zhang.get<Tour[]>('client/tour_api/list', { page, per_page: 20 })));
+    expect(pages.map((p) => p.data.length)).toEqual([20, 20, 8, 0]);
+    expect(pages.every((p) => p.meta_data?.total_count === 48)).toBe(true);
+    const ids = pages.flatMap((p) => p.data.map((t) => t.id));
+    expect(new Set(ids).size).toBe(48);
+    const running = await zhang.get<Tour[]>('client/tour_api/list', { status: 3, page: 1, per_page: 1 });
+    expect(running.meta_data?.total_count).toBe(0);
+  });
+});

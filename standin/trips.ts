@@ -1,0 +1,529 @@
+import type { AuditParams, TourBillItem, TourPoint, TourTrace } from '../src/api/records';
+import { parseTime } from './clock';
+import { accept, advance, approve, buildAudit, OPEN, operate, RESUBMIT, templateFor, undo, type Outcome } from './flow';
+import { haversine } from './geo';
+import { num, refuse, requireId, round2, text, type Json } from './http';
+import { billItemCategory, tourCategory } from './labels';
+import { checkInKm, latLng, odometerKm, tracedKm } from './mileage';
+import type { AuditRow, BillRow, State, TourRow } from './state';
+import { newId } from './state';
+import { membership, stamp, type Actor } from './world';
+
+// Business rules of trips, their bills and the approvals behind them.
+
+export function ruleOf(s: State, vehicleId: number, orgId: number) {
+  const v = s.vehicles.find((x) => x.id === vehicleId);
+  const ruleId = v?.rule_by_org[orgId];
+  return s.rules.find((r) => r.id === ruleId && r.org_id === orgId);
+}
+
+export function tourById(s: State, id: number): TourRow {
+  const t = s.tours.find((x) => x.id === id);
+  if (!t) return refuse(404, '行程不存在');
+  return t;
+}
+
+export function billById(s: State, id: number): BillRow {
+  const b = s.bills.find((x) => x.id === id);
+  if (!b) return refuse(404, '行程费用单不存在');
+  return b;
+}
+
+export function ownTour(a: Actor, id: unknown): TourRow {
+  const t = tourById(a.state, requireId(id));
+  if (t.user_id !== a.user.id || t.org_id !== a.org.id) refuse(403, '只能操作本人的行程');
+  return t;
+}
+
+export function ownBill(a: Actor, id: unknown): BillRow {
+  const b = billById(a.state, requireId(id, 'id'));
+  if (b.user_id !== a.user.id || b.org_id !== a.org.id) refuse(403, '只能操作本人的行程费用单');
+  return b;
+}
+
+/** People of an approval may look at what they approve. */
+function inAudit(s: State, auditId: number | null, userId: number): boolean {
+  const audit = s.audits.find((x) => x.id === auditId);
+  return !!audit && audit.points.some((p) => p.triggers.some((t) => t.user_id === userId));
+}
+
+export function viewTour(a: Actor, id: unknown): TourRow {
+  const t = tourById(a.state, requireId(id));
+  const bill = a.state.bills.find((b) => b.id === t.bill_id);
+  const allowed =
+    (t.user_id === a.user.id && t.org_id === a.org.id) ||
+    inAudit(a.state, t.audit_id, a.user.id) ||
+    (!!bill && inAudit(a.state, bill.audit_id, a.user.id));
+  if (!allowed) refuse(403, '无权查看该行程');
+  return t;
+}
+
+export function viewBill(a: Actor, id: unknown): BillRow {
+  const b = billById(a.state, requireId(id));
+  const allowed = (b.user_id === a.user.id && b.org_id === a.org.id) || inAudit(a.state, b.audit_id, a.user.id);
+  if (!allowed) refuse(403, '无权查看该行程费用单');
+  return b;
+}
+
+function place(body: Json, prefix: string) {
+  return {
+    city_id: text(body[`${prefix}_city_id`]),
+    city_name: text(body[`${prefix}_city_name`]),
+    address: text(body[`${prefix}_address`]),
+    lat: body[`${prefix}_lat`] as number | string,
+    lng: body[`${prefix}_lng`] as number | string,
+  };
+}
+
+function needPlace(p: ReturnType<typeof place>, what: string): void {
+  if (!p.address || !Number.isFinite(num(p.lat)) || !Number.isFinite(num(p.lng))) refuse(422, `请选择${what}`);
+}
+
+/** Where a trip's or bill's approval outcome leaves it. */
+export function onOutcome(s: State) {
+  return (audit: AuditRow, outcome: Outcome): void => {
+    if (audit.category === 'tour') {
+      const t = s.tours.find((x) => x.id === audit.target_id);
+      if (!t) return;
+      if (outcome === 'passed') t.status = 1;
+      if (outcome === 'refused') t.status = 2;
+      if (outcome === 'revoked') t.status = 5;
+      return;
+    }
+    const b = s.bills.find((x) => x.id === audit.target_id);
+    if (!b) return;
+    if (outcome === 'passed') b.status = 3;
+    else if (outcome === 'refused') {
+      b.status = 2;
+      b.refuse_reason = audit.refuse_reason;
+    } else if (outcome === 'revoked') b.status = 0;
+    else b.status = audit.status === 2 ? 4 : 1;
+  };
+}
+
+export function createTour(a: Actor, body: Json): TourRow {
+  const s = a.state;
+  const m = membership(a.user, a.org.id);
+  const deptId = requireId(body.department_id, 'department_id');
+  if (!m?.department_ids.includes(deptId)) refuse(422, '请选择所属部门');
+  const vehicleId = requireId(body.vehicle_id, 'vehicle_id');
+  const vehicle = s.vehicles.find((v) => v.id === vehicleId && v.user_id === a.user.id);
+  if (!vehicle) refuse(422, '请选择车辆');
+  const rule = ruleOf(s, vehicleId, a.org.id);
+  if (!rule) refuse(422, `当前车辆【${vehicle!.plate_no}】未设置补贴规则，无法创建行程，请联系企业管理员设置。`);
+  const start = place(body, 'estimated_start');
+  const end = place(body, 'estimated_end');
+  needPlace(start, '出发地');
+  needPlace(end, '目的地');
+  const category = num(body.category);
+  if (!(category in tourCategory)) refuse(422, '请选择用车类型');
+  const useTime = text(body.vehicle_use_time);
+  if (!Number.isFinite(parseTime(useTime))) refuse(422, '请选择用车时间');
+  const rawPoints = Array.isArray(body.points) ? (body.points as Json[]) : [];
+  if (rawPoints.length > 14) refuse(422, '途经点最多14个');
+  const now = stamp(a);
+  const points: TourPoint[] = rawPoints.map((p, i) => {
+    const lat = p.estimated_lat as number | string;
+    const lng = p.estimated_lng as number | string;
+    if (!text(p.estimated_address) || !Number.isFinite(num(lat)) || !Number.isFinite(num(lng))) refuse(422, '请将途经点添加完整!');
+    return {
+      id: newId(s),
+      rank: Number.isFinite(num(p.rank)) ? num(p.rank) : (i + 1) * 10,
+      category: 0,
+      estimated_city_id: text(p.estimated_city_id),
+      estimated_city_name: text(p.estimated_city_name),
+      estimated_address: text(p.estimated_address),
+      estimated_lat: lat,
+      estimated_lng: lng,
+      check_in_time: null,
+      memo: '',
+      created_at: now,
+      updated_at: now,
+    };
+  });
+  const estimatedMileage = body.estimated_mileage as number | string | undefined;
+  const tour: TourRow = {
+    id: newId(s),
+    org_id: a.org.id,
+    user_id: a.user.id,
+    vehicle_id: vehicleId,
+    department_id: deptId,
+    status: 1,
+    mode: rule!.mode,
+    category,
+    purpose: text(body.purpose),
+    vehicle_use_time: useTime,
+    estimated_start_city_id: start.city_id,
+    estimated_start_city_name: start.city_name,
+    estimated_start_address: start.address,
+    estimated_start_lat: start.lat,
+    estimated_start_lng: start.lng,
+    estimated_end_city_id: end.city_id,
+    estimated_end_city_name: end.city_name,
+    estimated_end_address: end.address,
+    estimated_end_lat: end.lat,
+    estimated_end_lng: end.lng,
+    ...blankActual(),
+    estimated_mileage: estimatedMileage ?? 0,
+    estimated_amount: round2(num(estimatedMileage, 0) * rule!.per_km_amount),
+    actual_mileage: 0,
+    total_amount: 0,
+    actual_amount: 0,
+    use_duration: 0,
+    per_km_amount: rule!.per_km_amount,
+    start_time: '',
+    end_time: '',
+    created_at: now,
+    end_memo: '',
+    points,
+    traces: [],
+    snapshots: [],
+    bill_id: null,
+    audit_id: null,
+  };
+  const template = templateFor(s, a.org.id, 'tour');
+  const params = (body.audit_params && typeof body.audit_params === 'object' ? body.audit_params : {}) as AuditParams;
+  const audit = template ? buildAudit(a, template, tour.estimated_amount, params, 'tour', tour.id) : null;
+  s.tours.push(tour);
+  if (audit) {
+    s.audits.push(audit);
+    tour.audit_id = audit.id;
+    tour.status = 0;
+    const hook = onOutcome(s);
+    // Flows made of copy-to steps only end at once.
+    hook(audit, advance(audit, audit.created_at) ? 'passed' : 'moved');
+  }
+  return tour;
+}
+
+function blankActual() {
+  return {
+    actual_start_city_id: '',
+    actual_start_city_name: '',
+    actual_start_address: '',
+    actual_start_lat: '',
+    actual_start_lng: '',
+    actual_end_city_id: '',
+    actual_end_city_name: '',
+    actual_end_address: '',
+    actual_end_lat: '',
+    actual_end_lng: '',
+  };
+}
+
+export function cancelTour(a: Actor, body: Json): TourRow {
+  const t = ownTour(a, body.id);
+  if (t.status !== 0 && t.status !== 1) refuse(422, '当前行程状态不可取消');
+  const audit = a.state.audits.find((x) => x.id === t.audit_id);
+  if (audit && OPEN.has(audit.status)) audit.status = 6;
+  t.status = 5;
+  return t;
+}
+
+function snapshot(body: Json, category: number) {
+  const info = body.snapshot_info as Json | undefined;
+  if (!info || typeof info !== 'object') return refuse(422, '请上传里程表照片并填写里程数');
+  const images = Array.isArray(info.images) ? info.images.map(text).filter(Boolean) : [];
+  if (images.length === 0) refuse(422, '请上传里程表照片');
+  const mileage = text(info.mileage);
+  if (!Number.isFinite(num(mileage)) || num(mileage) < 0) refuse(422, '请输入正确的里程数');
+  return { category, images, mileage, memo: text(info.memo) };
+}
+
+function cleanTrace(t: Json, category: number): TourTrace | null {
+  const lat = num(t.lat ?? t.latitude);
+  const lng = num(t.lng ?? t.longitude);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  const out: TourTrace = { category, lat, lng };
+  if (category === 1) {
+    out.latitude = lat;
+    out.longitude = lng;
+    out.locationTime = num(t.locationTime, 0);
+    out.record_time = text(t.record_time);
+  }
+  return out;
+}
+
+export function startTour(a: Actor, body: Json): TourRow {
+  const t = ownTour(a, body.id);
+  if (t.status !== 1) refuse(422, t.status === 0 ? '行程审核中，请耐心等待！' : '当前行程状态不可开始');
+  const running = a.state.tours.find((x) => x.user_id === a.user.id && x.status === 3 && x.id !== t.id);
+  if (running) refuse(422, '当前有正在进行中的行程，切勿多开行程！');
+  const start = place(body, 'actual_start');
+  needPlace(start, '出发地');
+  if (t.mode === 2) t.snapshots = [snapshot(body, 0)];
+  const planned = Array.isArray(body.tour_traces) ? (body.tour_traces as Json[]) : [];
+  t.traces = planned.map((p) => cleanTrace(p, 0)).filter((p): p is TourTrace => p !== null);
+  t.actual_start_city_id = start.city_id;
+  t.actual_start_city_name = start.city_name;
+  t.actual_start_address = start.address;
+  t.actual_start_lat = start.lat;
+  t.actual_start_lng = start.lng;
+  t.start_time = stamp(a);
+  t.status = 3;
+  return t;
+}
+
+/** Driven points, de-duplicated by capture time and kept in capture order, so a repeated batch counts once. */
+export function addTraces(a: Actor, body: Json): number {
+  const t = ownTour(a, body.tour_id);
+  if (t.status !== 3) refuse(422, '行程未在进行中，无法上传轨迹');
+  const incoming = Array.isArray(body.tour_traces) ? (body.tour_traces as Json[]) : [];
+  const driven = new Map<number, TourTrace>();
+  for (const p of t.traces) if (p.category === 1) driven.set(p.locationTime ?? 0, p);
+  let added = 0;
+  for (const raw of incoming) {
+    const p = cleanTrace(raw, 1);
+    if (!p || !Number.isFinite(p.locationTime) || !p.locationTime) continue;
+    if (driven.has(p.locationTime)) continue;
+    driven.set(p.locationTime, p);
+    added++;
+  }
+  const planned = t.traces.filter((p) => p.category === 0);
+  t.traces = [...planned, ...[...driven.values()].sort((x, y) => (x.locationTime ?? 0) - (y.locationTime ?? 0))];
+  return added;
+}
+
+export function completeTour(a: Actor, body: Json): TourRow {
+  const s = a.state;
+  const t = ownTour(a, body.id);
+  if (t.status !== 3) refuse(422, '行程未在进行中，无法结束');
+  const end = place(body, 'actual_end');
+  needPlace(end, '目的地');
+  if (t.mode === 2) t.snapshots = [...t.snapshots.filter((x) => x.category === 0), snapshot(body, 1)];
+  t.actual_end_city_id = end.city_id;
+  t.actual_end_city_name = end.city_name;
+  t.actual_end_address = end.address;
+  t.actual_end_lat = end.lat;
+  t.actual_end_lng = end.lng;
+  t.end_memo = text(body.end_memo);
+  t.end_time = stamp(a);
+  const km =
+    t.mode === 0
+      ? tracedKm(t.traces)
+      : t.mode === 1
+        ? checkInKm(latLng(t.actual_start_lat, t.actual_start_lng), t.points, latLng(end.lat, end.lng))
+        : odometerKm(t.snapshots);
+  const amount = round2(km * t.per_km_amount);
+  t.actual_mileage = km;
+  t.actual_amount = amount;
+  t.total_amount = amount;
+  t.use_duration = Math.max(0, Math.round((parseTime(t.end_time) - parseTime(t.start_time)) / 60000)) || 0;
+  t.status = 4;
+  const now = stamp(a);
+  const bill: BillRow = {
+    id: newId(s),
+    org_id: t.org_id,
+    user_id: t.user_id,
+    tour_id: t.id,
+    status: 0,
+    amount,
+    created_at: now,
+    items: [{ id: newId(s), category: 0, amount, origin_amount: amount, description: '', file_urls: [] }],
+    audit_id: null,
+    refuse_reason: '',
+  };
+  s.bills.push(bill);
+  t.bill_id = bill.id;
+  return t;
+}
+
+function runningTourPoint(a: Actor, body: Json) {
+  const t = ownTour(a, body.id);
+  if (t.status !== 3) refuse(422, '行程未在进行中，无法打卡');
+  return t;
+}
+
+function actualPlace(body: Json) {
+  const p = place(body, 'actual');
+  if (!Number.isFinite(num(p.lat)) || !Number.isFinite(num(p.lng))) refuse(422, '当前位置获取失败');
+  return p;
+}
+
+export function checkIn(a: Actor, body: Json): TourPoint {
+  const t = runningTourPoint(a, body);
+  const pointId = requireId(body.tour_point_id, 'tour_point_id');
+  const point = t.points.find((p) => p.id === pointId);
+  if (!point) return refuse(404, '打卡点不存在');
+  if (point.check_in_time) refuse(422, '该途经点已打卡');
+  const here = actualPlace(body);
+  // The radius the client sends is only what it showed; the organisation's own radius decides.
+  const radius = Number(a.org.check_in_radius);
+  const d = haversine(num(point.estimated_lat), num(point.estimated_lng), num(here.lat), num(here.lng));
+  if (!(Number(d.toFixed(1)) <= radius)) {
+    refuse(422, `当前位置距途经点${Math.round(d)}米，不在${radius}米打卡范围内，无法打卡`);
+  }
+  Object.assign(point, {
+    actual_city_id: here.city_id,
+    actual_city_name: here.city_name,
+    actual_address: here.address,
+    actual_lat: here.lat,
+    actual_lng: here.lng,
+    check_in_time: stamp(a),
+    radius,
+    memo: text(body.memo) || point.memo || '',
+    updated_at: stamp(a),
+  });
+  return point;
+}
+
+export function addPoint(a: Actor, body: Json): TourPoint {
+  const t = runningTourPoint(a, body);
+  const here = actualPlace(body);
+  if (!here.address) refuse(422, '当前位置获取失败');
+  const rank = num(body.rank);
+  if (!Number.isFinite(rank) || rank < 0) refuse(422, '缺少参数rank');
+  const now = stamp(a);
+  const point: TourPoint = {
+    id: newId(a.state),
+    rank,
+    category: 1,
+    actual_city_id: here.city_id,
+    actual_city_name: here.city_name,
+    actual_address: here.address,
+    actual_lat: here.lat,
+    actual_lng: here.lng,
+    check_in_time: now,
+    radius: Number(a.org.check_in_radius),
+    memo: text(body.memo),
+    created_at: now,
+    updated_at: now,
+  };
+  t.points.push(point);
+  t.points.sort((x, y) => x.rank - y.rank);
+  return point;
+}
+
+export function addMemo(a: Actor, body: Json): TourPoint {
+  const t = ownTour(a, body.id);
+  const pointId = requireId(body.tour_point_id, 'tour_point_id');
+  const point = t.points.find((p) => p.id === pointId);
+  if (!point) return refuse(404, '打卡点不存在');
+  point.memo = text(body.memo);
+  point.updated_at = stamp(a);
+  return point;
+}
+
+// ---------------------------------------------------------------- bills
+
+const editable = (b: BillRow) => b.status === 0 || b.status === 2;
+
+function recomputeBill(s: State, b: BillRow): void {
+  b.amount = round2(b.items.reduce((sum, i) => sum + num(i.amount, 0), 0));
+  const t = s.tours.find((x) => x.id === b.tour_id);
+  if (t) t.total_amount = b.amount;
+}
+
+function cleanAmount(v: unknown): number | null {
+  if (v === null || v === undefined || v === '') return null;
+  const n = num(v);
+  if (!Number.isFinite(n) || n < 0) return refuse(422, '请输入正确的费用金额');
+  return round2(n);
+}
+
+function files(v: unknown): string[] {
+  return Array.isArray(v) ? v.map(text).filter(Boolean) : [];
+}
+
+/** Fee lines by their owner (bill open for editing), or amounts changed by the approver of an approve step. */
+export function batchUpdate(a: Actor, body: Json): BillRow {
+  const s = a.state;
+  const b = billById(s, requireId(body.tour_bill_id, 'tour_bill_id'));
+  const audit = s.audits.find((x) => x.id === b.audit_id);
+  const isOwner = b.user_id === a.user.id && b.org_id === a.org.id;
+  const approverEdit =
+    !!audit && audit.status === 0 && audit.points.some((p) => p.id === audit.current_point_id && p.triggers.some((t) => t.user_id === a.user.id && !t.completed_at));
+  if (!isOwner && !approverEdit) refuse(403, '只能修改本人的行程费用单');
+  if (!approverEdit && !editable(b)) refuse(422, '行程费用单当前状态不可修改');
+  const items = Array.isArray(body.tour_bill_items) ? (body.tour_bill_items as Json[]) : [];
+  for (const raw of items) {
+    const id = num(raw.id);
+    const amount = cleanAmount(raw.amount);
+    let item = Number.isFinite(id) ? b.items.find((i) => i.id === id) : undefined;
+    if (Number.isFinite(id) && !item) refuse(404, '费用项不存在');
+    if (!item) {
+      const category = num(raw.category);
+      if (!(category in billItemCategory) || category === 0) refuse(422, '费用类型不正确');
+      item = b.items.find((i) => i.category === category);
+      if (!item) {
+        item = { id: newId(s), category, amount: null, origin_amount: 0, description: '', file_urls: [] };
+        b.items.push(item);
+      }
+    }
+    if (approverEdit && !isOwner) {
+      if (amount !== item.amount) item.origin_amount = num(item.amount, 0);
+      item.amount = amount ?? 0;
+      continue;
+    }
+    if (item.category === 0) {
+      // The mileage amount follows the driven distance; only its note and vouchers are the owner's.
+      item.description = text(raw.description);
+      item.file_urls = files(raw.file_urls);
+      continue;
+    }
+    item.amount = amount;
+    item.origin_amount = amount ?? 0;
+    item.description = text(raw.description);
+    item.file_urls = files(raw.file_urls);
+  }
+  b.items.sort((x, y) => x.category - y.category);
+  recomputeBill(s, b);
+  return b;
+}
+
+export function updateBillItem(a: Actor, body: Json): TourBillItem {
+  const s = a.state;
+  const id = requireId(body.id, 'id');
+  const b = s.bills.find((x) => x.items.some((i) => i.id === id));
+  if (!b) return refuse(404, '费用项不存在');
+  if (b.user_id !== a.user.id || b.org_id !== a.org.id) refuse(403, '只能修改本人的行程费用单');
+  if (!editable(b)) refuse(422, '行程费用单当前状态不可修改');
+  const item = b.items.find((i) => i.id === id)!;
+  item.description = text(body.description);
+  item.file_urls = files(body.file_urls);
+  return item;
+}
+
+export function submitBill(a: Actor, body: Json, resubmit: boolean): BillRow {
+  const s = a.state;
+  const b = ownBill(a, body.id);
+  if (!editable(b)) refuse(422, '行程费用单当前状态不可提交');
+  const last = s.audits.find((x) => x.id === b.audit_id);
+  if (last && OPEN.has(last.status)) refuse(422, '行程费用单正在审批中');
+  const needsResubmit = !!last && RESUBMIT.has(last.status);
+  if (resubmit && !needsResubmit) refuse(422, '该行程费用单尚未提交过，请直接提交');
+  if (!resubmit && needsResubmit) refuse(422, '该行程费用单需重新提交');
+  const template = templateFor(s, a.org.id, 'tour_bill');
+  const params = (body.audit_params && typeof body.audit_params === 'object' ? body.audit_params : {}) as AuditParams;
+  const audit = template ? buildAudit(a, template, b.amount, params, 'tour_bill', b.id) : null;
+  b.refuse_reason = '';
+  if (!audit) {
+    b.status = 3;
+    return b;
+  }
+  s.audits.push(audit);
+  b.audit_id = audit.id;
+  const hook = onOutcome(s);
+  hook(audit, advance(audit, audit.created_at) ? 'passed' : 'moved');
+  return b;
+}
+
+// ---------------------------------------------------------------- approval operations
+
+export function auditById(a: Actor, id: unknown): AuditRow {
+  const audit = a.state.audits.find((x) => x.id === requireId(id));
+  if (!audit || audit.org_id !== a.org.id) return refuse(404, '审批不存在');
+  return audit;
+}
+
+export function auditOp(a: Actor, op: 'approve' | 'operate' | 'accept' | 'undo', body: Json): AuditRow {
+  const audit = auditById(a, body.id);
+  const hook = onOutcome(a.state);
+  if (op === 'approve') {
+    const result = body.result === true || body.result === 'true' || body.result === 1;
+    approve(a, audit, result, text(body.reason), hook);
+  } else if (op === 'operate') operate(a, audit, hook);
+  else if (op === 'accept') accept(a, audit, hook);
+  else undo(a, audit, hook);
+  return audit;
+}
