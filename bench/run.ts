@@ -1,11 +1,11 @@
 // npm run bench: plain lines with the app's speed and size figures.
 //  (a) gzipped JS and CSS that the first screen needs (lazy route chunks excluded), against the budget;
 //  (b) median time from navigation to the first drawn screen in headless Chromium;
-//  (c) the stand-in's own figure, when bench/standin.ts exists.
+//  (c) the figures of the other modules in bench/ (stand-in, route planner, ...).
 // Always exits 0; every step has a time limit.
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { delimiter, extname, join, normalize, posix, resolve } from 'node:path';
@@ -270,23 +270,26 @@ async function firstScreenTime(): Promise<void> {
   }
 }
 
-// ---------- (c) the stand-in's figure ----------
+// ---------- (c) the figures of the other bench modules ----------
 
-async function standinFigure(): Promise<void> {
-  const file = join(ROOT, 'bench/standin.ts');
-  if (!existsSync(file)) return;
-  const mod: Record<string, unknown> = await import(pathToFileURL(file).href);
-  const fn = typeof mod.default === 'function' ? mod.default : Object.values(mod).find((v) => typeof v === 'function');
-  if (typeof fn !== 'function') {
-    console.log('stand-in: bench/standin.ts exports no function');
-    return;
+/** Every other module in bench/ exports one function that returns its figure lines. */
+async function moduleFigures(): Promise<void> {
+  const files = readdirSync(join(ROOT, 'bench'))
+    .filter((f) => f.endsWith('.ts') && f !== 'run.ts')
+    .sort();
+  for (const file of files) {
+    await step(file, async () => {
+      const mod: Record<string, unknown> = await import(pathToFileURL(join(ROOT, 'bench', file)).href);
+      const fn = typeof mod.default === 'function' ? mod.default : Object.values(mod).find((v) => typeof v === 'function');
+      if (typeof fn !== 'function') throw new Error('exports no function');
+      const result: unknown = await Promise.race([
+        Promise.resolve(fn()),
+        new Promise((_, fail) => setTimeout(() => fail(new Error('no figure within 60 s')), 60_000).unref()),
+      ]);
+      const lines = Array.isArray(result) ? result.map(String) : [typeof result === 'string' ? result : `${file}: ${JSON.stringify(result)}`];
+      for (const l of lines) console.log(l);
+    });
   }
-  const result: unknown = await Promise.race([
-    Promise.resolve(fn()),
-    new Promise((_, fail) => setTimeout(() => fail(new Error('no figure within 60 s')), 60_000).unref()),
-  ]);
-  const lines = Array.isArray(result) ? result.map(String) : [typeof result === 'string' ? result : `stand-in: ${JSON.stringify(result)}`];
-  for (const l of lines) console.log(l);
 }
 
 async function step(name: string, run: () => void | Promise<void>): Promise<void> {
@@ -304,7 +307,7 @@ async function main(): Promise<void> {
   } else {
     console.log('bench: build failed, no size or time figures');
   }
-  await step('stand-in', standinFigure);
+  await moduleFigures();
   cleanUp();
   process.exit(0);
 }

@@ -270,6 +270,30 @@ const chevron = (): Shape =>
     0.09,
   );
 
+/** A close cross in a light circle. */
+const closeCross = (): Layer[] => [
+  { shape: circle(0.5, 0.5, 0.46), colour: hex('#F2F2F2') },
+  {
+    shape: union(
+      path(
+        [
+          [0.32, 0.32],
+          [0.68, 0.68],
+        ],
+        0.07,
+      ),
+      path(
+        [
+          [0.68, 0.32],
+          [0.32, 0.68],
+        ],
+        0.07,
+      ),
+    ),
+    colour: hex(GREY),
+  },
+];
+
 const images: Array<{ file: string; size: number; layers: Layer[] }> = [
   { file: 'tabbar/home.png', size: 60, layers: [{ shape: house(), colour: hex(GREY) }] },
   { file: 'tabbar/home_select.png', size: 60, layers: [{ shape: house(), colour: hex(YELLOW) }] },
@@ -282,6 +306,7 @@ const images: Array<{ file: string; size: number; layers: Layer[] }> = [
   { file: 'login_user.png', size: 40, layers: [{ shape: person(), colour: hex(GREY) }] },
   { file: 'login_password.png', size: 40, layers: [{ shape: lock(), colour: hex(GREY) }] },
   { file: 'login_agreement.png', size: 32, layers: tick() },
+  { file: 'mine_popup_close.png', size: 48, layers: closeCross() },
 ];
 
 function main(): void {

@@ -18,7 +18,8 @@ export interface AppConfig {
   readonly servicePhone: string;
 }
 
-const env = import.meta.env;
+// Outside Vite (a bench under tsx) there is no env record: the defaults apply.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 /** An unset or empty variable falls back to the default. */
 function setting(value: string | undefined, fallback: string): string {

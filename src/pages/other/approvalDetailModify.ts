@@ -1,0 +1,49 @@
+// The bill-amount overlay: an approver edits the amounts of a bill's items. The list holds
+// the approval detail's own item records, so every edit reaches that screen at once.
+
+import { tourApi } from '@/api/tourApi';
+import type { NumLike, TourBillItem } from '@/api/records';
+import { getApp } from '@/App';
+import { Page } from '@/app/page';
+import { isEmpty, navigateBack, showToast } from '@/utils/utils';
+
+export interface ApprovalDetailModifyState {
+  billId: NumLike | null;
+  tourBillItems: TourBillItem[];
+}
+
+export default class ApprovalDetailModify extends Page<ApprovalDetailModifyState> {
+  constructor() {
+    super({ billId: null, tourBillItems: [] });
+  }
+
+  override onLoad(): void {
+    const payload = getApp().globalData.approvalDetailModifyData?.payload;
+    if (!payload) return;
+    const items = 'tour_bill_items' in payload ? (payload.tour_bill_items ?? []) : [];
+    for (const item of items) item.origin_amount = isEmpty(item.amount) ? 0 : (item.amount ?? 0);
+    this.state.billId = payload.id;
+    this.state.tourBillItems = items;
+  }
+
+  setAmount(index: number, value: string): void {
+    const item = this.state.tourBillItems[index];
+    if (item) item.amount = value;
+  }
+
+  cancel(): Promise<boolean> {
+    return navigateBack();
+  }
+
+  /** Sends the amounts as held, unchecked; a failure leaves the editor open with its values. */
+  async confirm(): Promise<void> {
+    if (this.state.billId === null) return;
+    showToast('操作中...');
+    try {
+      await tourApi.tourBillBatchUpdate({ tour_bill_id: this.state.billId, tour_bill_items: this.state.tourBillItems });
+    } catch {
+      return;
+    }
+    await navigateBack();
+  }
+}

@@ -1,0 +1,202 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Audit, TourBillItem, UserProfile } from '@/api/records';
+import { appConfig } from '@/api/config';
+import { App, setApp } from '@/App';
+import { defaultPopupData } from '@/app/globalData';
+import { Navigator } from '@/app/navigator';
+import type { Page } from '@/app/page';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { settle } from '@/services/mapProxy.testkit';
+import type ApprovalDetailModify from './approvalDetailModify';
+import type PopupDate from './popupDate';
+import type PopupPoints from './popupPoints';
+import type PopupTips from './popupTips';
+import type PreviewImage from './previewImage';
+
+let p: MemoryPlatform;
+let nav: Navigator;
+let app: App;
+
+const routes = () => nav.getCurrentPages().map((e) => e.route);
+
+async function open<T extends Page>(url: string): Promise<T> {
+  await nav.navigateTo(url);
+  await settle();
+  return nav.top()!.page as T;
+}
+
+beforeEach(async () => {
+  p = createMemoryPlatform();
+  installPlatform(p);
+  nav = new Navigator();
+  p.nav = nav;
+  app = new App();
+  setApp(app);
+  await nav.reLaunch('/pages/home/home');
+});
+
+const profile = (fields: Partial<UserProfile>): UserProfile => ({ vehicles: [], ...fields }) as UserProfile;
+
+describe('tips overlay', () => {
+  it('copies popupData once, when it is created', async () => {
+    app.globalData.popupData = { ...defaultPopupData(), tipsContent: '第一条', isConfirm: true };
+    const page = await open<PopupTips>('/pages/other/popupTips');
+    app.globalData.popupData.tipsContent = '第二条';
+    expect(page.state).toMatchObject({ tipsContent: '第一条', isConfirm: true, pageType: '' });
+  });
+
+  it('a plain confirm resets the shared record and stays open; cancel goes back', async () => {
+    app.globalData.popupData = { ...defaultPopupData(), title: '注意', tipsContent: '内容', pageUrl: '/x' };
+    const page = await open<PopupTips>('/pages/other/popupTips');
+    page.onConfirm();
+    await settle();
+    expect(app.globalData.popupData).toEqual(defaultPopupData());
+    expect(routes()).toEqual(['pages/home/home', 'pages/other/popupTips']);
+    page.onCancel();
+    await settle();
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+
+  it.each([
+    ['no identity card', profile({ driver_license_no: 'D' }), 'pages/mine/certificate/idCardEditor', 'ADD'],
+    ['only the driving licence missing', profile({ id_card_no: 'I', vehicles: [{ id: 1, plate_no: '鄂A' }] }), 'pages/mine/certificate/drivingLicence', 'ADD'],
+    ['no vehicle', profile({ id_card_no: 'I', driver_license_no: 'D' }), 'pages/mine/vehicle/add', undefined],
+  ])('documents: %s replaces the overlay with its editor', async (_name, user, route, type) => {
+    app.globalData.userInfo = user;
+    app.globalData.popupData = { ...defaultPopupData(), pageType: 'homeUserInfo' };
+    const page = await open<PopupTips>('/pages/other/popupTips');
+    page.toAddUser();
+    await settle();
+    expect(routes()).toEqual(['pages/home/home', route]);
+    expect(nav.top()?.query.type).toBe(type);
+  });
+
+  it('documents: a profile completed since then makes confirm do nothing', async () => {
+    app.globalData.userInfo = profile({ id_card_no: 'I', driver_license_no: 'D', vehicles: [{ id: 1, plate_no: '鄂A' }] });
+    app.globalData.popupData = { ...defaultPopupData(), pageType: 'homeUserInfo' };
+    const page = await open<PopupTips>('/pages/other/popupTips');
+    page.toAddUser();
+    await settle();
+    expect(routes()).toEqual(['pages/home/home', 'pages/other/popupTips']);
+  });
+
+  it('cancel leaves only for pageUrlType "navigateTo"', async () => {
+    app.globalData.popupData = { ...defaultPopupData(), pageType: 'billingMode', pageUrlType: 'redirectTo' };
+    const page = await open<PopupTips>('/pages/other/popupTips');
+    page.onCancel();
+    await settle();
+    expect(routes()).toHaveLength(2);
+  });
+});
+
+describe('date-range overlay', () => {
+  it.each([
+    ['both dates', '?startDate=2024-05-01&endDate=2024-05-31', ['2024-05-01', '2024-05-31'], 'daterange'],
+    ['only a start date', '?startDate=2024-05-01', [], 'daterange'],
+    ['a type', '?type=date', [], 'date'],
+  ])('opened with %s', async (_name, query, range, type) => {
+    const page = await open<PopupDate>(`/pages/other/popupDate${query}`);
+    expect(page.state).toMatchObject({ dateRange: range, type, show: true });
+    expect(page.state.defaultValue).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it.each<[string, (page: PopupDate) => void, [string, string] | null]>([
+    ['a confirmed range is the filter', (page) => page.onConfirm(['2024-06-01', '2024-06-30']), ['2024-06-01', '2024-06-30']],
+    ['cancel clears the filter', (page) => page.onCancel(), null],
+    ['a close or a tap beside keeps it', (page) => page.onClose(), ['2024-05-01', '2024-05-31']],
+  ])('%s, and the overlay closes without animation', async (_name, act, expected) => {
+    app.globalData.applicationTime = ['2024-05-01', '2024-05-31'];
+    const page = await open<PopupDate>('/pages/other/popupDate');
+    act(page);
+    await settle();
+    expect(app.globalData.applicationTime).toEqual(expected);
+    expect(page.state.show).toBe(false);
+    expect(routes()).toEqual(['pages/home/home']);
+    expect(nav.lastAnimation).toEqual({ animationType: 'none' });
+  });
+});
+
+describe('way-point overlay', () => {
+  it('lists start, planned way points and end; added points left out; the actual address stands in', async () => {
+    app.globalData.points = [
+      { estimated_address: '武汉站', actual_address: '' },
+      { category: 0, estimated_address: '光谷广场' },
+      { category: 1, estimated_address: '', actual_address: '路边' },
+      { category: '0', estimated_address: '', actual_address: '江汉路' },
+      { estimated_address: '', actual_address: '汉口站' },
+    ];
+    const page = await open<PopupPoints>('/pages/other/popupPoints');
+    expect(page.rows).toEqual([
+      { index: 0, first: true, last: false, middle: false, address: '武汉站' },
+      { index: 1, first: false, last: false, middle: true, address: '光谷广场' },
+      { index: 2, first: false, last: false, middle: true, address: '江汉路' },
+      { index: 3, first: false, last: true, middle: false, address: '汉口站' },
+    ]);
+  });
+
+  it('a single entry is both start and end; an empty list has no row', async () => {
+    app.globalData.points = [{ estimated_address: 'A' }];
+    const page = await open<PopupPoints>('/pages/other/popupPoints');
+    expect(page.rows).toEqual([{ index: 0, first: true, last: true, middle: false, address: 'A' }]);
+    app.globalData.points = [];
+    expect((await open<PopupPoints>('/pages/other/popupPoints')).rows).toEqual([]);
+  });
+});
+
+describe('bill-amount overlay', () => {
+  const items = (): TourBillItem[] => [
+    { id: 1, category: 0, category_i18n: '里程费', amount: 12.5, origin_amount: 10 },
+    { id: 2, category: 2, category_i18n: '停车费', amount: null },
+  ];
+  const audit = (tourBillItems: TourBillItem[]): Audit =>
+    ({ id: 9, user: { id: 1, name: '李四' }, category: 'tour_bill', status: 1, points: [], payload: { id: 77, status: 1, amount: 12.5, tour_bill_items: tourBillItems } }) as Audit;
+
+  it('shows the amount before this edit as the original, edits the approval detail\'s own records, and sends them', async () => {
+    const own = items();
+    app.globalData.approvalDetailModifyData = audit(own);
+    p.http.replyWith({ code: 200, message: 'ok', data: null });
+    const page = await open<ApprovalDetailModify>('/pages/other/approvalDetailModify');
+    page.setAmount(0, '11.8');
+    page.setAmount(1, '');
+    expect(own).toEqual([
+      { id: 1, category: 0, category_i18n: '里程费', amount: '11.8', origin_amount: 12.5 },
+      { id: 2, category: 2, category_i18n: '停车费', amount: '', origin_amount: 0 },
+    ]);
+    await page.confirm();
+    await settle();
+    expect(p.ui.toastTexts()).toEqual(['操作中...']);
+    expect(p.journal.of('showLoading')).toEqual([]);
+    expect(p.http.calls.map((c) => [c.url, c.data])).toEqual([
+      ['/api/client/tour_bill_api/batch_update', { tour_bill_id: 77, tour_bill_items: own }],
+    ]);
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+
+  it('a failed save stays open with the edited values; cancel goes back with the edits kept', async () => {
+    const own = items();
+    app.globalData.approvalDetailModifyData = audit(own);
+    p.http.failWith({ errMsg: '' });
+    const page = await open<ApprovalDetailModify>('/pages/other/approvalDetailModify');
+    page.setAmount(0, '-3');
+    await page.confirm();
+    await settle();
+    expect(routes()).toHaveLength(2);
+    expect(page.state.tourBillItems[0].amount).toBe('-3');
+    await page.cancel();
+    expect(own[0].amount).toBe('-3');
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+});
+
+describe('image preview', () => {
+  it('builds the address from the key unescaped and lifts the overlay on load or on a failed load', async () => {
+    const page = await open<PreviewImage>('/pages/other/previewImage?url=tarvo/tour/snapshot/1-里程 表.jpg');
+    expect(page.state.urls).toBe(`${appConfig.qiNiuDOMAIN}tarvo/tour/snapshot/1-里程 表.jpg`);
+    expect(p.ui.loadingText).toBe('图片加载中...');
+    page.onImageError();
+    expect(p.ui.loadingText).toBeNull();
+    await page.close();
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+});

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import type { TourBillItem, TourPoint } from '@/api/records';
+import { App, setApp } from '@/App';
+import { Navigator } from '@/app/navigator';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform } from '@/platform/memory';
+import { feeSummary, getActualCost, getActualDescription, getCostTourBill, getMileage } from './billSummary';
+import { settle } from './mapProxy.testkit';
+import { getBillStatusColor, getStatusColor } from './statusColors';
+import { checkPoints, getPointsTxt, getPonitsLength, wayPointHandOver } from './wayPointSummary';
+
+const point = (category: number | string, estimated_address: string, actual_address = ''): TourPoint =>
+  ({ id: 1, rank: 10, category, estimated_address, actual_address }) as TourPoint;
+
+describe('way points', () => {
+  const points = [point(0, '光谷广场'), point(1, '', '路边加油站'), point('0', '', '汉口站')];
+
+  it('counts the planned points (also as text) and lists all but the added ones', () => {
+    expect(getPonitsLength(points)).toBe(2);
+    expect(getPointsTxt(points)).toBe('光谷广场, 汉口站');
+    expect(getPonitsLength(undefined)).toBe(0);
+  });
+
+  it('hands start, every point as received and end to the overlay', async () => {
+    const p = createMemoryPlatform();
+    installPlatform(p);
+    const nav = new Navigator();
+    p.nav = nav;
+    const app = new App();
+    setApp(app);
+    await nav.reLaunch('/pages/home/home');
+    await checkPoints({ estimated_start_address: '起点', actual_start_address: '实际起点', estimated_end_address: '终点', tour_points: points });
+    await settle();
+    expect(app.globalData.points).toEqual([
+      { estimated_address: '起点', actual_address: '实际起点' },
+      ...points,
+      { estimated_address: '终点', actual_address: '' },
+    ]);
+    expect(app.globalData.points[1]).toBe(points[0]);
+    expect(nav.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/home', 'pages/other/popupPoints']);
+  });
+
+  it.each([
+    ['a trip not started yet, without a tour', { estimated_start_address: 'A', estimated_end_address: 'B' }, ['A', '', 'B', ''], 0],
+    [
+      'a bill: addresses and points from its tour',
+      { tour: { estimated_start_address: 'A', actual_start_address: 'A1', estimated_end_address: 'B', actual_end_address: 'B1', tour_points: [point(0, 'P')] } },
+      ['A', 'A1', 'B', 'B1'],
+      1,
+    ],
+    [
+      'own values before the tour\'s',
+      { estimated_start_address: 'X', tour_points: [], tour: { estimated_start_address: 'A', tour_points: [point(0, 'P')] } },
+      ['X', '', '', ''],
+      0,
+    ],
+  ])('approval payloads: %s', (_name, payload, [s, sa, e, ea], count) => {
+    const list = wayPointHandOver(payload);
+    expect(list[0]).toEqual({ estimated_address: s, actual_address: sa });
+    expect(list.at(-1)).toEqual({ estimated_address: e, actual_address: ea });
+    expect(list).toHaveLength(count + 2);
+  });
+});
+
+describe('status colours', () => {
+  it.each([
+    [0, '#EEB700', '#EEB700'],
+    [1, '#1D9BF1', '#1D9BF1'],
+    [2, '#F44336', '#F44336'],
+    [3, '#F86B24', '#40A559'],
+    [4, '#40A559', '#EEB700'],
+    [5, '#999999', '#40A559'],
+    [6, '#999999', '#999999'],
+    ['1', '#999999', '#999999'],
+    [undefined, '#999999', '#999999'],
+  ])('status %j: trip %s, bill %s', (status, trip, bill) => {
+    expect(getStatusColor({ status })).toBe(trip);
+    expect(getBillStatusColor({ status })).toBe(bill);
+  });
+});
+
+describe('bill items', () => {
+  const item = (category: number, amount: TourBillItem['amount'], extra: Partial<TourBillItem> = {}): TourBillItem => ({
+    category,
+    amount,
+    ...extra,
+  });
+
+  it.each([
+    ['a mileage amount', [item(1, 5), item(0, 12.5, { description: '走高速' })], 12.5, '走高速', 12.5],
+    ['a mileage amount of 0', [item(0, 0)], '0.0', '', 0],
+    ['a text category is no mileage item', [{ ...item(0, 3), category: '0' as unknown as number }], '0.0', '', undefined],
+    ['no items', undefined, '0.0', '', undefined],
+  ])('%s', (_name, items, cost, description, mileage) => {
+    const bill = { tour_bill_items: items };
+    expect(getActualCost(bill)).toBe(cost);
+    expect(getActualDescription(bill)).toBe(description);
+    expect(getMileage(bill)).toBe(mileage);
+  });
+
+  it('summarises every item, the mileage item included; an empty list is nothing on the home tab, "()" elsewhere', () => {
+    const items = [item(0, 12.5, { category_i18n: '里程费' }), item(2, null, { category_i18n: '停车费' })];
+    expect(getCostTourBill(items)).toBe('(里程费：¥12.5, 停车费：¥0)');
+    expect(getCostTourBill([])).toBeUndefined();
+    expect(feeSummary([])).toBe('()');
+  });
+});
