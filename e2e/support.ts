@@ -2,7 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 /** Screenshots of the journeys, kept as artefacts of the run (not committed). */
 export async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `e2e-artifacts/${name}.png` });
+  // Finished animations: a fade-in caught half-way says nothing about the screen.
+  await page.screenshot({ path: `e2e-artifacts/${name}.png`, animations: 'disabled' });
 }
 
 /** Starts the stand-in from its seed, so journeys do not see each other's data. */

@@ -30,6 +30,7 @@ interface ImportMeta {
 interface TarvoTestHooks {
   tapNotice(payload: Record<string, unknown>): void;
   emitNetwork(type: import('./platform/ports').NetworkType): void;
+  navigateTo(url: string): Promise<void>;
 }
 interface Window {
   __tarvoTestHooks?: TarvoTestHooks;
