@@ -140,11 +140,15 @@ interface Layer {
 
 const SS = 4; // samples per pixel side
 
-/** Paints the layers in order (source-over) with anti-aliased edges. */
-function paint(size: number, layers: Layer[]): Uint8Array {
-  const out = new Uint8Array(size * size * 4);
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
+/**
+ * Paints the layers in order (source-over) with anti-aliased edges. Shapes are measured in
+ * units of the height: y runs 0..1 and x 0..width/height, so a square image is the unit square.
+ */
+function paint(width: number, height: number, layers: Layer[]): Uint8Array {
+  const size = height;
+  const out = new Uint8Array(width * height * 4);
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
       let r = 0;
       let g = 0;
       let b = 0;
@@ -163,7 +167,7 @@ function paint(size: number, layers: Layer[]): Uint8Array {
         b = colour[2] * sa + b * (1 - sa);
         a = sa + a * (1 - sa);
       }
-      const i = (py * size + px) * 4;
+      const i = (py * width + px) * 4;
       if (a > 0) {
         out[i] = Math.round(r / a);
         out[i + 1] = Math.round(g / a);
@@ -294,7 +298,126 @@ const closeCross = (): Layer[] => [
   },
 ];
 
-const images: Array<{ file: string; size: number; layers: Layer[] }> = [
+/** A shape moved to (ox, oy) and scaled by k (the unit square becomes k × k). */
+const placed =
+  (shape: Shape, ox: number, oy: number, k: number): Shape =>
+  (x, y) =>
+    shape((x - ox) / k, (y - oy) / k);
+
+/** The round add button: a white plus on the accent colour. */
+const addButton = (): Layer[] => [
+  { shape: circle(0.5, 0.5, 0.48), colour: hex(YELLOW) },
+  { shape: union(box(0.27, 0.455, 0.73, 0.545, 0.045), box(0.455, 0.27, 0.545, 0.73, 0.045)), colour: hex(WHITE) },
+];
+
+/** A reminder mark: a white "!" on amber. */
+const tipMark = (): Layer[] => [
+  { shape: circle(0.5, 0.5, 0.46), colour: hex('#FFA41B') },
+  { shape: union(box(0.445, 0.2, 0.555, 0.6, 0.055), circle(0.5, 0.74, 0.065)), colour: hex(WHITE) },
+];
+
+/** A bell on a pale accent disc, for the notice banner. */
+const bell = (): Layer[] => {
+  const dome = union(
+    minus(ellipse(0.5, 0.5, 0.22, 0.26), box(0, 0.5, 1, 1)),
+    box(0.28, 0.48, 0.72, 0.66),
+    polygon([
+      [0.28, 0.64],
+      [0.72, 0.64],
+      [0.8, 0.72],
+      [0.2, 0.72],
+    ]),
+  );
+  return [
+    { shape: circle(0.5, 0.5, 0.48), colour: hex('#FFF1C2') },
+    { shape: union(dome, circle(0.5, 0.22, 0.05), circle(0.5, 0.78, 0.07)), colour: hex(YELLOW) },
+  ];
+};
+
+/** The home tab's header: a car on a road before a skyline, flat, on the accent colour. */
+const header = (width: number): Layer[] => {
+  const w = width; // in units of the height
+  const skyline = union(
+    box(1.28, 0.42, 1.4, 0.8, 0.015),
+    box(1.42, 0.3, 1.56, 0.8, 0.015),
+    box(1.58, 0.5, 1.68, 0.8, 0.015),
+    box(1.7, 0.36, 1.86, 0.8, 0.015),
+    box(1.88, 0.46, 1.98, 0.8, 0.015),
+    box(2.0, 0.26, 2.14, 0.8, 0.015),
+    box(2.16, 0.52, 2.3, 0.8, 0.015),
+  );
+  const windows = union(
+    ...[0.36, 0.44, 0.52, 0.6].flatMap((y) => [box(1.45, y, 1.49, y + 0.04), box(1.51, y, 1.55, y + 0.04)]),
+    ...[0.32, 0.4, 0.48, 0.56, 0.64].flatMap((y) => [box(2.03, y, 2.07, y + 0.04), box(2.09, y, 2.13, y + 0.04)]),
+  );
+  const carBody = union(
+    box(0.14, 0.5, 0.86, 0.66, 0.06),
+    polygon([
+      [0.28, 0.52],
+      [0.36, 0.34],
+      [0.64, 0.34],
+      [0.74, 0.52],
+    ]),
+  );
+  const carWindows = union(
+    polygon([
+      [0.33, 0.5],
+      [0.39, 0.38],
+      [0.49, 0.38],
+      [0.49, 0.5],
+    ]),
+    polygon([
+      [0.53, 0.5],
+      [0.53, 0.38],
+      [0.62, 0.38],
+      [0.69, 0.5],
+    ]),
+  );
+  const car = (shape: Shape): Shape => placed(shape, 1.42, 0.36, 0.62);
+  const dashes = union(...[0.1, 0.42, 0.74, 1.06, 1.38, 1.7, 2.02].map((x) => box(x, 0.885, x + 0.16, 0.9, 0.008)));
+  return [
+    { shape: box(0, 0, w, 1), colour: hex(YELLOW) },
+    { shape: circle(w - 0.18, 0.12, 0.34), colour: hex('#FFD23F') },
+    { shape: circle(0.2, -0.05, 0.26), colour: hex('#FFD23F') },
+    { shape: circle(w - 0.18, 0.12, 0.16), colour: hex('#FFDC63') },
+    { shape: skyline, colour: hex('#F2B705') },
+    { shape: windows, colour: hex('#FFD23F') },
+    { shape: ellipse(0.35, 0.98, 0.9, 0.22), colour: hex('#FFD54F') },
+    { shape: box(0, 0.8, w, 0.98), colour: hex('#4A4F5C') },
+    { shape: dashes, colour: hex(WHITE, 220) },
+    { shape: box(0, 0.98, w, 1), colour: hex('#3B3F4A') },
+    { shape: car(minus(carBody, carWindows, circle(0.31, 0.67, 0.11), circle(0.69, 0.67, 0.11))), colour: hex(WHITE) },
+    { shape: car(union(circle(0.31, 0.67, 0.085), circle(0.69, 0.67, 0.085))), colour: hex('#333333') },
+    { shape: car(union(circle(0.31, 0.67, 0.035), circle(0.69, 0.67, 0.035))), colour: hex(WHITE) },
+    { shape: car(box(0.8, 0.53, 0.86, 0.57, 0.02)), colour: hex('#FFE58A') },
+  ];
+};
+
+/** The person icon of an approval step: a white person with a plus, on the accent colour. */
+const addPerson = (): Layer[] => [
+  { shape: circle(0.5, 0.5, 0.48), colour: hex(YELLOW) },
+  { shape: placed(person(), 0.16, 0.2, 0.56), colour: hex(WHITE) },
+  { shape: union(box(0.62, 0.6, 0.86, 0.67, 0.03), box(0.705, 0.515, 0.775, 0.755, 0.03)), colour: hex(WHITE) },
+];
+
+/** The bin of "清除记录". */
+const bin = (): Shape =>
+  union(
+    box(0.18, 0.2, 0.82, 0.28, 0.03),
+    box(0.38, 0.1, 0.62, 0.22, 0.04),
+    minus(
+      polygon([
+        [0.24, 0.32],
+        [0.76, 0.32],
+        [0.71, 0.9],
+        [0.29, 0.9],
+      ]),
+      box(0.37, 0.42, 0.43, 0.8, 0.03),
+      box(0.57, 0.42, 0.63, 0.8, 0.03),
+    ),
+  );
+
+const images: Array<{ file: string; size: number; width?: number; layers: Layer[] }> = [
   { file: 'tabbar/home.png', size: 60, layers: [{ shape: house(), colour: hex(GREY) }] },
   { file: 'tabbar/home_select.png', size: 60, layers: [{ shape: house(), colour: hex(YELLOW) }] },
   { file: 'tabbar/workbenches.png', size: 60, layers: [{ shape: grid(), colour: hex(GREY) }] },
@@ -307,16 +430,23 @@ const images: Array<{ file: string; size: number; layers: Layer[] }> = [
   { file: 'login_password.png', size: 40, layers: [{ shape: lock(), colour: hex(GREY) }] },
   { file: 'login_agreement.png', size: 32, layers: tick() },
   { file: 'mine_popup_close.png', size: 48, layers: closeCross() },
+  { file: 'home_tab_add_trip.png', size: 120, layers: addButton() },
+  { file: 'icon_tip.png', size: 48, layers: tipMark() },
+  { file: 'home_icon_system.png', size: 64, layers: bell() },
+  { file: 'home_header.png', size: 330, width: 750, layers: header(750 / 330) },
+  { file: 'add_icon_user.png', size: 64, layers: addPerson() },
+  { file: 'select_icon.png', size: 48, layers: tick() },
+  { file: 'clear_icon.png', size: 40, layers: [{ shape: bin(), colour: hex(GREY) }] },
 ];
 
 function main(): void {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static');
-  for (const { file, size, layers } of images) {
+  for (const { file, size, width = size, layers } of images) {
     const target = join(root, file);
     mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, encodePng(size, size, paint(size, layers)));
-    checkPng(readFileSync(target), size, size);
-    console.log(`public/static/${file} ${size}×${size}`);
+    writeFileSync(target, encodePng(width, size, paint(width, size, layers)));
+    checkPng(readFileSync(target), width, size);
+    console.log(`public/static/${file} ${width}×${size}`);
   }
 }
 

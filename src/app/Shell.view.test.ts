@@ -14,7 +14,7 @@ async function settle(): Promise<void> {
 }
 
 let nav: Navigator;
-const sheet = { show: false, items: [], choose: () => {}, dismiss: () => {} };
+const sheet = { show: false, items: [], title: '', choose: () => {}, dismiss: () => {} };
 
 beforeEach(() => {
   const p = createMemoryPlatform();

@@ -41,6 +41,12 @@ export class Page<S extends object = object> {
     this.frame.title = title;
   }
 
+  /** The pull-down gesture of a list inside the screen: the indicator shows, then the handler runs. */
+  startPullDownRefresh(): void | Promise<void> {
+    this.frame.refreshing = true;
+    return this.onPullDownRefresh();
+  }
+
   stopPullDownRefresh(): void {
     this.frame.refreshing = false;
   }

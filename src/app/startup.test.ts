@@ -2,12 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { startApp, type Started } from './startup';
+import { settle } from '@/app/testkit';
 
 let p: MemoryPlatform;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 function boot(token?: string): Started {
   if (token) p.storage.set('access_token', token);
@@ -41,8 +38,9 @@ describe('start-up', () => {
     expect(stack(started)).toEqual(['pages/home/home']);
     expect(p.journal.kinds().indexOf('closeSplash')).toBeGreaterThanOrEqual(0);
     expect(p.journal.kinds().indexOf('closeSplash')).toBeLessThan(p.journal.kinds().indexOf('http'));
-    expect(p.http.calls.map((c) => c.url)).toEqual(['/api/client/app_api/version']);
-    expect(held.count()).toBe(1);
+    // The version call first; the home tab's own calls follow it.
+    expect(p.http.calls[0]?.url).toBe('/api/client/app_api/version');
+    expect(held.count()).toBe(p.http.calls.length);
   });
 
   it('opens the update prompt at launch when a newer version is offered', async () => {
@@ -53,7 +51,9 @@ describe('start-up', () => {
     const started = boot('tok-1');
     await settle();
     expect(stack(started)).toEqual(['pages/home/home', 'pages/other/popupUpdate']);
-    expect(started.app.globalData.appVersion).toMatchObject({
+    // The prompt takes the offer out of the shared state when it opens.
+    expect(started.app.globalData.appVersion).toBeNull();
+    expect((started.navigator.top()?.page.state as { updataData: unknown }).updataData).toMatchObject({
       is_force_update: true,
       isUpdata: true,
       content: '当前最新版本为2.3.8,最新版本为2.3.10,请下载最新版本应用。',

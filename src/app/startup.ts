@@ -1,5 +1,6 @@
 import { App, setApp } from '@/App';
 import { platform } from '@/platform';
+import { installPermission } from '@/utils/permission';
 import { Navigator } from './navigator';
 import { ENTRY_ROUTE } from './routes';
 
@@ -14,6 +15,8 @@ export interface Started {
  */
 export function startApp(): Started {
   const p = platform();
+  // Reads the remembered permission answers once, before any screen can ask.
+  installPermission();
   let app: App | null = null;
   const navigator = new Navigator((e) => app?.onError(e));
   p.nav = navigator;

@@ -146,8 +146,8 @@ export interface UiPort {
   modal(opts: ModalOptions): Promise<ModalResult>;
   /** The system's one-button alert. */
   alert(opts: AlertOptions): Promise<void>;
-  /** Resolves with the chosen index; rejects when dismissed. */
-  actionSheet(items: string[]): Promise<number>;
+  /** Resolves with the chosen index; rejects when dismissed. `title` heads the sheet where the adapter draws one. */
+  actionSheet(items: string[], title?: string): Promise<number>;
   statusBarHeight(): number;
   windowSize(): WindowSize;
 }
@@ -180,9 +180,16 @@ export interface LocalNotice {
   payload: Record<string, unknown>;
 }
 
+/** Whether the system lets the app show notices; "not determined" until the user was asked. */
+export type NoticeAuthorization = 'authorized' | 'denied' | 'not determined';
+
 export interface NoticesPort {
   onTap(listener: (payload: Record<string, unknown>) => void): void;
   schedule(notice: LocalNotice): Promise<void>;
+  /** The app's notice authorisation as the system reports it now. */
+  authorization(): Promise<NoticeAuthorization>;
+  /** iOS: asks the push service for the device's client information (the system asks the user about notices on the way). */
+  pushClientInfo(): Promise<void>;
 }
 
 export type NetworkType = 'none' | 'unknown' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet';
@@ -213,6 +220,15 @@ export interface DevicePort {
   onUncaughtError(listener: (error: unknown) => void): void;
   /** The device's back key or the browser's back button. */
   onBackButton(listener: () => void): void;
+  /** Origin the app's relative addresses resolve against ("http://127.0.0.1:8080"). */
+  appOrigin(): string;
+  /**
+   * Installs a downloaded package. With `force` false the install fails when the package
+   * is not newer than the installed app. Rejects with the failure's message.
+   */
+  installPackage(filePath: string, opts: { force: boolean }): Promise<void>;
+  restartApp(): void;
+  quitApp(): void;
 }
 
 export interface CrashReportConfig {
@@ -225,8 +241,115 @@ export interface CrashReportPlugin {
   initCrashReportByJs(config: CrashReportConfig): void;
 }
 
+/** Set-up of the captcha dialog. */
+export interface CaptchaSettings {
+  captcha_id: string;
+  /** False: a visible challenge every time. */
+  is_no_sense_mode: boolean;
+  failed_max_retry_count: number;
+  /** Dimming of the screen behind the challenge, 0 to 1. */
+  dimAmount: number;
+  styleConfig: {
+    radius: number;
+    capBarTextColor: string;
+    capBarTextSize: number;
+    capBarTextWeight: string;
+  };
+}
+
+/** What the captcha reports: "onSuccess" with `validate`, "onError" with `message`; other methods are notices. */
+export type CaptchaEvent =
+  | { method: 'onSuccess'; data: { validate: string } }
+  | { method: 'onError'; data: { message: string } }
+  | { method: 'onClose'; data: Record<string, never> };
+
+export interface CaptchaPlugin {
+  init(settings: CaptchaSettings): void;
+  show(callback: (event: CaptchaEvent) => void): void;
+}
+
+/** One keep-alive object: a foreground notice, a repeating system timer and wake locks. */
+export interface KeepLive {
+  /** True when the app's notices are on. */
+  checkAppNotification(): boolean;
+  /** Opens the app's notice settings, then calls back (its argument means nothing). */
+  onOpenNotificationSetting(callback: (result?: unknown) => void): void;
+  isIgnoringBatteryOptimizations(): boolean;
+  requestIgnoreBatteryOptimizations(): void;
+  setTitle(title: string): void;
+  setContent(content: string): void;
+  setSmallIcon(icon: string): void;
+  setBackgroundMusicEnabled(on: boolean): void;
+  setCrashRestartUIEnabled(on: boolean): void;
+  /** On Android the foreground notice shows from now on. */
+  register(): void;
+  /** Calls back every `seconds`, also in the background, until cancelled. */
+  startCSystemTimer(seconds: number, callback: () => void): void;
+  /** Keeps the device awake for `ms`. */
+  acquire(ms: number): void;
+  cancelCSystemTimer(): void;
+  clearAllCTimer(): void;
+}
+
+export interface KeepAlivePlugin {
+  KeepLive: new () => KeepLive;
+}
+
+export interface BackgroundLocationOptions {
+  /** Interval in milliseconds. */
+  time: number;
+  backgroud: boolean;
+  getLastFast: boolean;
+}
+
+export interface GpsLocationPlugin {
+  isProviderEnabled(): boolean;
+  openLocSetting(): void;
+  requestBackgroundLocPer(): void;
+  onStartLocs(options: BackgroundLocationOptions, callback: (fix: unknown) => void): void;
+  /** `removeNotice`: also remove the plugin's notice. */
+  stop(removeNotice: boolean): void;
+}
+
 export interface PluginsPort {
   crashReport: CrashReportPlugin;
+  captchaPlugin: CaptchaPlugin;
+  keepAlivePlugin: KeepAlivePlugin;
+  gpsLocationPlugin: GpsLocationPlugin;
+}
+
+/** The system's answer to an Android runtime-permission request. */
+export interface AndroidPermissionAnswer {
+  granted: string[];
+  /** Denied for now: the system may ask again. */
+  denied: string[];
+  /** Denied with "don't ask again". */
+  deniedAlways: string[];
+}
+
+/** iOS capabilities whose authorisation status is read (3 means authorised). */
+export type IosCapability = 'camera' | 'calendar' | 'photos' | 'contacts' | 'reminders';
+
+/** Where the explanation card lies while a permission request is open; px. */
+export interface PermissionCardView {
+  mask: { top: number; left: number; width: number; color: string };
+  card: { top: number; left: number; width: number; height: number };
+  title: string;
+  desc: string;
+}
+
+export interface PermissionsPort {
+  /** Android: asks for all at once; rejects with {code, message} when the request itself fails. */
+  requestAndroid(permissions: string[]): Promise<AndroidPermissionAnswer>;
+  iosAuthorization(capability: IosCapability): number;
+  /** iOS microphone record permission as its four-character code. */
+  iosRecordPermission(): number;
+  /** iOS: notices of at least one type are allowed. */
+  iosNoticesAllowed(): boolean;
+  locationServicesEnabled(): boolean;
+  /** Draws the dimming layer ("permissionMask") and the card ("permissionNotify"), replacing open ones. */
+  showCard(view: PermissionCardView): void;
+  closeCard(): void;
 }
 
 export interface Platform {
@@ -241,4 +364,5 @@ export interface Platform {
   notices: NoticesPort;
   device: DevicePort;
   plugins: PluginsPort;
+  permissions: PermissionsPort;
 }

@@ -3,6 +3,9 @@
 
 import type { HttpReply, HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
+import { settle } from '@/app/testkit';
+
+export { settle };
 
 export type ProxyAnswer = { data: unknown } | { message: string } | 'reject';
 
@@ -30,9 +33,6 @@ export function calls(p: MemoryPlatform): { path: string; body: unknown }[] {
   return p.http.calls.map((c) => ({ path: c.url.slice(API_ROOT.length), body: c.data }));
 }
 
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 /** Resolves with the promise's value, or with the text "pending" when it has not settled. */
 export async function outcome<T>(promise: Promise<T>): Promise<T | 'pending'> {

@@ -1,6 +1,7 @@
 import { commonApi } from '@/api';
-import type { AppVersionInfo } from '@/api/records';
+import type { ApiResponse, AppVersionInfo } from '@/api/records';
 import type { GlobalData, UpdatePrompt } from '@/app/globalData';
+import { ENTRY_ROUTE } from '@/app/routes';
 import { storageKeys } from '@/app/storageKeys';
 import { platform } from '@/platform';
 import { writeLog } from '@/utils/log';
@@ -37,20 +38,98 @@ export function updateOffer(info: AppVersionInfo, installed: string): UpdateProm
   };
 }
 
+/** The reply's version record, or null when nothing is to be checked; a record without a version is a failure. */
+function versionInfo(res: ApiResponse<AppVersionInfo>): AppVersionInfo | null {
+  const info = res.data;
+  if (utils.isEmpty(info) || info.ignore) return null;
+  if (utils.isEmpty(info.last_version)) throw new Error('no last_version in the version reply');
+  return info;
+}
+
+function failureText(e: unknown): string {
+  return String(e instanceof Error ? e.message : JSON.stringify(e));
+}
+
+const logFailure = (e: unknown): void => writeLog(`APP更新接口请求失败====>${failureText(e)}`, false);
+
 /** The check at launch: logs what it got and opens the update prompt when an offer stands. */
 export async function checkLaunchVersion(globalData: GlobalData): Promise<void> {
   const installed = platform().device.appVersion().version;
   try {
     const res = await commonApi.getAppVersion();
     writeLog(`接口请求是否需要更新====>${JSON.stringify(res)}`, false);
-    const info = res.data;
-    if (utils.isEmpty(info) || info.ignore) return;
+    const info = versionInfo(res);
+    if (!info) return;
     writeLog(`更新参数====>${installed.split('.').slice(0, 3).join('')}`, false);
     const offer = updateOffer(info, installed);
     if (!offer) return;
     globalData.appVersion = offer;
     utils.navigateTo('/pages/other/popupUpdate');
   } catch (e) {
-    writeLog(`APP更新接口请求失败====>${String(e instanceof Error ? e.message : JSON.stringify(e))}`, false);
+    logFailure(e);
   }
+}
+
+/**
+ * How long the check after a login waits for its reply. A failure that `request` only toasts
+ * never settles, and the check must not keep a signed-in user on the login screen.
+ */
+export const LOGIN_VERSION_WAIT_MS = 10_000;
+
+/** Resolves with the call's reply, or rejects when it fails or has not answered within `ms`. */
+function within<T>(call: Promise<T>, ms: number): Promise<T> {
+  const clock = platform().clock;
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new Error(`no reply within ${ms} ms`)), ms);
+    call.then(
+      (v) => {
+        clock.clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/**
+ * The check after a login: keeps an offer for the home tab, which opens the prompt, and goes
+ * to the home tab in every case; a failed check is only logged.
+ */
+export async function checkLoginVersion(globalData: GlobalData): Promise<void> {
+  const installed = platform().device.appVersion().version;
+  try {
+    const info = versionInfo(await within(commonApi.getAppVersion(), LOGIN_VERSION_WAIT_MS));
+    const offer = info ? updateOffer(info, installed) : null;
+    if (offer) globalData.appVersion = offer;
+  } catch (e) {
+    logFailure(e);
+  }
+  await utils.switchTab(`/${ENTRY_ROUTE}`);
+}
+
+/** The loopback hosts of a local stand-in, the only ones a package may come from over plain http. */
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Whether an update package may be downloaded from `url`: its origin is one of `allowed`
+ * ("self" being `appOrigin`), and it is https unless the host is a loopback address.
+ */
+export function isTrustedPackageUrl(url: string, allowed: readonly string[], appOrigin: string): boolean {
+  let target: URL;
+  try {
+    target = new URL(url, appOrigin);
+  } catch {
+    return false;
+  }
+  if (target.protocol !== 'https:' && !(target.protocol === 'http:' && LOOPBACK.has(target.hostname))) return false;
+  return allowed.some((entry) => {
+    try {
+      return new URL(entry === 'self' ? appOrigin : entry).origin === target.origin;
+    } catch {
+      return false;
+    }
+  });
 }

@@ -117,18 +117,39 @@ export function gdTips(keywords: string, city: string, ref: LatLng | null): GdTi
   return tipsPlaces(keywords, city, ref).map(tipEntry);
 }
 
+/** Stations and airports have entrances and car parks of their own: Tencent lists them as sub-places. */
+const SUB_PLACES: readonly [string, number, number][] = [
+  ['停车场', 0.0012, -0.0009],
+  ['进站口', -0.0008, 0.0011],
+  ['出站口', 0.0006, 0.0014],
+];
+const HAS_SUB_PLACES = /(站|机场|航站楼|T\d)$/u;
+
 export function txTips(keywords: string, city: string, ref: LatLng | null): TxTipsResult {
+  const distance = (lat: number, lng: number) => (ref ? Math.round(haversine(ref.lat, ref.lng, lat, lng) * 10) / 10 : 0);
   return {
-    data: tipsPlaces(keywords, city, ref).map((p, i) => ({
-      id: `${p.adcode}${String(i).padStart(4, '0')}`,
-      title: p.name,
-      fulltitle: p.name.length > 4 ? `${p.city.name}${p.name}` : undefined,
-      address: `${p.city.municipality ? '' : p.city.province}${p.city.name}${p.district}${p.address}`,
-      adcode: p.adcode,
-      city: p.city.name,
-      location: { lat: p.lat, lng: p.lng },
-      _distance: ref ? Math.round(haversine(ref.lat, ref.lng, p.lat, p.lng) * 10) / 10 : 0,
-    })),
+    data: tipsPlaces(keywords, city, ref).map((p, i) => {
+      const id = `${p.adcode}${String(i).padStart(4, '0')}`;
+      const address = `${p.city.municipality ? '' : p.city.province}${p.city.name}${p.district}${p.address}`;
+      const children = HAS_SUB_PLACES.test(p.name)
+        ? SUB_PLACES.map(([part, dLat, dLng], k) => {
+            const lat = +(p.lat + dLat).toFixed(6);
+            const lng = +(p.lng + dLng).toFixed(6);
+            return { id: `${id}${k}`, title: `${p.name}-${part}`, address, adcode: p.adcode, city: p.city.name, location: { lat, lng }, _distance: distance(lat, lng) };
+          })
+        : undefined;
+      return {
+        id,
+        title: p.name,
+        fulltitle: p.name.length > 4 ? `${p.city.name}${p.name}` : undefined,
+        address,
+        adcode: p.adcode,
+        city: p.city.name,
+        location: { lat: p.lat, lng: p.lng },
+        _distance: distance(p.lat, p.lng),
+        ...(children ? { children } : {}),
+      };
+    }),
   };
 }
 

@@ -70,6 +70,16 @@ describe('geocoding and suggestions', () => {
     expect((await c.post<MergeTipsResult>('client/gis/common/tips', { ...body, city: '' })).data).toEqual([]);
   });
 
+  it('lists the entrances and car parks of a station as Tencent sub-places, other places without', async () => {
+    const c = me();
+    const station = (await c.post<TxTipsResult>('client/gis/tencent/tips', { keywords: '杭州东站', city: '杭州市', location: '' })).data.data[0];
+    expect(station.children?.map((x) => x.title)).toEqual(['杭州东站-停车场', '杭州东站-进站口', '杭州东站-出站口']);
+    expect(station.children?.[0]).toMatchObject({ city: '杭州市', adcode: station.adcode, location: { lat: expect.any(Number), lng: expect.any(Number) } });
+    expect(haversine(station.location.lat, station.location.lng, station.children![0].location.lat, station.children![0].location.lng)).toBeLessThan(300);
+    const square = (await c.post<TxTipsResult>('client/gis/tencent/tips', { keywords: '武林广场', city: '杭州市', location: '' })).data.data[0];
+    expect(square.children).toBeUndefined();
+  });
+
   it('lists prefecture-level cities by initial with pinyin', async () => {
     const list = (await me().post<CityList>('client/gis_api/city_list')).data;
     const letters = Object.keys(list);

@@ -289,5 +289,17 @@ export function seedFiles(state: State): [string, StoredFile][] {
   for (const v of state.vehicles) if (v.license_url) keys.set(v.license_url, `${v.plate_no} 行驶证`);
   for (const t of state.tours) for (const s of t.snapshots) for (const k of s.images) keys.set(k, `里程表 ${s.mileage} km`);
   for (const b of state.bills) for (const i of b.items) for (const k of i.file_urls ?? []) keys.set(k, '费用凭证');
-  return [...keys].map(([k, label]) => [k, placeholderImage(label)]);
+  const files: [string, StoredFile][] = [...keys].map(([k, label]) => [k, placeholderImage(label)]);
+  files.push([RELEASE_PACKAGE_KEY, releasePackage()]);
+  return files;
+}
+
+/** Where the version reply points Android devices for the newest package. */
+export const RELEASE_PACKAGE_KEY = 'release/tarvo-latest.apk';
+
+/** A stand-in installation package: a zip header and filler, enough for a real download with progress. */
+function releasePackage(): StoredFile {
+  const bytes = new Uint8Array(512 * 1024).fill(7);
+  bytes.set([0x50, 0x4b, 0x03, 0x04]);
+  return { type: 'application/vnd.android.package-archive', bytes };
 }

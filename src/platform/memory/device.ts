@@ -7,6 +7,7 @@ import type {
   LocalNotice,
   LocationPort,
   NetworkType,
+  NoticeAuthorization,
   NoticesPort,
 } from '../ports';
 import type { Journal } from './journal';
@@ -72,6 +73,25 @@ export class MemoryDevice implements DevicePort {
   onBackButton(listener: () => void): void {
     this.backButton.push(listener);
   }
+  /** The stand-in's default address. */
+  origin = 'http://localhost:8080';
+  appOrigin(): string {
+    return this.origin;
+  }
+  readonly installs: Array<{ filePath: string; force: boolean }> = [];
+  /** A message makes the next installs fail with it. */
+  installFailure: string | null = null;
+  async installPackage(filePath: string, opts: { force: boolean }): Promise<void> {
+    this.installs.push({ filePath, force: opts.force });
+    this.journal.add('installPackage', filePath);
+    if (this.installFailure !== null) throw { message: this.installFailure };
+  }
+  restartApp(): void {
+    this.journal.add('restartApp');
+  }
+  quitApp(): void {
+    this.journal.add('quitApp');
+  }
 }
 
 export class MemoryLocation implements LocationPort {
@@ -101,6 +121,18 @@ export class MemoryNotices implements NoticesPort {
   /** Simulates the user tapping a notice. */
   tap(payload: Record<string, unknown>): void {
     for (const l of this.listeners) l(payload);
+  }
+
+  auth: NoticeAuthorization = 'authorized';
+  /** Set: the push service fails with it. */
+  pushFailure: Error | null = null;
+  pushRequests = 0;
+  async authorization(): Promise<NoticeAuthorization> {
+    return this.auth;
+  }
+  async pushClientInfo(): Promise<void> {
+    this.pushRequests++;
+    if (this.pushFailure) throw this.pushFailure;
   }
 }
 

@@ -5,10 +5,14 @@ import { MemoryHttp } from './http';
 import { Journal } from './journal';
 import { MemoryStore, memoryStorage } from './storage';
 import { MemoryUi } from './ui';
+import { MemoryPermissions } from './permissions';
+import { MemoryCaptcha, MemoryGpsLocation, MemoryKeepAlive } from './plugins';
 
 export { MemoryStore } from './storage';
 export { fetchHandler } from './http';
 export type { OpenModal, OpenSheet } from './ui';
+export type { MemoryPermissions } from './permissions';
+export type { MemoryCaptcha, MemoryGpsLocation, MemoryKeepAlive, MemoryKeepLive } from './plugins';
 
 /** Global timers, so Vitest's fake timers drive them. */
 const clock: ClockPort = {
@@ -34,7 +38,13 @@ export interface MemoryPlatform extends Platform {
   device: MemoryDevice;
   location: MemoryLocation;
   notices: MemoryNotices;
-  plugins: { crashReport: MemoryCrashReport };
+  plugins: {
+    crashReport: MemoryCrashReport;
+    captchaPlugin: MemoryCaptcha;
+    keepAlivePlugin: MemoryKeepAlive;
+    gpsLocationPlugin: MemoryGpsLocation;
+  };
+  permissions: MemoryPermissions;
 }
 
 export interface MemoryPlatformOptions {
@@ -59,6 +69,12 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     nav: unsetNav,
     notices: new MemoryNotices(),
     device: new MemoryDevice(journal),
-    plugins: { crashReport: new MemoryCrashReport() },
+    plugins: {
+      crashReport: new MemoryCrashReport(),
+      captchaPlugin: new MemoryCaptcha(journal),
+      keepAlivePlugin: new MemoryKeepAlive(journal),
+      gpsLocationPlugin: new MemoryGpsLocation(journal),
+    },
+    permissions: new MemoryPermissions(journal),
   };
 }

@@ -11,6 +11,7 @@ export interface OpenModal {
 
 export interface OpenSheet {
   items: string[];
+  title?: string;
   choose(index: number): void;
   dismiss(): void;
 }
@@ -70,11 +71,12 @@ export class MemoryUi implements UiPort {
     return Promise.resolve();
   }
 
-  actionSheet(items: string[]): Promise<number> {
+  actionSheet(items: string[], title?: string): Promise<number> {
     this.journal.add('actionSheet', items);
     return new Promise((resolve, reject) => {
       const sheet: OpenSheet = {
         items,
+        title,
         choose: (i) => {
           this.sheets.splice(this.sheets.indexOf(sheet), 1);
           resolve(i);

@@ -21,6 +21,7 @@ function settle(): Pending | null {
 export const actionSheetState = reactive({
   show: false,
   items: [] as string[],
+  title: '',
   /** The user picked item `index`. */
   choose(index: number): void {
     settle()?.resolve(index);
@@ -31,10 +32,11 @@ export const actionSheetState = reactive({
   },
 });
 
-export function openActionSheet(items: string[]): Promise<number> {
+export function openActionSheet(items: string[], title = ''): Promise<number> {
   // A newer sheet replaces one still open, which counts as dismissed.
   settle()?.reject(new Error('cancel'));
   actionSheetState.items = [...items];
+  actionSheetState.title = title;
   actionSheetState.show = true;
   return new Promise((resolve, reject) => {
     pending = { resolve, reject };

@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import type { AppVersion, DevicePort, NetworkType } from '../ports';
+import { appOrigin, installPackage, quitApp, restartApp } from './appUpdate';
 import { appVersion } from './appVersion';
 import { networkTypeOf } from './network';
 
@@ -113,6 +114,11 @@ export class WebDevice implements DevicePort {
       each(this.back);
     });
   }
+
+  appOrigin = appOrigin;
+  installPackage = installPackage;
+  restartApp = restartApp;
+  quitApp = quitApp;
 
   private onVisibility(visible: boolean, listener: () => void): void {
     if (this.native) {

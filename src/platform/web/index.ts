@@ -6,6 +6,9 @@ import { webHttp } from './http';
 import { webLocation } from './location';
 import { unsetNav } from './nav';
 import { WebNotices } from './notices';
+import { createWebCaptcha } from './captcha';
+import { createWebGpsLocation, createWebKeepAlive } from './keepAlive';
+import { webPermissions } from './permissions';
 import { webPlugins } from './plugins';
 import { createWebStorage } from './storage';
 import { installTestHooks } from './testHooks';
@@ -34,6 +37,12 @@ export async function createWebPlatform(): Promise<Platform> {
     nav: unsetNav,
     notices,
     device,
-    plugins: webPlugins,
+    plugins: {
+      ...webPlugins,
+      captchaPlugin: createWebCaptcha(),
+      keepAlivePlugin: createWebKeepAlive((n) => notices.schedule(n)),
+      gpsLocationPlugin: createWebGpsLocation(),
+    },
+    permissions: webPermissions,
   };
 }

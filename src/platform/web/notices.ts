@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { LocalNotice, NoticesPort } from '../ports';
+import type { LocalNotice, NoticeAuthorization, NoticesPort } from '../ports';
 
 type TapListener = (payload: Record<string, unknown>) => void;
 
@@ -53,6 +53,22 @@ export class WebNotices implements NoticesPort {
       // A denied permission or a missing Notification API is no error of the caller's.
       console.debug('notice not shown', e);
     }
+  }
+
+  async authorization(): Promise<NoticeAuthorization> {
+    try {
+      const { display } = await LocalNotifications.checkPermissions();
+      if (display === 'granted') return 'authorized';
+      return display === 'denied' ? 'denied' : 'not determined';
+    } catch {
+      // No notice API at all: notices can never be shown.
+      return 'denied';
+    }
+  }
+
+  /** Without a push plugin the nearest honest step is the system's own notice prompt. */
+  async pushClientInfo(): Promise<void> {
+    await LocalNotifications.requestPermissions();
   }
 
   /** Delivers a tap to the listeners, as the device does when a notice is touched. */

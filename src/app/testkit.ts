@@ -1,0 +1,12 @@
+import { vi } from 'vitest';
+
+/**
+ * Lets pending navigations, screen modules loading on first use, and replies run to their end.
+ * Counts rounds rather than time, so a busy machine cannot make it return early.
+ */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await vi.dynamicImportSettled();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}

@@ -1,0 +1,417 @@
+// The trip form: department, vehicle, places, use time, trip type and reason, the estimated
+// mileage and subsidy, and the approval flow; creates the trip and switches the home tab to
+// the new trip's status. The place and person pickers write straight into this state.
+
+import { watch, type WatchStopHandle } from 'vue';
+import { commonApi } from '@/api/commonApi';
+import { tourApi } from '@/api/tourApi';
+import type { Department, UserProfile } from '@/api/records';
+import { getApp } from '@/App';
+import type { RoutePlace } from '@/app/globalData';
+import { Page } from '@/app/page';
+import { platform, type GeoPosition } from '@/platform';
+import { describeError } from '@/services/answerFields';
+import { AuditFlowLoader, openPersonPicker, type AuditStep } from '@/services/auditFlow';
+import { resolveStartPlace } from '@/services/positionResolver';
+import { estimateMileage } from '@/services/routePlanner';
+import { screenOnStack } from '@/services/screenBelow';
+import {
+  MAX_ROUTE_ENTRIES,
+  emptyPlace,
+  emptyVehicle,
+  formToast,
+  hasRule,
+  joinTime,
+  noRuleMessage,
+  routeKey,
+  timeParts,
+  tourCreateBody,
+  tripType,
+  vehicleChoice,
+  type TripFormFields,
+  type TripType,
+  type VehicleChoice,
+} from '@/services/tripForm';
+import { requestPermission } from '@/utils/permission';
+import { checkSystem, hideLoading, isEmpty, navigateBack, navigateTo, showLoading, showModel, showToast, toAppSetting } from '@/utils/utils';
+
+export type FormPicker = 'department' | 'vehicle' | 'tripType';
+
+export interface AddItineraryState extends TripFormFields {
+  userInfo: UserProfile | null;
+  carList: VehicleChoice[];
+  carIndex: number;
+  startAddressName: string;
+  carTypeList: TripType[];
+  isRefresh: boolean;
+  showAddTips: boolean;
+  xtID: string[];
+  showDatePicker: boolean;
+  max: number;
+  min: number;
+  /** The list picker that is open. */
+  picker: FormPicker | null;
+  /** An estimate for the current route is on its way. */
+  estimating: boolean;
+}
+
+/** What the form needs of the home tab to show the new trip. */
+interface HomeTabs {
+  clickTabItinerary(index: number, noLoad?: boolean): unknown;
+  clickTabChild(index: number): unknown;
+}
+
+const isHomeTabs = (page: unknown): page is HomeTabs =>
+  typeof page === 'object' &&
+  page !== null &&
+  'clickTabItinerary' in page &&
+  typeof page.clickTabItinerary === 'function' &&
+  'clickTabChild' in page &&
+  typeof page.clickTabChild === 'function';
+
+const HOME = 'pages/home/home';
+const PLACE_PICKER = '/pages/home/chooseLocation';
+const LOCATION_REASON = '我们需要访问您的位置信息，用于提供精确的定位来记录您的行程信息。';
+const ALWAYS_LOCATION = '请将定位权限改为始终允许，否则将会影响您的使用。';
+export const START_FAILED = '获取定位失败，请手动选择地址';
+const MAX_TIME = Date.UTC(2100, 0, 1);
+/** IOS "always" location authorisation. */
+const ALWAYS = 3;
+
+const round2 = (n: number): number => Number(n.toFixed(2));
+
+export default class AddItinerary extends Page<AddItineraryState> {
+  private readonly flow: AuditFlowLoader;
+  private stopWatch: WatchStopHandle | null = null;
+  private estimateSeq = 0;
+  /** The route the shown estimate belongs to (see `routeKey`). */
+  private estimateKey: string | null = null;
+
+  constructor() {
+    const now = platform().clock.now();
+    const start = emptyPlace();
+    const end = emptyPlace();
+    super({
+      userInfo: getApp().globalData.userInfo,
+      department: { name: '' },
+      carList: [],
+      carInfo: emptyVehicle(),
+      carIndex: 0,
+      routeList: [start, end],
+      startAddress: start,
+      endAddress: end,
+      startAddressName: '',
+      estimated_mileage: 0,
+      estimated_amount: 0,
+      carTime: joinTime(timeParts(now)),
+      carTypeList: [],
+      carType: { label: '', value: '', show_label: '' },
+      remark: '',
+      templatePoints: null,
+      auditPoints: null,
+      isRefresh: false,
+      showAddTips: false,
+      xtID: timeParts(now),
+      showDatePicker: false,
+      max: MAX_TIME,
+      min: now,
+      picker: null,
+      estimating: false,
+    });
+    this.flow = new AuditFlowLoader(this.state);
+  }
+
+  override onLoad(): void {
+    const s = this.state;
+    const profile = s.userInfo;
+    // A profile without departments leaves the department to its check.
+    if (profile?.current_organization_departments?.length === 1 && profile.departments?.[0]) {
+      s.department = { ...profile.departments[0] };
+      this.loadFlow();
+    }
+    s.carList = (profile?.vehicles ?? []).map(vehicleChoice);
+    if (s.carList.length === 1) s.carInfo = s.carList[0];
+    commonApi.getCommonSelect({ modeType: 'tour', key: 'category' }).then(
+      (res) => (s.carTypeList = (res.data ?? []).map(tripType)),
+      (e: unknown) => this.log('用车类型获取失败', e),
+    );
+    this.stopWatch = watch(
+      () => routeKey(s.routeList),
+      () => void this.estimate(),
+    );
+    void this.locationSetup();
+    const now = platform().clock.now();
+    s.xtID = timeParts(now);
+    s.carTime = joinTime(s.xtID);
+  }
+
+  override onShow(): void {
+    if (!this.state.isRefresh) return;
+    this.state.isRefresh = false;
+    void this.locationSetup();
+  }
+
+  override onUnload(): void {
+    this.stopWatch?.();
+  }
+
+  // ---------------------------------------------------------------- position and start place
+
+  async locationSetup(): Promise<void> {
+    if (platform().os === 'ios') return this.getLocation();
+    try {
+      if ((await requestPermission('location')).data !== 1) return;
+      if ((await requestPermission('backLocation')).data !== 1) {
+        await showModel(
+          { title: '提示', content: LOCATION_REASON, showCancel: false },
+          () => {
+            this.state.isRefresh = true;
+            toAppSetting();
+          },
+          () => (this.state.isRefresh = true),
+        );
+        return;
+      }
+    } catch (e) {
+      this.log('定位权限请求失败', e);
+      return;
+    }
+    this.keepAliveSetup();
+    return this.getLocation();
+  }
+
+  /** Notices and the battery-optimisation exemption, which a live-tracked trip needs later. */
+  private keepAliveSetup(): void {
+    const keep = new (platform().plugins.keepAlivePlugin.KeepLive)();
+    const exempt = () => {
+      if (!keep.isIgnoringBatteryOptimizations()) keep.requestIgnoreBatteryOptimizations();
+    };
+    if (keep.checkAppNotification()) exempt();
+    else keep.onOpenNotificationSetting(exempt);
+  }
+
+  async getLocation(): Promise<void> {
+    const before = checkSystem();
+    showLoading('当前位置获取中...');
+    let pos: GeoPosition;
+    try {
+      pos = await platform().location.getPosition();
+    } catch {
+      return this.askForAlways();
+    }
+    if (platform().os === 'ios' && !(checkSystem() === ALWAYS && before !== 0)) return this.askForAlways();
+    return this.resolveStart(pos);
+  }
+
+  private askForAlways(): Promise<void> {
+    hideLoading();
+    this.state.isRefresh = true;
+    return showModel({ title: '提示', content: ALWAYS_LOCATION, showCancel: false }, toAppSetting);
+  }
+
+  private async resolveStart(pos: GeoPosition): Promise<void> {
+    const res = await resolveStartPlace(pos);
+    hideLoading();
+    const place: RoutePlace = res ? res.place : { ...emptyPlace(), address: START_FAILED };
+    this.setStart(place);
+    if (res?.provider === 'merge') this.state.startAddressName = place.address;
+  }
+
+  private setStart(place: RoutePlace): void {
+    this.state.startAddress = place;
+    this.state.routeList[0] = place;
+  }
+
+  // ---------------------------------------------------------------- the route
+
+  /** Whether the caption "当前位置：" shows above the start. */
+  get atCurrentPosition(): boolean {
+    return this.state.routeList[0]?.address === this.state.startAddressName;
+  }
+
+  openPlace(index: number): Promise<boolean> {
+    const r = this.state.routeList;
+    const last = r.length - 1;
+    const start = r[0];
+    let query: string;
+    if (index === 0) query = `type=start&cityName=${start.cityName}&latitude=${start.latitude}&longitude=${start.longitude}`;
+    else if (index === last) query = `type=end&cityName=${r[last].cityName || start.cityName}&latitude=${start.latitude}&longitude=${start.longitude}`;
+    else query = `type=${index}&cityName=${r[index - 1].cityName}&latitude=${r[index - 1].latitude}&longitude=${r[index - 1].longitude}`;
+    // The picker checks its pick against this very list.
+    getApp().globalData.routeList = r;
+    return navigateTo(`${PLACE_PICKER}?${query}`);
+  }
+
+  addWayPoint(): void {
+    const r = this.state.routeList;
+    if (r.length >= MAX_ROUTE_ENTRIES) {
+      showToast('最多添加16个途经点!');
+      return;
+    }
+    r.splice(r.length - 1, 0, emptyPlace());
+  }
+
+  deleteWayPoint(index: number): void {
+    const r = this.state.routeList;
+    if (index <= 0 || index >= r.length - 1) return;
+    r.splice(index, 1);
+  }
+
+  swap(index: number): void {
+    const r = this.state.routeList;
+    if (index < 0 || index + 1 >= r.length) return;
+    [r[index], r[index + 1]] = [r[index + 1], r[index]];
+    this.state.startAddress = r[0];
+    this.state.endAddress = r[r.length - 1];
+  }
+
+  // ---------------------------------------------------------------- estimate and flow
+
+  /** Runs on every change of the route; a reply for a route or vehicle changed since is dropped. */
+  async estimate(): Promise<void> {
+    const s = this.state;
+    const key = routeKey(s.routeList);
+    const mine = ++this.estimateSeq;
+    s.estimating = key !== null;
+    if (key === null) return;
+    const res = await estimateMileage(s.routeList, s.carInfo.per_km_amount);
+    if (mine !== this.estimateSeq) return;
+    s.estimating = false;
+    if (res) {
+      s.estimated_mileage = res.estimated_mileage;
+      s.estimated_amount = res.estimated_amount;
+      this.estimateKey = key;
+      this.loadFlow();
+    } else if (this.estimateKey !== key) {
+      // The values shown belong to another route: they must not go out with this one.
+      s.estimated_mileage = 0;
+      s.estimated_amount = 0;
+      this.estimateKey = key;
+    }
+  }
+
+  loadFlow(): void {
+    const s = this.state;
+    if (isEmpty(s.department.id)) return;
+    void this.flow.load({
+      category: 'tour',
+      estimated_amount: isEmpty(s.estimated_amount) ? 0 : s.estimated_amount,
+      departmentId: s.department.id ?? '',
+      profile: s.userInfo,
+    });
+  }
+
+  openStepPicker(index: number): Promise<boolean> {
+    return openPersonPicker(this.state.auditPoints ?? [], index);
+  }
+
+  get steps(): AuditStep[] {
+    return this.state.auditPoints ?? [];
+  }
+
+  // ---------------------------------------------------------------- pickers
+
+  openPicker(kind: FormPicker): void {
+    const s = this.state;
+    if (kind === 'department' && !s.userInfo?.departments?.length) return showToast('暂无可选部门，请前往后台添加部门!');
+    if (kind === 'vehicle' && !s.carList.length) return showToast('暂无可选车辆，请前往添加车辆!');
+    s.picker = kind;
+  }
+
+  closePicker(): void {
+    this.state.picker = null;
+  }
+
+  pickDepartment(index: number): void {
+    const d: Department | undefined = this.state.userInfo?.departments?.[index];
+    this.state.picker = null;
+    if (!d) return;
+    this.state.department = { ...d };
+    this.loadFlow();
+  }
+
+  pickVehicle(index: number): void {
+    const s = this.state;
+    s.picker = null;
+    const choice = s.carList[index];
+    if (!choice) return;
+    s.carIndex = index;
+    s.carInfo = choice;
+    s.estimated_amount = round2((Number(s.estimated_mileage) || 0) * (Number(choice.per_km_amount) || 0));
+    // An estimate still on its way was priced with the previous vehicle.
+    if (s.estimating) void this.estimate();
+    this.loadFlow();
+  }
+
+  pickTripType(index: number): void {
+    this.state.picker = null;
+    const t = this.state.carTypeList[index];
+    if (t) this.state.carType = t;
+  }
+
+  openDatePicker(): void {
+    this.state.showDatePicker = true;
+  }
+
+  closeDatePicker(): void {
+    this.state.showDatePicker = false;
+  }
+
+  /** [year, month, day, hour, minute] from the picker; an incomplete value keeps it open. */
+  confirmDate(parts: readonly string[]): void {
+    if (parts.length !== 5 || parts.some((p) => p === '' || Number.isNaN(Number(p)))) return;
+    this.state.xtID = [...parts];
+    this.state.carTime = joinTime(parts);
+    this.state.showDatePicker = false;
+  }
+
+  // ---------------------------------------------------------------- confirm and create
+
+  async confirm(): Promise<void> {
+    const s = this.state;
+    const toast = formToast(s);
+    if (toast) return showToast(toast);
+    if (!hasRule(s.carInfo)) return showModel({ title: '提醒', content: noRuleMessage(s.carInfo.label) });
+    if (platform().os === 'ios' && checkSystem() !== ALWAYS) {
+      return showModel({ title: '提示', content: ALWAYS_LOCATION, showCancel: false }, toAppSetting);
+    }
+    if (routeKey(s.routeList) !== this.estimateKey) {
+      // Never send the estimate of an earlier route; ask again, since a reply the request
+      // function answered with a message never comes.
+      void this.estimate();
+      return showToast('里程预估中，请稍后再试');
+    }
+    s.showAddTips = true;
+  }
+
+  cancelSummary(): void {
+    this.state.showAddTips = false;
+  }
+
+  async create(): Promise<void> {
+    const s = this.state;
+    showLoading('添加中...');
+    let res;
+    try {
+      res = await tourApi.tourCreate(tourCreateBody(s));
+    } catch (e) {
+      hideLoading();
+      this.log('行程创建失败', e);
+      return;
+    }
+    s.showAddTips = false;
+    if (!res.data) return;
+    const home = screenOnStack(HOME);
+    if (isHomeTabs(home)) {
+      // Sub-tab 0 is "全部"; the status options come in code order from 0.
+      home.clickTabItinerary(0, true);
+      home.clickTabChild(Number(res.data.status) + 1);
+    }
+    showToast('添加成功');
+    await navigateBack();
+  }
+
+  private log(what: string, e: unknown): void {
+    platform().device.debugLog(`${what}：${describeError(e)}`);
+  }
+}

@@ -1,0 +1,180 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { HttpReply, HttpRequest } from '@/platform';
+import { settle } from '@/services/mapProxy.testkit';
+import { harness, requests, type Harness } from '@/services/tripPlanning.testkit';
+import type AddItinerary from './addItinerary';
+import type ChooseCity from './chooseCity';
+import type ChooseLocation from './chooseLocation';
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await harness();
+});
+
+const ok = (data: unknown): HttpReply => ({ statusCode: 200, data: { code: 200, message: 'ok', data } });
+const rejected: HttpReply = { statusCode: 500, data: { code: 500, message: 'Internal Server Error' } };
+
+function intercept(path: string, answer: (req: HttpRequest) => Promise<HttpReply>): void {
+  const next = h.p.http.handler;
+  h.p.http.handler = (req) => (req.url.endsWith(path) ? answer(req) : next(req));
+}
+
+/** The trip form with its start located, and the place search opened for the destination. */
+async function searchForEnd(): Promise<{ form: AddItinerary; search: ChooseLocation }> {
+  const form = await h.open<AddItinerary>('/pages/home/addItinerary');
+  await settle();
+  await form.openPlace(1);
+  await settle();
+  return { form, search: h.top<ChooseLocation>() };
+}
+
+describe('place search', () => {
+  it('searches within the query\'s city through the combined service and writes the pick into the form, which estimates', async () => {
+    const { form, search } = await searchForEnd();
+    expect(search.state.cityInfo).toMatchObject({ name: '杭州市', adcode: '330100' });
+    await search.onInput('东站');
+    const tips = requests(h.p).find((r) => r.path === 'client/gis/common/tips');
+    expect(tips?.body).toEqual({ keywords: '东站', city: '杭州市', location: '120.164140,30.275150' });
+    const first = search.state.dataList[0];
+    expect(first).toMatchObject({ title: '杭州东站', city: '杭州市', cityCode: '330102' });
+    await search.pick(first);
+    await settle();
+    expect(h.routes().at(-1)).toBe('pages/home/addItinerary');
+    expect(form.state.endAddress).toBe(form.state.routeList[1]);
+    expect(form.state.endAddress).toMatchObject({ address: '杭州东站', cityName: '杭州市', latitude: '30.290880', longitude: '120.212720' });
+    expect(form.state.endAddress.addressDetail).toMatch(/^杭州东站.+/);
+    expect(Number(form.state.estimated_mileage)).toBeGreaterThan(0);
+    expect(h.p.storage.get('locationHistorical')).toEqual([form.state.endAddress]);
+  });
+
+  it('drops suggestions without a location, falls back to Tencent with the unrounded position, and keeps fulltitle and km', async () => {
+    const { search } = await searchForEnd();
+    intercept('common/tips', async () =>
+      ok([
+        { name: 'X', address: '路1号', adcode: '330102', location: '120.2,30.3' },
+        { name: 'Y', address: '路2号', adcode: '330102', location: '' },
+        { name: 'Z', address: '路3号', adcode: '330102', location: '120.21,30.31' },
+      ]),
+    );
+    await search.onInput('路');
+    expect(search.state.dataList.map((r) => r.title)).toEqual(['X', 'Z']);
+
+    const bodies: unknown[] = [];
+    h.p.http.handler = async (req) => {
+      bodies.push(req.data);
+      if (req.url.endsWith('common/tips')) return rejected;
+      if (req.url.endsWith('gaode/tips')) return ok([]);
+      return ok({
+        data: [{ title: '站', fulltitle: '杭州市火车东站', address: '天城路1号', adcode: '330102', city: '杭州市', location: { lat: 30.29, lng: 120.21 }, _distance: 1234.5 }],
+      });
+    };
+    search.state.latitude = 30.2751499;
+    await search.onInput('站');
+    expect(bodies.map((b) => (b as { location: string }).location)).toEqual(['120.164140,30.275150', '120.164140,30.275150', '120.164140,30.2751499']);
+    const tx = search.state.dataList[0];
+    await search.pick(tx);
+    expect(h.p.storage.get('locationHistorical')).toEqual([
+      { address: '杭州市火车东站', addressDetail: '天城路1号', cityCode: '330102', cityName: '杭州市', distance: '1.2', latitude: 30.29, longitude: 120.21 },
+    ]);
+  });
+
+  it('refuses a place already on the route, and moves a place picked again to the top of the history', async () => {
+    const { form, search } = await searchForEnd();
+    await search.onInput('东站');
+    const east = search.state.dataList[0];
+    await search.pick(east);
+    await settle();
+    form.addWayPoint();
+    await form.openPlace(1);
+    await settle();
+    const again = h.top<ChooseLocation>();
+    await again.onInput('东站');
+    void again.pick(again.state.dataList[0]);
+    await settle();
+    expect(h.p.ui.toastTexts().at(-1)).toBe('当前地点已选择，不能重复添加');
+    expect(h.routes().at(-1)).toBe('pages/home/chooseLocation');
+
+    await again.onInput('武林');
+    await again.pick(again.state.dataList.find((r) => r.title !== '武林广场') ?? again.state.dataList[0]);
+    await settle();
+    await form.openPlace(2);
+    await settle();
+    const third = h.top<ChooseLocation>();
+    expect(third.state.isHistorical).toBe(true);
+    form.state.routeList.splice(2, 1, { address: '', addressDetail: '', cityCode: '', cityName: '', latitude: '', longitude: '' });
+    form.state.endAddress = form.state.routeList[2];
+    const history = third.state.searchValList;
+    await third.pick(history[1]);
+    const stored = h.p.storage.get('locationHistorical') as { address: string }[];
+    expect(stored.map((x) => x.address)).toEqual([history[1].address, history[0].address]);
+  });
+
+  it('drops the answer for an older keyword that arrives after a newer one', async () => {
+    const { search } = await searchForEnd();
+    const waiting: Array<{ keywords: string; resolve: (r: HttpReply) => void }> = [];
+    intercept('common/tips', (req) => new Promise((resolve) => waiting.push({ keywords: (req.data as { keywords: string }).keywords, resolve })));
+    void search.onInput('杭');
+    void search.onInput('杭州东');
+    await settle();
+    expect(waiting.map((w) => w.keywords)).toEqual(['杭', '杭州东']);
+    waiting[1].resolve(ok([{ name: '杭州东站', address: '天城路1号', adcode: '330102', location: '120.21272,30.29088' }]));
+    await settle();
+    waiting[0].resolve(ok([{ name: '杭州站', address: '环城东路1号', adcode: '330102', location: '120.18221,30.24388' }]));
+    await settle();
+    expect(search.state.dataList.map((r) => r.title)).toEqual(['杭州东站']);
+  });
+
+  it('without a city in the query takes the device position and searches nothing until a city is chosen', async () => {
+    const search = await h.open<ChooseLocation>('/pages/home/chooseLocation?type=start');
+    expect(h.p.journal.of('showLoading')).toContain('当前地理位置获取中...');
+    expect(search.state).toMatchObject({ longitude: 120.16414, latitude: 30.27515, cityInfo: { name: '' } });
+    const asked = h.p.http.calls.length;
+    await search.onInput('东站');
+    expect(h.p.http.calls).toHaveLength(asked);
+  });
+
+  it('clears the history after the question', async () => {
+    h.p.storage.set('locationHistorical', [{ address: '旧地点', addressDetail: '旧地点', cityCode: '', cityName: '', latitude: 1, longitude: 1 }]);
+    const search = await h.open<ChooseLocation>('/pages/home/chooseLocation?type=start');
+    expect(search.state.isHistorical).toBe(true);
+    void search.clearHistory();
+    await settle();
+    expect(h.p.ui.lastModal().options).toMatchObject({ title: '提示', content: '确定清除搜索历史？' });
+    h.p.ui.lastModal().cancel(); // Android: the left button confirms
+    await settle();
+    expect(h.p.storage.get('locationHistorical')).toBeUndefined();
+    expect(search.state).toMatchObject({ isHistorical: false, searchValList: [] });
+  });
+});
+
+describe('city picker', () => {
+  it('finds a city of the list by pinyin in any case or by name, not the hot table', async () => {
+    const city = await h.open<ChooseCity>('/pages/home/chooseCity');
+    expect(city.state.letterList[0]).toBe('热门');
+    expect(city.state.letterList.length).toBeGreaterThan(10);
+    city.search('HANG');
+    expect(city.state.pageSearchList.map((c) => c.fullname)).toContain('杭州市');
+    city.search('杭');
+    expect(city.state.pageSearchList.map((c) => c.fullname)).toEqual(['杭州市']);
+    city.search('');
+    expect(city.state.isSearch).toBe(false);
+  });
+
+  it('the same city keeps the search\'s results and text; another one resets them and is resolved on return', async () => {
+    const { search } = await searchForEnd();
+    await search.onInput('东站');
+    await search.openCityPicker();
+    await settle();
+    await h.top<ChooseCity>().pick({ name: '杭州市' });
+    await settle();
+    expect(search.state.keyWord).toBe('东站');
+    expect(search.state.dataList.length).toBeGreaterThan(0);
+
+    await search.openCityPicker();
+    await settle();
+    await h.top<ChooseCity>().pick({ fullname: '北京市', name: 'ignored' });
+    await settle();
+    expect(search.state).toMatchObject({ keyWord: '', dataList: [], isHistorical: true, cityInfo: { name: '北京市', adcode: '110000' } });
+  });
+});

@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { UserListItem } from '@/api/records';
+import type { HttpReply } from '@/platform';
+import { settle } from '@/services/mapProxy.testkit';
+import { harness, requests, type Harness } from '@/services/tripPlanning.testkit';
+import type AddItinerary from './addItinerary';
+import type Personnel from './personnel';
+import { groupByDepartment } from './personnel';
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await harness();
+});
+
+async function formWithFlow(): Promise<AddItinerary> {
+  const form = await h.open<AddItinerary>('/pages/home/addItinerary');
+  form.pickDepartment(0);
+  await settle();
+  return form;
+}
+
+const ok = (data: unknown, total: number): HttpReply => ({ statusCode: 200, data: { code: 200, message: 'ok', data, meta_data: { total_count: total } } });
+const user = (id: number, fields: Partial<UserListItem> = {}): UserListItem => ({ id, name: `员工${id}`, phone: `1380000${id}`, ...fields });
+
+describe('person picker', () => {
+  it('starts from the step\'s people and writes the choice, in tap order, into that step of the form', async () => {
+    const form = await formWithFlow();
+    const copy = form.steps.findIndex((s) => s.trigger_category !== 0);
+    expect(form.steps[copy].users.map((u) => u.name)).toEqual(['李娜']);
+    await form.openStepPicker(copy);
+    await settle();
+    const picker = h.top<Personnel>();
+    expect(picker.state.pageType).toBe(copy);
+    expect(picker.state.userList.map((u) => u.id)).toEqual([102]);
+    const byName = (name: string) => picker.state.users.find((u) => u.name === name)!;
+    picker.toggle(byName('李娜'));
+    picker.toggle(byName('赵敏'));
+    picker.toggle(byName('王强'));
+    expect(picker.isSelected(byName('李娜'))).toBe(false);
+    await picker.confirm();
+    expect(h.routes().at(-1)).toBe('pages/home/addItinerary');
+    expect(form.steps[copy].users.map((u) => u.name)).toEqual(['赵敏', '王强']);
+  });
+
+  it('going back without confirming leaves the step as it was', async () => {
+    const form = await formWithFlow();
+    const copy = form.steps.findIndex((s) => s.trigger_category !== 0);
+    await form.openStepPicker(copy);
+    await settle();
+    const picker = h.top<Personnel>();
+    picker.toggle(picker.state.users[0]);
+    await h.nav.navigateBack();
+    expect(form.steps[copy].users.map((u) => u.name)).toEqual(['李娜']);
+  });
+
+  it('asks for active users only, grouped by department in the order of their first user', async () => {
+    const picker = await h.open<Personnel>('/pages/home/personnel?type=0');
+    expect(requests(h.p).at(-1)?.path).toBe('client/user_api/list?page=1&per_page=20&status=1');
+    expect(picker.state.personnelList.map((g) => g.current_department_name)).toEqual(['销售部', '行政部', '财务部', '技术部']);
+    expect(
+      groupByDepartment([
+        user(1, { current_department: { id: 1, name: 'D' } }),
+        user(2, { current_department: null, departments: [{ id: 1, name: 'D' }] }),
+        user(3, { departments: [] }),
+      ]),
+    ).toEqual([
+      { current_department_name: 'D', data: [expect.objectContaining({ id: 1 }), expect.objectContaining({ id: 2 })] },
+      { current_department_name: '未知部门', data: [expect.objectContaining({ id: 3 })] },
+    ]);
+  });
+
+  it('pages on with load-more until the total is reached', async () => {
+    const all = Array.from({ length: 45 }, (_, i) => user(i + 1));
+    h.p.http.handler = async (req) => {
+      const page = Number(/page=(\d+)/.exec(req.url)?.[1]);
+      return ok(all.slice((page - 1) * 20, page * 20), 45);
+    };
+    const picker = await h.open<Personnel>('/pages/home/personnel?type=0');
+    await picker.loadMore();
+    await picker.loadMore();
+    expect(picker.state).toMatchObject({ page: 3, finished: true });
+    expect(picker.state.users).toHaveLength(45);
+    const asked = h.p.http.calls.length;
+    await picker.loadMore();
+    expect(h.p.http.calls).toHaveLength(asked);
+  });
+
+  it('searches from page 1 with the overlay; a reply for an older search text is dropped', async () => {
+    const picker = await h.open<Personnel>('/pages/home/personnel?type=0');
+    const waiting: Array<{ url: string; resolve: (r: HttpReply) => void }> = [];
+    h.p.http.handler = (req) => new Promise((resolve) => waiting.push({ url: req.url, resolve }));
+    picker.state.keyword = '张';
+    void picker.search();
+    expect(h.p.ui.loadingText).toBe('人员获取中...');
+    expect(picker.state.personnelList).toEqual([]);
+    picker.state.keyword = '王';
+    void picker.search();
+    expect(waiting.map((w) => decodeURIComponent(w.url.split('keyword=')[1]))).toEqual(['张', '王']);
+    waiting[1].resolve(ok([user(103, { name: '王强' })], 1));
+    await settle();
+    waiting[0].resolve(ok([user(101, { name: '张伟' })], 1));
+    await settle();
+    expect(picker.state.users.map((u) => u.name)).toEqual(['王强']);
+    expect(h.p.ui.loadingText).toBeNull();
+
+    picker.state.keyword = '无此人';
+    void picker.search();
+    waiting[2].resolve(ok([], 0));
+    await settle();
+    expect(picker.state.personnelList).toEqual([]);
+  });
+});

@@ -1,0 +1,138 @@
+// The person picker: the organisation's active users, paged and searchable, grouped by
+// department, several at a time; the choice replaces the people of one approval step of
+// the screen below.
+
+import { tourApi, type UserListQuery } from '@/api/tourApi';
+import type { UserListItem } from '@/api/records';
+import { getApp } from '@/App';
+import { Page, type Query } from '@/app/page';
+import { platform } from '@/platform';
+import { describeError } from '@/services/answerFields';
+import type { AuditStep } from '@/services/auditFlow';
+import { screenBelow, stateHas } from '@/services/screenBelow';
+import { hideLoading, navigateBack, showLoading } from '@/utils/utils';
+
+export interface PersonnelGroup {
+  current_department_name: string;
+  data: UserListItem[];
+}
+
+export interface PersonnelState {
+  keyword: string;
+  /** The step's position on the screen below; -1 before load. */
+  pageType: number;
+  /** The selection, in the order tapped. */
+  userList: UserListItem[];
+  /** Every user loaded so far, in load order. */
+  users: UserListItem[];
+  personnelList: PersonnelGroup[];
+  /** The last page loaded. */
+  page: number;
+  finished: boolean;
+  loading: boolean;
+}
+
+export const PAGE_SIZE = 20;
+const UNKNOWN_DEPARTMENT = '未知部门';
+
+const groupName = (u: UserListItem): string => u.current_department?.name || u.departments?.[0]?.name || UNKNOWN_DEPARTMENT;
+
+/** Groups in the order of their first user, users in load order. */
+export function groupByDepartment(users: readonly UserListItem[]): PersonnelGroup[] {
+  const groups = new Map<string, UserListItem[]>();
+  for (const u of users) {
+    const name = groupName(u);
+    const list = groups.get(name);
+    if (list) list.push(u);
+    else groups.set(name, [u]);
+  }
+  return [...groups].map(([current_department_name, data]) => ({ current_department_name, data }));
+}
+
+export default class Personnel extends Page<PersonnelState> {
+  /** Replies of a page asked for before the latest one (an older search) are dropped. */
+  private seq = 0;
+
+  constructor() {
+    super({ keyword: '', pageType: -1, userList: [], users: [], personnelList: [], page: 0, finished: false, loading: false });
+  }
+
+  override onLoad(query: Query): void {
+    this.state.userList = [...getApp().globalData.itineraryCrew];
+    this.state.pageType = Number(query.type ?? -1);
+    void this.loadPage(1);
+  }
+
+  override async onPullDownRefresh(): Promise<void> {
+    await this.loadPage(1);
+    this.stopPullDownRefresh();
+  }
+
+  override onReachBottom(): Promise<void> {
+    return this.loadMore();
+  }
+
+  loadMore(): Promise<void> {
+    if (this.state.finished || this.state.loading) return Promise.resolve();
+    return this.loadPage(this.state.page + 1);
+  }
+
+  /** The search key or icon: start over from page 1 with the text. */
+  search(): Promise<void> {
+    this.state.users = [];
+    this.state.personnelList = [];
+    showLoading('人员获取中...');
+    return this.loadPage(1);
+  }
+
+  private async loadPage(n: number): Promise<void> {
+    const s = this.state;
+    const mine = ++this.seq;
+    const keyword = s.keyword.trim();
+    const q: UserListQuery = { page: n, per_page: PAGE_SIZE, status: 1 };
+    if (keyword) q.keyword = keyword;
+    s.loading = true;
+    try {
+      const res = await tourApi.getUserList(q);
+      if (mine !== this.seq) return;
+      const rows = res.data ?? [];
+      const total = res.meta_data?.total_count;
+      if (n === 1) {
+        // Without a search text an empty first page keeps what is shown.
+        if (rows.length || keyword) s.users = rows;
+      } else {
+        s.users = [...s.users, ...rows];
+      }
+      s.page = n;
+      s.finished = rows.length < PAGE_SIZE || (total !== undefined && s.users.length >= total);
+      s.personnelList = groupByDepartment(s.users);
+    } catch (e) {
+      if (mine === this.seq) hideLoading();
+      platform().device.debugLog(`人员列表获取失败：${describeError(e)}`);
+    } finally {
+      if (mine === this.seq) s.loading = false;
+    }
+  }
+
+  isSelected(u: UserListItem): boolean {
+    return this.state.userList.some((x) => x.id === u.id);
+  }
+
+  toggle(u: UserListItem): void {
+    const list = this.state.userList;
+    const at = list.findIndex((x) => x.id === u.id);
+    if (at >= 0) list.splice(at, 1);
+    else list.push(u);
+  }
+
+  /** "确认选择": the selection becomes the people of the step below. */
+  confirm(): Promise<boolean> {
+    const below = screenBelow();
+    if (stateHas(below, 'auditPoints')) {
+      const steps = below.state.auditPoints as AuditStep[] | null;
+      const step = steps?.[this.state.pageType];
+      if (step) step.users = [...this.state.userList];
+    }
+    return navigateBack();
+  }
+}

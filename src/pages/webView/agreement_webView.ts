@@ -1,0 +1,29 @@
+// One agreement of the back end's web site, shown in a web view.
+
+import { appConfig } from '@/api/config';
+import { Page, type Query } from '@/app/page';
+
+export interface AgreementState {
+  /** Address of the agreement page; empty until loaded. */
+  url: string;
+}
+
+/** `webUrl`, "agreements/", the id unchanged, ".html". */
+export function agreementUrl(type: string): string {
+  return `${appConfig.webUrl}agreements/${type}.html`;
+}
+
+export default class AgreementWebView extends Page<AgreementState> {
+  constructor() {
+    super({ url: '' });
+  }
+
+  override onLoad(query: Query): void {
+    this.state.url = agreementUrl(query.type ?? '');
+  }
+
+  /** The web view takes its title from the page it shows. */
+  pageTitle(title: string): void {
+    if (title) this.setNavigationBarTitle(title);
+  }
+}

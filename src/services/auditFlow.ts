@@ -1,0 +1,153 @@
+// The approval flow a trip or a bill goes into: the steps the back end derives from a
+// template for this applicant, department and amount, the people the applicant picks for
+// them, the check of required steps, and the choice as `audit_params`. The trip form and
+// the bill submission both use it.
+
+import { tourApi } from '@/api/tourApi';
+import type { AuditParams, AuditParamsEntry, AuditTemplatePoint, AuditTemplatePoints, NumLike, UserListItem, UserProfile } from '@/api/records';
+import { getApp } from '@/App';
+import { platform } from '@/platform';
+import { navigateTo } from '@/utils/utils';
+import { describeError } from './answerFields';
+
+/** One step as the screens show it; `users` are the people chosen so far. */
+export interface AuditStep {
+  id: number;
+  creator_default: boolean;
+  required: boolean;
+  title: string;
+  point_category: number;
+  check_mode: string;
+  trigger_category: number;
+  trigger_category_i18n: string;
+  /** The applicant must add the step's people. */
+  add_user: boolean;
+  users: UserListItem[];
+}
+
+/** Where a screen keeps its flow: both null until one has been loaded. */
+export interface FlowState {
+  templatePoints: AuditTemplatePoints | null;
+  auditPoints: AuditStep[] | null;
+}
+
+export interface FlowQuery {
+  category: 'tour' | 'tour_bill';
+  estimated_amount: NumLike;
+  departmentId: NumLike;
+  profile: UserProfile | null;
+}
+
+const PERSON_PICKER = '/pages/home/personnel';
+
+const rankOf = (p: AuditTemplatePoint): number => {
+  const n = parseInt(String(p.rank ?? ''), 10);
+  return Number.isNaN(n) ? 0 : n;
+};
+
+/** The steps in rank order (equal ranks keep the server's order), the applicant in front where they are a default person. */
+export function auditSteps(points: readonly AuditTemplatePoint[], profile: UserProfile | null): AuditStep[] {
+  return [...points]
+    .sort((a, b) => rankOf(a) - rankOf(b))
+    .map((p) => {
+      const add_user = Number(p.trigger_category) === 3;
+      let users: UserListItem[] = (p.triggers ?? []).map((t) => ({ ...t.trigger }));
+      if (add_user && p.creator_default && profile) {
+        // Once only, even when the back end already lists the applicant.
+        users = [{ id: profile.id, name: profile.name }, ...users.filter((u) => Number(u.id) !== Number(profile.id))];
+      }
+      return {
+        id: p.id,
+        creator_default: !!p.creator_default,
+        required: !!p.required,
+        title: p.point_category_i18n ?? '',
+        point_category: Number(p.point_category),
+        check_mode: p.check_mode_i18n ?? '',
+        trigger_category: Number(p.trigger_category),
+        trigger_category_i18n: p.trigger_category_i18n ?? '',
+        add_user,
+        users,
+      };
+    });
+}
+
+/**
+ * Loads flows into a screen's state. Loads may overlap (several changes in a row):
+ * only the reply of the last load asked for is applied.
+ */
+export class AuditFlowLoader {
+  private latest = 0;
+
+  constructor(private readonly target: FlowState) {}
+
+  async load(q: FlowQuery): Promise<void> {
+    const mine = ++this.latest;
+    const current = () => mine === this.latest;
+    try {
+      const list = await tourApi.getAuditTemplateList({ category: q.category });
+      const template = list.data?.[0];
+      if (!template || !current()) return;
+      const res = await tourApi.getAuditTemplatePoints({
+        id: template.id,
+        'user_id[]': [q.profile?.id ?? ''],
+        'role_id[]': (q.profile?.roles ?? []).map((r) => r.id),
+        estimated_amount: q.estimated_amount,
+        'department_id[]': [q.departmentId],
+      });
+      if (!res.data || !current()) return;
+      this.target.templatePoints = res.data;
+      this.target.auditPoints = auditSteps(res.data.points ?? [], q.profile);
+    } catch (e) {
+      platform().device.debugLog(`审批流程获取失败：${describeError(e)}`);
+    }
+  }
+}
+
+/** The toast that stops sending: the first required step the applicant must fill and has not. */
+export function missingStepMessage(steps: readonly AuditStep[] | null): string | null {
+  const step = (steps ?? []).find((s) => s.add_user && s.required && s.users.length === 0);
+  return step ? `请为必填项【${step.title}】添加人员` : null;
+}
+
+const PARAM_KEY: Record<number, 'auditor_point' | 'operator_point' | 'cc_recipient_point' | 'acceptor_point'> = {
+  0: 'auditor_point',
+  1: 'operator_point',
+  3: 'cc_recipient_point',
+  2: 'acceptor_point',
+};
+
+/** The choice as sent, keys in the back end's order; an empty record without a loaded flow. */
+export function auditParams(flow: FlowState): AuditParams {
+  if (!flow.templatePoints || !flow.auditPoints) return {};
+  const lists: Record<string, AuditParamsEntry[]> = { auditor_point: [], operator_point: [], cc_recipient_point: [], acceptor_point: [] };
+  for (const step of flow.auditPoints) {
+    const key = PARAM_KEY[Number(step.point_category)];
+    if (key) lists[key].push({ trigger_codes: step.users.map((u) => u.id), id: step.id });
+  }
+  return {
+    condition_code: flow.templatePoints.id,
+    auditor_point: lists.auditor_point,
+    operator_point: lists.operator_point,
+    cc_recipient_point: lists.cc_recipient_point,
+    acceptor_point: lists.acceptor_point,
+  };
+}
+
+/** What a step block shows besides its people. */
+export function stepHeading(step: AuditStep): { title: string; mode: string; required: boolean; editable: boolean } {
+  const editable = step.trigger_category !== 0;
+  return {
+    title: step.title,
+    mode: editable || step.users.length > 1 ? `(${step.check_mode})` : '',
+    required: editable,
+    editable,
+  };
+}
+
+export const stepPeople = (step: AuditStep): string => step.users.map((u) => u.name).join(' , ');
+
+/** The person icon of step `index`: its people go to the picker, which writes the choice back into this step. */
+export function openPersonPicker(steps: readonly AuditStep[], index: number): Promise<boolean> {
+  getApp().globalData.itineraryCrew = [...(steps[index]?.users ?? [])];
+  return navigateTo(`${PERSON_PICKER}?type=${index}`);
+}

@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { createGlobalData, type GlobalData } from '@/app/globalData';
+import { Navigator } from '@/app/navigator';
+import { Page } from '@/app/page';
+import type { RouteDef } from '@/app/routes';
+import { isNewerVersion, isTrustedPackageUrl, LOGIN_VERSION_WAIT_MS, checkLoginVersion } from './versionCheck';
+
+describe('version comparison', () => {
+  it.each([
+    ['2.3.10', '2.3.9', true],
+    ['2.3.10', '2.4.0', false],
+    ['2.4.0', '2.3.10', true],
+    ['1.2.10', '1.2.9', true],
+    ['1.9.9', '1.10.0', false],
+    ['2.0.0', '1.10.0', true],
+    ['2.3.8', '2.3.8', false],
+    ['2.3.8.9', '2.3.8', false],
+    ['2.0', '1.0.0', false],
+    ['3.0.0', '2.0', false],
+    ['', '2.3.8', false],
+    ['2.x.0', '2.3.8', false],
+  ])('%s newer than %s: %s', (latest, installed, newer) => {
+    expect(isNewerVersion(latest, installed)).toBe(newer);
+  });
+});
+
+describe('update package source', () => {
+  const app = 'http://127.0.0.1:8391';
+  it.each([
+    ['/files/release/tarvo.apk', ['self'], app, true],
+    ['http://127.0.0.1:8391/files/tarvo.apk', ['self'], app, true],
+    ['http://127.0.0.1:9999/files/tarvo.apk', ['self'], app, false],
+    ['https://update.example.com/tarvo.apk', ['https://update.example.com'], app, true],
+    ['https://update.example.com:8443/tarvo.apk', ['https://update.example.com'], app, false],
+    ['https://evil.example.com/tarvo.apk', ['https://update.example.com'], app, false],
+    ['http://update.example.com/tarvo.apk', ['http://update.example.com'], app, false],
+    ['/tarvo.apk', ['self'], 'http://demo.example.com', false],
+    ['/tarvo.apk', ['self'], 'https://demo.example.com', true],
+    ['javascript:alert(1)', ['self'], app, false],
+    ['', ['https://update.example.com'], app, false],
+  ])('%s from %j (app at %s): %s', (url, allowed, origin, ok) => {
+    expect(isTrustedPackageUrl(url, allowed, origin)).toBe(ok);
+  });
+});
+
+describe('version check after login', () => {
+  let p: MemoryPlatform;
+  let g: GlobalData;
+  let nav: Navigator;
+  const offer = { ignore: false, last_version: '2.4.0', is_force_update: true, ios_url: 'i', android_url: 'a' };
+
+  beforeEach(async () => {
+    p = createMemoryPlatform();
+    installPlatform(p);
+    // Stand-in screens: only where the check leads matters here.
+    class Blank extends Page {
+      constructor() {
+        super({});
+      }
+    }
+    const blank = async () => ({ default: Blank });
+    const defs: Record<string, RouteDef> = {
+      'pages/login/login': { path: 'pages/login/login', title: '', kind: 'page', load: blank },
+      'pages/home/home': { path: 'pages/home/home', title: '', kind: 'ownBar', tab: 0, load: blank },
+    };
+    nav = new Navigator(undefined, (path) => defs[path]);
+    p.nav = nav;
+    await nav.reLaunch('/pages/login/login');
+    g = createGlobalData(null, null);
+  });
+
+  const logText = async () => {
+    await vi.advanceTimersByTimeAsync(3000);
+    return [...p.files.files.values()].join('');
+  };
+
+  it.each([
+    ['an offer', { code: 200, data: offer }, true],
+    ['no newer version', { code: 200, data: { ...offer, last_version: '2.3.8' } }, false],
+    ['ignore', { code: 200, data: { ...offer, ignore: true } }, false],
+    ['empty data', { code: 200, data: null }, false],
+  ])('%s: keeps the offer for the home tab and goes home', async (_, body, kept) => {
+    p.http.replyWith(body);
+    await checkLoginVersion(g);
+    expect(nav.top()?.route).toBe('pages/home/home');
+    expect(g.appVersion !== null).toBe(kept);
+  });
+
+  it('"isUpdate" stored suppresses the offer', async () => {
+    p.storage.set('isUpdate', true);
+    p.http.replyWith({ code: 200, data: offer });
+    await checkLoginVersion(g);
+    expect(g.appVersion).toBeNull();
+  });
+
+  it.each([
+    ['a rejected call', () => p.http.replyWith({ code: 500, message: 'Internal Server Error' })],
+    ['a reply without a version', () => p.http.replyWith({ code: 200, data: { ignore: false } })],
+    ['a call that request leaves pending', () => p.http.replyWith({ code: 500, message: '服务维护中' })],
+  ])('%s still goes home and is logged', async (_, script) => {
+    vi.useFakeTimers();
+    script();
+    const done = checkLoginVersion(g);
+    await vi.advanceTimersByTimeAsync(LOGIN_VERSION_WAIT_MS);
+    await done;
+    expect(nav.top()?.route).toBe('pages/home/home');
+    expect(g.appVersion).toBeNull();
+    expect(await logText()).toContain('APP更新接口请求失败====>');
+    vi.useRealTimers();
+  });
+});
