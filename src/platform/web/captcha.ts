@@ -6,7 +6,7 @@ import { parseBody, resolveUrl } from './http';
 // The captcha as a small dialog over the app: a challenge from the captcha service,
 // the answer posted back, and the service's proof handed to the caller.
 
-const SERVICE = String(import.meta.env.VITE_CAPTCHA_URL ?? '/captcha/');
+const SERVICE = import.meta.env.VITE_CAPTCHA_URL ?? '/captcha/';
 const UNAVAILABLE = '验证服务暂不可用，请稍后重试';
 
 export interface CaptchaDialogState {
