@@ -4,26 +4,18 @@
 //  (c) the figures of the other modules in bench/ (stand-in, route planner, ...).
 // Always exits 0; every step has a time limit.
 
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
-import { delimiter, extname, join, normalize, posix, resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
+import { CHROMIUM_ARGS, DIST, findChromium, median, ROOT, startOrigin, stopChildren } from './support/browser';
 const BUDGET_KB = 150;
 const RUNS = 5;
 const HARD_LIMIT_MS = 180_000;
 
-const children: ChildProcess[] = [];
-function cleanUp(): void {
-  for (const c of children) if (c.exitCode === null && c.pid) c.kill('SIGTERM');
-}
-process.on('exit', cleanUp);
+const cleanUp = stopChildren;
 setTimeout(() => {
   console.log(`bench: stopped after ${HARD_LIMIT_MS / 1000} s`);
   cleanUp();
@@ -102,99 +94,6 @@ function firstScreenSize(): void {
 
 // ---------- (b) time to the first drawn screen ----------
 
-async function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createNetServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => ok(port));
-    });
-  });
-}
-
-async function waitForHttp(url: string, ms: number, child?: ChildProcess): Promise<boolean> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    if (child && child.exitCode !== null) return false;
-    try {
-      const res = await fetch(url, { signal: AbortSignal.timeout(1000) });
-      if (res.status < 500) return true;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  return false;
-}
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-};
-
-/** Serves dist/ with the page as the fallback, for when there is no stand-in. */
-function serveDist(port: number): Promise<Server> {
-  const server = createHttpServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = join(DIST, path);
-    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
-}
-
-interface Origin {
-  url: string;
-  what: string;
-  stop(): void;
-}
-
-async function startOrigin(): Promise<Origin | null> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}/`;
-  if (existsSync(join(ROOT, 'standin/main.ts'))) {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: String(port) },
-      stdio: 'ignore',
-    });
-    children.push(child);
-    if (await waitForHttp(url, 30_000, child)) return { url, what: 'stand-in', stop: () => child.kill('SIGTERM') };
-    child.kill('SIGTERM');
-    console.log('bench: the stand-in did not come up, serving dist/ instead');
-  }
-  const server = await serveDist(port);
-  return { url, what: 'static dist/', stop: () => server.close() };
-}
-
-function findChromium(): string | null {
-  const wanted = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  const runnable = (p: string): boolean => {
-    try {
-      accessSync(p, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  if (runnable(wanted)) return wanted;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (dir && runnable(join(dir, name))) return join(dir, name);
-    }
-  }
-  return null;
-}
-
 /** Runs in the page before its scripts: notes when the first screen is drawn and the first paint. */
 const PROBE = `(() => {
   const w = window;
@@ -218,11 +117,6 @@ interface Probe {
   fcp: number | null;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 async function firstScreenTime(): Promise<void> {
   const executablePath = findChromium();
@@ -235,7 +129,7 @@ async function firstScreenTime(): Promise<void> {
   const browser = await chromium.launch({
     executablePath,
     timeout: 30_000,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const ready: number[] = [];

@@ -1,0 +1,746 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Tour, TourBill, TourPoint } from '@/api/records';
+import { App, setApp } from '@/App';
+import { Navigator } from '@/app/navigator';
+import { installPlatform, type HttpReply, type HttpRequest, type OS } from '@/platform';
+import { createMemoryPlatform, fetchHandler, type MemoryPlatform } from '@/platform/memory';
+import { IOS_UNDETERMINED_ROUNDS, NO_BACKGROUND_LOCATION_TEXT } from '@/services/tripStartGuard';
+import { installPermission } from '@/utils/permission';
+import { createStandin, type StandinServer } from '../../../standin/app';
+import { PHONES } from '../../../standin/seed';
+import Home from './home';
+import { NOTICE_DIALOG } from './home.notice';
+import { billRow, tripRow, wayPointLines } from './home.rows';
+import { ALWAYS_LOCATION_TEXT } from './home.runningTrip';
+
+let p: MemoryPlatform;
+let nav: Navigator;
+let app: App;
+let standin: StandinServer;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/** Paths asked so far, without the API root, with their query. */
+const asked = (): string[] => p.http.calls.map((c) => c.url.replace(/^\/api\//, ''));
+const askedPath = (path: string): string[] => asked().filter((u) => u.split('?')[0] === path);
+const routes = (): string[] => nav.getCurrentPages().map((e) => e.route);
+const TRIPS = 'client/tour_api/list';
+const BILLS = 'client/tour_bill_api/list';
+
+function boot(os: OS = 'android'): void {
+  p = createMemoryPlatform({ os });
+  installPlatform(p);
+  installPermission();
+  standin ??= createStandin({ log: () => {} });
+  p.http.handler = fetchHandler(standin.app.fetch);
+  nav = new Navigator((e) => {
+    throw e;
+  });
+  p.nav = nav;
+}
+
+/** Opens the home tab signed in as `phone` (none: signed out). */
+async function openHome(phone: string | null, os: OS = 'android'): Promise<Home> {
+  boot(os);
+  if (phone) p.storage.set('access_token', standin.admin.issueToken(phone));
+  app = new App();
+  setApp(app);
+  await nav.reLaunch('/pages/home/home');
+  await settle();
+  return nav.getCurrentPages()[0].page as Home;
+}
+
+/**
+ * Replies wait until released, so a test picks the order they arrive in. `release` takes the
+ * oldest held call whose path and query start with the text given.
+ */
+function gate(): { release(url: string): Promise<void>; waiting(): string[] } {
+  const base = p.http.handler;
+  const held: Array<{ url: string; go: () => void }> = [];
+  p.http.handler = async (req: HttpRequest): Promise<HttpReply> => {
+    const reply = await base(req);
+    await new Promise<void>((go) => held.push({ url: req.url.replace(/^\/api\//, ''), go }));
+    return reply;
+  };
+  return {
+    async release(url) {
+      const i = held.findIndex((h) => h.url.startsWith(url));
+      if (i < 0) throw new Error(`nothing held for ${url}`);
+      held.splice(i, 1)[0].go();
+      await settle();
+    },
+    waiting: () => held.map((h) => h.url.split('?')[0]),
+  };
+}
+
+/** Answers the open dialog. On Android the confirm action sits on the left button. */
+function answer(choice: 'confirm' | 'cancel'): void {
+  const m = p.ui.lastModal();
+  const left = p.os === 'android' ? choice === 'confirm' : choice === 'cancel';
+  if (left) m.cancel();
+  else m.confirm();
+}
+
+beforeEach(() => {
+  standin = createStandin({ log: () => {} });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('signed out', () => {
+  it('does nothing on load, show, refresh or load-more', async () => {
+    const home = await openHome(null);
+    home.onShow();
+    home.onPullDownRefresh();
+    home.onReachBottom();
+    await settle();
+    expect(p.http.calls).toEqual([]);
+    expect(p.ui.modals).toEqual([]);
+    expect(home.frame.refreshing).toBe(false);
+  });
+});
+
+describe('lists and paging', () => {
+  it('builds the sub-tabs from the select list and loads the first page of all trips', async () => {
+    const home = await openHome(PHONES.zhangWei);
+    expect(home.state.tabChild.map((t) => [t.status, t.code])).toEqual([
+      ['全部', -1],
+      ['审批中', 0],
+      ['待出发', 1],
+      ['已驳回', 2],
+      ['进行中', 3],
+      ['已完成', 4],
+      ['已取消', 5],
+    ]);
+    expect(askedPath(TRIPS)).toContain('client/tour_api/list?page=1&per_page=20');
+    expect(home.state).toMatchObject({ totalCount: 48, page: 2, finished: false });
+    expect(home.state.pageData).toHaveLength(20);
+    expect([0, 1].map((i) => home.subTabLabel(i))).toEqual(['全部 (48)', '审批中 ']);
+  });
+
+  it('45 trips arrive as 20, 20 and 5; nothing is asked past the end', async () => {
+    const mine = standin.standin.state.tours.filter((t) => t.user_id === 101 && t.org_id === 1);
+    const drop = new Set(mine.slice(0, 3).map((t) => t.id));
+    standin.standin.state.tours = standin.standin.state.tours.filter((t) => !drop.has(t.id));
+
+    const home = await openHome(PHONES.zhangWei);
+    const sizes = [home.state.pageData.length];
+    for (let i = 0; i < 3; i++) {
+      home.onReachBottom();
+      await settle();
+      sizes.push(home.state.pageData.length);
+    }
+    expect(sizes).toEqual([20, 40, 45, 45]);
+    expect(askedPath(TRIPS).filter((u) => u.includes('per_page=20'))).toEqual([
+      'client/tour_api/list?page=1&per_page=20',
+      'client/tour_api/list?page=2&per_page=20',
+      'client/tour_api/list?page=3&per_page=20',
+    ]);
+    expect(home.state).toMatchObject({ page: 3, totalCount: 45, finished: true });
+    expect(new Set(home.state.pageData.map((t) => t.id)).size).toBe(45);
+    expect(p.ui.toastTexts()).toEqual([]);
+  });
+
+  it('a load-more while a page is on its way asks nothing more', async () => {
+    const home = await openHome(PHONES.zhangWei);
+    const g = gate();
+    void home.clickTabChild(0);
+    await settle();
+    home.onReachBottom();
+    home.onReachBottom();
+    await settle();
+    expect(g.waiting()).toEqual([TRIPS]);
+    await g.release(TRIPS);
+    expect(home.state.pageData).toHaveLength(20);
+  });
+
+  it.each([
+    ['trips', 0, 3, []],
+    ['bills', 1, 5, ['暂无更多行程费用单数据']],
+  ])('an empty sub-tab of the %s shows the empty view', async (_name, tab, code, toasts) => {
+    const home = await openHome(PHONES.zhangWei);
+    home.clickTabItinerary(tab);
+    await settle();
+    await home.clickTabChild(home.state.tabChild.findIndex((t) => t.code === code));
+    await settle();
+    expect(home.state).toMatchObject({ showEmpty: true, finished: true, pageData: [], totalCount: 0 });
+    expect(askedPath(tab ? BILLS : TRIPS).at(-1)).toBe(`${tab ? BILLS : TRIPS}?page=1&per_page=20&status=${code}`);
+    expect(p.ui.toastTexts()).toEqual(toasts);
+  });
+
+  it('a page of a sub-tab no longer selected is dropped when it arrives late', async () => {
+    const home = await openHome(PHONES.zhangWei);
+    const g = gate();
+    void home.clickTabChild(1);
+    await settle();
+    void home.clickTabChild(5);
+    await settle();
+    await g.release(`${TRIPS}?page=1&per_page=20&status=4`); // the newer reply first
+    await g.release(`${TRIPS}?page=1&per_page=20&status=0`);
+    expect(home.state.tabChildIndex).toBe(5);
+    expect(home.state.pageData.every((t) => Number(t.status) === 4)).toBe(true);
+    expect(home.state.pageData).toHaveLength(20);
+    expect(home.state.totalCount).toBe(32);
+  });
+
+  it('pull-to-refresh reloads the reminder and the selected sub-tab, and ends the indicator', async () => {
+    const home = await openHome(PHONES.zhangWei);
+    home.onReachBottom();
+    await settle();
+    expect(home.state.pageData).toHaveLength(40);
+    const before = p.http.calls.length;
+    nav.pullDownRefresh();
+    expect(home.frame.refreshing).toBe(true);
+    await settle();
+    expect(asked().slice(before)).toEqual([
+      'client/tour_bill_api/list?status=0&page=1&per_page=1',
+      'client/tour_api/list?page=1&per_page=20',
+    ]);
+    expect(home.state.pageData).toHaveLength(20);
+    expect(home.frame.refreshing).toBe(false);
+  });
+
+  it('a failed page toasts, ends the indicator and can be tried again', async () => {
+    const home = await openHome(PHONES.zhangWei);
+    standin.admin.fault(TRIPS, { kind: 'server-error' });
+    nav.pullDownRefresh();
+    await settle();
+    expect(p.ui.toastTexts()).toEqual(['行程列表获取失败！']);
+    expect(home.state).toMatchObject({ error: true, pageData: [], page: 1 });
+    expect(home.frame.refreshing).toBe(false);
+    home.onReachBottom();
+    await settle();
+    expect(home.state).toMatchObject({ error: false, page: 2 });
+    expect(home.state.pageData).toHaveLength(20);
+  });
+
+  it('the bills tab lists bills; its failure has its own text', async () => {
+    const home = await openHome(PHONES.zhangWei);
+    home.clickTabItinerary(1);
+    expect(p.ui.loadingText).toBe('数据加载中...');
+    await settle();
+    expect(home.state.tabChild.map((t) => t.status)).toEqual(['全部', '待提交', '审批中', '已驳回', '已通过', '验收中', '已作废']);
+    expect(home.state.pageData).toHaveLength(20);
+    expect(home.state.totalCount).toBe(32);
+    expect(p.ui.loadingText).toBeNull();
+    standin.admin.fault(BILLS, { kind: 'server-error' });
+    await home.clickTabChild(2);
+    await settle();
+    expect(p.ui.toastTexts()).toEqual(['行程费用列表获取失败！']);
+  });
+});
+
+describe('hand-over from the trip form', () => {
+  // The form finds this screen below it and calls these two, as it does after a create.
+  const handOver = (home: Home): void => {
+    home.clickTabItinerary(0, true);
+    void home.clickTabChild(1);
+  };
+
+  it.each([
+    ['sub-tabs first', ['common/selects/tour_select', TRIPS]],
+    ['list first', [TRIPS, 'common/selects/tour_select']],
+  ])('from the bills tab, %s: the first page of the new sub-tab stays', async (_name, order) => {
+    const home = await openHome(PHONES.zhangWei);
+    home.clickTabItinerary(1);
+    await settle();
+    const g = gate();
+    handOver(home);
+    await settle();
+    expect(askedPath(TRIPS).at(-1)).toBe(`${TRIPS}?page=1&per_page=20&status=0`);
+    for (const path of order) await g.release(path);
+    expect(home.state).toMatchObject({ tabItineraryIndex: 0, tabChildIndex: 1, totalCount: 4, showEmpty: false });
+    expect(home.state.tabChild[1]).toEqual({ status: '审批中', code: 0 });
+    expect(home.state.pageData.map((t) => t.status)).toEqual([0, 0, 0, 0]);
+    expect(p.ui.loadingText).toBeNull();
+  });
+
+  it('before any trip sub-tabs are known, the list waits for them and asks with their code', async () => {
+    boot();
+    p.storage.set('access_token', standin.admin.issueToken(PHONES.zhangWei));
+    const g = gate();
+    app = new App();
+    setApp(app);
+    await nav.reLaunch('/pages/home/home');
+    await settle();
+    const home = nav.getCurrentPages()[0].page as Home;
+    home.clickTabItinerary(0, true);
+    void home.clickTabChild(2);
+    await settle();
+    expect(askedPath(TRIPS).filter((u) => u.includes('per_page=20'))).toEqual([`${TRIPS}?page=1&per_page=20`]);
+    await g.release('common/selects/tour_select');
+    await g.release('common/selects/tour_select');
+    expect(askedPath(TRIPS).at(-1)).toBe(`${TRIPS}?page=1&per_page=20&status=1`);
+    await g.release(`${TRIPS}?page=1&per_page=20&status=1`);
+    await g.release(`${TRIPS}?page=1&per_page=20`); // the load's page of all trips, late: dropped
+    expect(home.state.pageData.map((t) => t.status)).toEqual([1, 1, 1, 1]);
+  });
+});
+
+describe('reminders and the add button', () => {
+  it('a user without documents sees one row per missing item and, on "+", the tips overlay', async () => {
+    const home = await openHome(PHONES.sunYue);
+    expect(home.missingDocuments.map((d) => d.reminder)).toEqual(['身份证未添加', '驾驶证未添加', '车辆未添加']);
+    expect(home.messageReminder).toBeNull();
+    home.toAddDocument('drive');
+    expect(p.ui.toastTexts()).toEqual(['请先添加身份证!']);
+    home.toItinerary();
+    await settle();
+    expect(routes()).toEqual(['pages/home/home', 'pages/other/popupTips']);
+    expect(app.globalData.popupData).toEqual({
+      pageUrl: '/pages/home/home',
+      pageUrlType: 'navigateTo',
+      pageType: 'homeUserInfo',
+      pageData: [
+        { title: '身份证', type: 'idCard' },
+        { title: '驾驶证', type: 'drive' },
+        { title: '车辆信息', type: 'vehicle' },
+      ],
+      title: '请完善以下证件信息',
+      tipsContent: '',
+      textAlign: 'center',
+      cancelText: '暂不完善',
+      confirmText: '去完善',
+      isConfirm: false,
+    });
+  });
+
+  it.each([
+    ['idCard', 'pages/mine/certificate/idCardEditor', { type: 'ADD' }],
+    ['vehicle', 'pages/mine/vehicle/add', {}],
+  ] as const)('"去添加" of %s opens its editor sliding in', async (type, route, query) => {
+    const home = await openHome(PHONES.sunYue);
+    home.toAddDocument(type);
+    await settle();
+    expect(routes()).toEqual(['pages/home/home', route]);
+    expect(nav.top()?.query).toEqual(query);
+    expect(nav.lastAnimation).toEqual({ animationType: 'slide-in-right', animationDuration: 500 });
+  });
+
+  it('with every document: the count of bills to submit, "去提交" on the bills to submit, and the form on "+"', async () => {
+    const home = await openHome(PHONES.zhangWei);
+    expect(home.missingDocuments).toEqual([]);
+    expect(home.messageReminder).toEqual({ kind: 'commit', count: 8 });
+    expect(app.globalData.userInfo?.name).toBe('张伟');
+    expect(p.storage.get('userInfo')).toBeUndefined();
+    home.toCommit();
+    expect(p.ui.loadingText).toBeNull();
+    await settle();
+    expect(home.state).toMatchObject({ tabItineraryIndex: 1, tabChildIndex: 1, totalCount: 8 });
+    expect(home.state.tabChild[1].status).toBe('待提交');
+    expect(home.state.pageData.map((b) => b.status)).toEqual(Array(8).fill(0));
+    const push = vi.spyOn(nav, 'navigateTo').mockResolvedValue();
+    home.toItinerary();
+    expect(push).toHaveBeenCalledWith('/pages/home/addItinerary', { animationType: 'slide-in-right', animationDuration: 500 });
+  });
+
+  it('nothing to submit reads "暂无提醒事项"; before the count arrives nothing shows', async () => {
+    boot();
+    p.storage.set('access_token', standin.admin.issueToken(PHONES.liNa));
+    const g = gate();
+    app = new App();
+    setApp(app);
+    await nav.reLaunch('/pages/home/home');
+    await settle();
+    const home = nav.getCurrentPages()[0].page as Home;
+    await g.release('client/session_api/profile');
+    expect(home.messageReminder).toBeNull();
+    await g.release(BILLS);
+    expect(home.messageReminder).toEqual({ kind: 'none' });
+  });
+
+  it('"+" before a profile is known only asks to try again', async () => {
+    const home = await openHome(PHONES.zhangWei);
+    home.state.userInfo = null;
+    home.toItinerary();
+    await settle();
+    expect(p.ui.toastTexts()).toEqual(['请稍后重试']);
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+
+  it('opens a pending update prompt on load', async () => {
+    boot();
+    p.storage.set('access_token', standin.admin.issueToken(PHONES.zhangWei));
+    app = new App();
+    setApp(app);
+    app.globalData.appVersion = { is_force_update: false, ios_url: '', android_url: '', isUpdata: true, content: '新版本' };
+    await nav.reLaunch('/pages/home/home');
+    await settle();
+    expect(routes()).toEqual(['pages/home/home', 'pages/other/popupUpdate']);
+  });
+});
+
+describe('flags read on show', () => {
+  it('homePageRefresh reloads the reminder and the list; homePageIstinerary asks for a running trip; both are cleared', async () => {
+    const home = await openHome(PHONES.zhangWei);
+    const before = p.http.calls.length;
+    app.globalData.homePageRefresh = true;
+    app.globalData.homePageIstinerary = true;
+    home.onShow();
+    await settle();
+    expect(asked().slice(before).sort()).toEqual(
+      [
+        'client/session_api/profile',
+        `${BILLS}?status=0&page=1&per_page=1`,
+        `${TRIPS}?status=3&page=1&per_page=1`,
+        `${TRIPS}?page=1&per_page=20`,
+      ].sort(),
+    );
+    expect(app.globalData).toMatchObject({ homePageRefresh: false, homePageIstinerary: false });
+    const again = p.http.calls.length;
+    home.onShow();
+    await settle();
+    expect(asked().slice(again)).toEqual(['client/session_api/profile']);
+  });
+});
+
+describe('toDetail', () => {
+  const trip = (status: number, mode: number | string): Tour => ({ id: 7, status, mode }) as Tour;
+
+  it.each([
+    ['under approval: only a toast', trip(0, 0), null, ['行程审核中，请耐心等待！']],
+    ['rejected, live mode', trip(2, 0), 'pages/home/ItineraryDetailsNvue', []],
+    ['ready, check-in mode', trip(1, 1), 'pages/home/ItineraryDetailsClockInNvue', []],
+    ['finished, photo mode as text', trip(4, '2'), 'pages/home/ItineraryDetailsClockInNvue', []],
+    ['an unknown mode: nothing', trip(1, 9), null, []],
+  ])('trips: %s', async (_name, record, route, toasts) => {
+    const home = await openHome(PHONES.zhangWei);
+    home.state.pageData = [record];
+    home.toDetail(0);
+    await settle();
+    expect(routes()).toEqual(route ? ['pages/home/home', route] : ['pages/home/home']);
+    if (route) expect(nav.top()?.query).toEqual({ id: '7' });
+    expect(p.ui.toastTexts()).toEqual(toasts);
+  });
+
+  it('bills open the bill screen by the bill id, whatever their status', async () => {
+    const home = await openHome(PHONES.zhangWei);
+    home.clickTabItinerary(1);
+    await settle();
+    const bill = home.state.pageData[0];
+    home.toDetail(0);
+    await settle();
+    expect(routes()).toEqual(['pages/home/home', 'pages/home/ItineraryCostDetailsNvue']);
+    expect(nav.top()?.query).toEqual({ id: String(bill.id) });
+    expect(nav.lastAnimation).toEqual({ animationType: 'slide-in-right', animationDuration: 500 });
+  });
+});
+
+describe('rows', () => {
+  const pt = (category: number, estimated_address: string, actual_address = ''): TourPoint =>
+    ({ id: 1, rank: 10, category, estimated_address, actual_address }) as TourPoint;
+
+  it.each([
+    ['no planned point', [pt(1, '', '路边')], { kind: 'none' }],
+    ['one planned and one added: one line', [pt(0, '', '西湖'), pt(1, '', '路边')], { kind: 'each', addresses: ['西湖'] }],
+    ['two planned: the summary', [pt(0, 'A'), pt(1, 'X'), pt(0, 'B')], { kind: 'summary', text: ' 经2地: A、 B、 ' }],
+  ])('way points, %s', (_name, points, lines) => {
+    expect(wayPointLines(points)).toEqual(lines);
+  });
+
+  const base = {
+    id: 1,
+    category_i18n: '客户拜访',
+    status_i18n: 'x',
+    estimated_start_address: 'S',
+    estimated_end_address: 'E',
+    start_time: '2027-01-02 09:00:00',
+    end_time: '2027-01-02 10:00:00',
+    vehicle_use_time: '2027-01-02 08:30',
+    estimated_amount: 3.5,
+    estimated_mileage: '',
+    total_amount: undefined,
+    actual_mileage: 12,
+  };
+
+  it.each([
+    [3, '2027-01-02 09:00:00 - 未结束', '预估补贴：¥3.5（0km）', '#F86B24'],
+    [4, '用车时间：2027-01-02 09:00:00 至 2027-01-02 10:00:00', '实际行程补贴：¥0（12km）', '#40A559'],
+    [1, '预计用车时间：2027-01-02 08:30', '预估补贴：¥3.5（0km）', '#1D9BF1'],
+  ])('a trip in status %s', (status, time, amount, colour) => {
+    const row = tripRow({ ...base, status, mode: 0 } as Tour);
+    expect(row).toMatchObject({ title: '客户拜访', start: 'S', end: 'E', time, amount, statusColour: colour, cost: null });
+  });
+
+  it.each([
+    [0, null, '#EEB700'],
+    [5, null, '#40A559'],
+    [2, { total: '18.6', summary: '(里程费：¥3.6, 停车费：¥15)' }, '#F44336'],
+  ])('a bill in status %s: cost lines and the trip lines of its tour', (status, cost, colour) => {
+    const bill = {
+      id: 9,
+      status,
+      amount: 18.6,
+      tour_bill_items: [
+        { category: 0, category_i18n: '里程费', amount: 3.6 },
+        { category: 1, category_i18n: '停车费', amount: 15 },
+      ],
+      tour: { ...base, status: 4, mode: 1, total_amount: 3.6, tour_points: [pt(0, 'P')] },
+    } as unknown as TourBill;
+    expect(billRow(bill)).toMatchObject({
+      cost,
+      statusColour: colour,
+      title: '客户拜访',
+      start: 'S',
+      wayPoints: { kind: 'each', addresses: ['P'] },
+      time: ' 用车时间 2027-01-02 09:00:00 至 2027-01-02 10:00:00',
+      amount: '实际行程补贴：¥3.6（12km）',
+    });
+  });
+
+  it('"点击查看" hands the trip of a bill row to the way-point overlay', async () => {
+    const home = await openHome(PHONES.zhangWei);
+    home.clickTabItinerary(1);
+    await settle();
+    const i = home.rows.findIndex((r) => r.wayPoints.kind === 'summary');
+    const bill = home.state.pageData[i] as TourBill;
+    home.checkPoints(i);
+    await settle();
+    expect(routes()).toEqual(['pages/home/home', 'pages/other/popupPoints']);
+    expect(app.globalData.points).toHaveLength((bill.tour?.tour_points?.length ?? 0) + 2);
+    expect(app.globalData.points[0]).toEqual({ estimated_address: bill.tour?.estimated_start_address, actual_address: bill.tour?.actual_start_address });
+  });
+});
+
+describe('running-trip check', () => {
+  /** 王强 is on the road in the seed; returns his trip's screen. */
+  async function runningTripRoute(): Promise<string> {
+    const token = standin.admin.issueToken(PHONES.wangQiang);
+    const res = await standin.app.request(`/api/${TRIPS}?status=3&page=1&per_page=1`, { headers: { 'X-App-Token': token } });
+    const { data } = (await res.json()) as { data: Tour[] };
+    return Number(data[0].mode) === 0 ? 'pages/home/ItineraryDetailsNvue' : 'pages/home/ItineraryDetailsClockInNvue';
+  }
+
+  const refuse = (name: string) => (perms: string[]) =>
+    perms.includes(name) ? { granted: [], denied: perms, deniedAlways: [] } : { granted: perms, denied: [], deniedAlways: [] };
+
+  it('without a running trip asks for no permission', async () => {
+    await openHome(PHONES.zhangWei);
+    expect(askedPath(TRIPS)).toContain(`${TRIPS}?status=3&page=1&per_page=1`);
+    expect(p.permissions.requests).toEqual([]);
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+
+  it('Android with both location permissions: the running trip opens over the home tab by itself', async () => {
+    const route = await runningTripRoute();
+    const home = await openHome(PHONES.wangQiang);
+    expect(routes()).toEqual(['pages/home/home', route]);
+    expect(p.permissions.requests.map((r) => r[0])).toEqual(['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_BACKGROUND_LOCATION']);
+    expect(home.state.isToSetting).toBe(false);
+  });
+
+  it.each([
+    ['fine location refused, confirmed', 'android.permission.ACCESS_FINE_LOCATION', 'confirm', true],
+    ['background location refused, confirmed', 'android.permission.ACCESS_BACKGROUND_LOCATION', 'confirm', true],
+    ['background location refused, cancelled', 'android.permission.ACCESS_BACKGROUND_LOCATION', 'cancel', false],
+  ] as const)('Android, %s', async (_name, refused, choice, toSetting) => {
+    boot();
+    p.permissions.android = refuse(refused);
+    p.storage.set('access_token', standin.admin.issueToken(PHONES.wangQiang));
+    app = new App();
+    setApp(app);
+    await nav.reLaunch('/pages/home/home');
+    await settle();
+    const home = nav.getCurrentPages()[0].page as Home;
+    expect(p.ui.lastModal().options).toMatchObject({ title: '提示', content: NO_BACKGROUND_LOCATION_TEXT });
+    answer(choice);
+    await settle();
+    expect(home.state.isToSetting).toBe(toSetting);
+    expect(p.journal.kinds().includes('openAppDetailsSettings')).toBe(toSetting);
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+
+  it('Android: back from the settings with the permission granted, the trip opens', async () => {
+    const route = await runningTripRoute();
+    boot();
+    p.permissions.android = refuse('android.permission.ACCESS_BACKGROUND_LOCATION');
+    p.storage.set('access_token', standin.admin.issueToken(PHONES.wangQiang));
+    app = new App();
+    setApp(app);
+    await nav.reLaunch('/pages/home/home');
+    await settle();
+    const home = nav.getCurrentPages()[0].page as Home;
+    answer('confirm');
+    await settle();
+    p.permissions.android = (perms) => ({ granted: perms, denied: [], deniedAlways: [] });
+    home.onShow();
+    await settle();
+    expect(routes()).toEqual(['pages/home/home', route]);
+    expect(home.state.isToSetting).toBe(false);
+  });
+
+  async function openIos(atLoad: 0 | 1 | 2 | 3 | 4): Promise<Home> {
+    boot('ios');
+    p.location.iosAuth = atLoad;
+    p.storage.set('access_token', standin.admin.issueToken(PHONES.wangQiang));
+    app = new App();
+    setApp(app);
+    await nav.reLaunch('/pages/home/home');
+    await settle();
+    return nav.getCurrentPages()[0].page as Home;
+  }
+
+  it('iOS "always" decided before the load: the trip opens', async () => {
+    const route = await runningTripRoute();
+    const home = await openIos(3);
+    expect(routes()).toEqual(['pages/home/home', route]);
+    expect(home.state.systemStatus).toBe(3);
+  });
+
+  it('iOS "not determined" at load and "always" after the system prompt: the settings dialog once, then the trip', async () => {
+    const route = await runningTripRoute();
+    boot('ios');
+    p.location.iosAuth = 0;
+    const ask = p.location.getPosition.bind(p.location);
+    p.location.getPosition = () => {
+      p.location.iosAuth = 3;
+      return ask();
+    };
+    p.storage.set('access_token', standin.admin.issueToken(PHONES.wangQiang));
+    app = new App();
+    setApp(app);
+    await nav.reLaunch('/pages/home/home');
+    await settle();
+    const home = nav.getCurrentPages()[0].page as Home;
+    expect(p.ui.modals.map((m) => m.options.content)).toEqual([ALWAYS_LOCATION_TEXT]);
+    expect(p.ui.lastModal().options.showCancel).toBe(false);
+    expect(home.state.isToSetting).toBe(true);
+    answer('confirm');
+    await settle();
+    expect(p.device.openedUrls).toEqual(['app-settings://']);
+    expect(home.state.systemStatus).toBe(3);
+    home.onShow();
+    await settle();
+    expect(routes()).toEqual(['pages/home/home', route]);
+    expect(p.ui.modals).toEqual([]);
+  });
+
+  it(`iOS staying "not determined" asks for a position ${IOS_UNDETERMINED_ROUNDS} times, then shows the settings dialog`, async () => {
+    boot('ios');
+    const ask = vi.spyOn(p.location, 'getPosition');
+    p.location.iosAuth = 0;
+    p.storage.set('access_token', standin.admin.issueToken(PHONES.wangQiang));
+    app = new App();
+    setApp(app);
+    await nav.reLaunch('/pages/home/home');
+    await settle();
+    expect(ask).toHaveBeenCalledTimes(IOS_UNDETERMINED_ROUNDS);
+    expect(askedPath(TRIPS).filter((u) => u.includes('status=3'))).toHaveLength(IOS_UNDETERMINED_ROUNDS + 1);
+    expect(p.ui.modals.map((m) => m.options.content)).toEqual([NO_BACKGROUND_LOCATION_TEXT]);
+  });
+
+  it.each([2, 4] as const)('iOS status %s: the background-location dialog; confirming leads to the settings', async (status) => {
+    const home = await openIos(status);
+    expect(p.ui.lastModal().options.content).toBe(NO_BACKGROUND_LOCATION_TEXT);
+    answer('confirm');
+    await settle();
+    expect(home.state.isToSetting).toBe(true);
+    expect(routes()).toEqual(['pages/home/home']);
+  });
+});
+
+describe('notice permission', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+
+  async function openWith(os: OS, auth: 'authorized' | 'denied' | 'not determined', answeredBefore = false): Promise<Home> {
+    boot(os);
+    p.notices.auth = auth;
+    if (answeredBefore) p.storage.set('noticePermission', true);
+    p.storage.set('access_token', standin.admin.issueToken(PHONES.zhangWei));
+    app = new App();
+    setApp(app);
+    await nav.reLaunch('/pages/home/home');
+    await settle();
+    return nav.getCurrentPages()[0].page as Home;
+  }
+
+  const noticeDialogs = () => p.ui.modals.filter((m) => m.options.title === NOTICE_DIALOG.title);
+
+  it('notices off: the system dialog once; "取消" stores the answer and the banner shows', async () => {
+    const home = await openWith('android', 'denied');
+    expect(noticeDialogs().map((m) => m.options)).toEqual([
+      { title: '"Tarvo"想给您发送通知', content: '"通知"可能包括提醒、声音和图标标记，这些可在设置中配置。', showCancel: true, cancelText: '取消', confirmText: '去设置' },
+    ]);
+    expect(home.state.showSystem).toBe(false);
+    noticeDialogs()[0].cancel(); // the system's own dialog: its left button is "取消" on every system
+    await settle();
+    expect(p.storage.get('noticePermission')).toBe(true);
+    expect(home.state.showSystem).toBe(true);
+    expect(p.journal.kinds()).not.toContain('openAppDetailsSettings');
+  });
+
+  it('"去设置" stores the answer and opens the settings', async () => {
+    await openWith('android', 'denied');
+    noticeDialogs()[0].confirm();
+    await settle();
+    expect(p.storage.get('noticePermission')).toBe(true);
+    expect(p.journal.kinds()).toContain('openAppDetailsSettings');
+  });
+
+  it.each([
+    ['authorized', false, false],
+    ['denied', true, true],
+  ] as const)('answered before, notices %s: no dialog, banner %s', async (auth, _answered, banner) => {
+    const home = await openWith('android', auth, true);
+    expect(noticeDialogs()).toEqual([]);
+    expect(home.state.showSystem).toBe(banner);
+  });
+
+  it('the banner is evaluated on show and once more a second later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    boot();
+    p.notices.auth = 'denied';
+    p.storage.set('noticePermission', true);
+    p.storage.set('access_token', standin.admin.issueToken(PHONES.zhangWei));
+    app = new App();
+    setApp(app);
+    await nav.reLaunch('/pages/home/home');
+    await vi.advanceTimersByTimeAsync(0);
+    const home = nav.getCurrentPages()[0].page as Home;
+    expect(home.state.showSystem).toBe(true);
+    p.notices.auth = 'authorized'; // turned on in the settings, reported a moment after the return
+    await vi.advanceTimersByTimeAsync(999);
+    expect(home.state.showSystem).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(home.state.showSystem).toBe(false);
+  });
+
+  it.each([
+    ['denied', 1],
+    ['authorized', 0],
+  ] as const)('iOS undetermined: polls every 500 ms until decided (%s), then stops', async (decided, dialogs) => {
+    await openWith('ios', 'not determined');
+    expect(p.notices.pushRequests).toBe(1);
+    const polls = vi.spyOn(p.notices, 'authorization');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(polls).toHaveBeenCalledTimes(3);
+    expect(noticeDialogs()).toEqual([]);
+    p.notices.auth = decided;
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(noticeDialogs()).toHaveLength(dialogs);
+    const after = polls.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(polls.mock.calls.length).toBe(after);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('iOS: a failing push service leads to the dialog at once', async () => {
+    boot('ios');
+    p.notices.auth = 'not determined';
+    p.notices.pushFailure = new Error('no push service');
+    p.storage.set('access_token', standin.admin.issueToken(PHONES.zhangWei));
+    app = new App();
+    setApp(app);
+    await nav.reLaunch('/pages/home/home');
+    await settle();
+    expect(noticeDialogs()).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

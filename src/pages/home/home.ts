@@ -1,0 +1,402 @@
+// The home tab: the user's trips and bills by status, twenty at a time, the reminders above
+// them, the add button, the reopening of a running trip and the notice permission.
+
+import { commonApi, tourApi, userApi } from '@/api';
+import type { ApiResponse, Tour, TourBill, UserProfile } from '@/api/records';
+import type { TourListQuery } from '@/api/tourApi';
+import { getApp } from '@/App';
+import { Page } from '@/app/page';
+import { storageKeys } from '@/app/storageKeys';
+import { platform } from '@/platform';
+import { checkPoints as openWayPoints, isCode } from '@/services/wayPointSummary';
+import { writeLog } from '@/utils/log';
+import { checkSystem, hideLoading, isEmpty, navigateTo, showLoading, showToast, toAppSetting } from '@/utils/utils';
+import { missingDocuments, type DocumentType, type MissingDocument } from './home.documents';
+import { NoticePermission } from './home.notice';
+import { billRow, billScreenUrl, tripRow, tripScreenUrl, type HomeRecord, type HomeRow } from './home.rows';
+import { checkRunningTrip, type RunningTripState } from './home.runningTrip';
+
+export const PER_PAGE = 20;
+const TRIPS = 0;
+const BILLS = 1;
+const ALL = -1;
+const TO_SUBMIT = 0;
+const LOADING_TEXT = '数据加载中...';
+
+/** A status sub-tab: its label and the status code it filters by (-1: all). */
+export interface SubTab {
+  status: string;
+  code: number;
+}
+
+export interface HomeState extends RunningTripState {
+  /** Bills waiting to be submitted; -1 until known. */
+  messageTotal: number;
+  userInfo: UserProfile | null;
+  tabItineraryIndex: number;
+  tabItinerary: string[];
+  tabChildIndex: number;
+  tabChild: SubTab[];
+  /** Next page to ask for. */
+  page: number;
+  pageData: HomeRecord[];
+  totalCount: number;
+  showEmpty: boolean;
+  showSystem: boolean;
+  /** A page of the selected sub-tab is on its way. */
+  loading: boolean;
+  /** Every row of the selected sub-tab is in. */
+  finished: boolean;
+  /** The last page failed; the list waits for a tap before it tries again. */
+  error: boolean;
+}
+
+/** The reminder below the documents: bills to submit, nothing to remind of, or not known yet. */
+export type MessageReminder = { kind: 'commit'; count: number } | { kind: 'none' } | null;
+
+type SelectMode = 'tour' | 'tour_bill';
+const modeOf = (tab: number): SelectMode => (tab === BILLS ? 'tour_bill' : 'tour');
+
+/** One run of the list: a tab, a sub-tab and its pages. Replies for an earlier run are dropped. */
+interface ListRun {
+  tab: number;
+  /** Status code its pages are asked with; null until known. */
+  code: number | null;
+  busy: boolean;
+}
+
+const slideIn = (url: string): Promise<boolean> => navigateTo(url, 'slide-in-right', 500);
+
+function signedIn(): boolean {
+  return !isEmpty(platform().storage.get(storageKeys.accessToken));
+}
+
+export default class Home extends Page<HomeState> {
+  private list: ListRun = { tab: TRIPS, code: null, busy: false };
+  /** Last sub-tabs received per kind, and the request under way. */
+  private readonly subTabs: Partial<Record<SelectMode, SubTab[]>> = {};
+  private readonly pendingSubTabs: Partial<Record<SelectMode, Promise<SubTab[] | null>>> = {};
+  private readonly tickets = { subTabs: { tour: 0, tour_bill: 0 }, reminder: 0, profile: 0 };
+  private readonly notice = new NoticePermission((show) => (this.state.showSystem = show));
+
+  constructor() {
+    super({
+      messageTotal: -1,
+      userInfo: getApp().globalData.userInfo,
+      tabItineraryIndex: TRIPS,
+      tabItinerary: ['我的行程', '行程费用'],
+      tabChildIndex: 0,
+      tabChild: [],
+      page: 1,
+      pageData: [],
+      totalCount: 0,
+      showEmpty: false,
+      isToSetting: false,
+      systemStatus: null,
+      showSystem: false,
+      loading: false,
+      finished: false,
+      error: false,
+    });
+  }
+
+  override onLoad(): void {
+    this.state.systemStatus = checkSystem() ?? null;
+    if (!signedIn()) return;
+    const pending = getApp().globalData.appVersion;
+    if (pending?.isUpdata) void navigateTo('/pages/other/popupUpdate');
+    this.getMessageTotal();
+    const list = this.newList(0);
+    void this.loadSubTabs(TRIPS);
+    this.loadPage(list, ALL);
+    void checkRunningTrip(this.state);
+    if (platform().os === 'ios') void this.notice.getIosPermission();
+    else void this.notice.checkNotificationAuthorized();
+  }
+
+  override onShow(): void {
+    if (!signedIn()) return;
+    const g = getApp().globalData;
+    this.refreshProfile();
+    this.notice.getNoticePermission();
+    if (g.homePageRefresh) {
+      g.homePageRefresh = false;
+      this.refresh();
+    }
+    if (this.state.isToSetting || g.homePageIstinerary) {
+      this.state.isToSetting = false;
+      g.homePageIstinerary = false;
+      void checkRunningTrip(this.state);
+    }
+  }
+
+  override onUnload(): void {
+    this.notice.stop();
+  }
+
+  override onPullDownRefresh(): void {
+    if (!signedIn()) {
+      this.stopPullDownRefresh();
+      return;
+    }
+    this.refresh();
+  }
+
+  override onReachBottom(): void {
+    const list = this.list;
+    if (!signedIn() || list.busy || list.code === null || this.state.finished) return;
+    this.loadPage(list, list.code);
+  }
+
+  // ---------------------------------------------------------------- tabs and sub-tabs
+
+  /** Selects a tab and loads its sub-tabs; unless `noFirstPage`, also its first page of all statuses. */
+  clickTabItinerary(index: number, noFirstPage = false): void {
+    showLoading(LOADING_TEXT);
+    this.selectTab(index, 0);
+    void this.loadSubTabs(index);
+    if (!noFirstPage) this.loadPage(this.list, ALL);
+  }
+
+  /** Selects a sub-tab of the current tab and loads its first page. */
+  async clickTabChild(index: number): Promise<void> {
+    const list = this.newList(index);
+    showLoading(LOADING_TEXT);
+    // The sub-tabs of this tab, not those still shown from the other tab while new ones load.
+    const tabs = this.subTabs[modeOf(list.tab)] ?? (await (this.pendingSubTabs[modeOf(list.tab)] ?? this.loadSubTabs(list.tab)));
+    if (list !== this.list) return;
+    const tab = tabs?.[index];
+    if (!tab) {
+      hideLoading();
+      this.stopPullDownRefresh();
+      return;
+    }
+    this.loadPage(list, tab.code);
+  }
+
+  /** "去提交": the bills tab on its "to submit" sub-tab. */
+  toCommit(): void {
+    this.selectTab(BILLS, 1);
+    void this.loadSubTabs(BILLS);
+    this.loadPage(this.list, TO_SUBMIT);
+  }
+
+  /** The reminder count, then the selected sub-tab from its first page. */
+  refresh(): void {
+    this.getMessageTotal();
+    void this.clickTabChild(this.state.tabChildIndex);
+  }
+
+  subTabLabel(index: number): string {
+    const s = this.state;
+    const tab = s.tabChild[index];
+    if (!tab) return '';
+    return `${tab.status} ${index === s.tabChildIndex && s.totalCount > 0 ? `(${s.totalCount})` : ''}`;
+  }
+
+  private selectTab(tab: number, child: number): void {
+    this.state.tabItineraryIndex = tab;
+    this.newList(child);
+    this.state.tabChild = this.subTabs[modeOf(tab)] ?? [];
+  }
+
+  /** Starts a new run of the list on the current tab; replies for the previous run are dropped from now on. */
+  private newList(child: number): ListRun {
+    const s = this.state;
+    s.tabChildIndex = child;
+    s.page = 1;
+    s.pageData = [];
+    s.totalCount = 0;
+    s.showEmpty = false;
+    s.loading = false;
+    s.finished = false;
+    s.error = false;
+    this.list = { tab: s.tabItineraryIndex, code: null, busy: false };
+    return this.list;
+  }
+
+  private loadSubTabs(tab: number): Promise<SubTab[] | null> {
+    const mode = modeOf(tab);
+    const ticket = ++this.tickets.subTabs[mode];
+    const latest = (): boolean => ticket === this.tickets.subTabs[mode];
+    const request = commonApi.getCommonSelect({ modeType: mode, key: 'status' }).then(
+      (res) => {
+        const tabs: SubTab[] = [{ status: '全部', code: ALL }];
+        for (const [label, code] of Array.isArray(res.data) ? res.data : []) tabs.push({ status: label, code: Number(code) });
+        if (!latest()) return this.subTabs[mode] ?? tabs;
+        this.subTabs[mode] = tabs;
+        if (this.state.tabItineraryIndex === tab) this.state.tabChild = tabs;
+        return tabs;
+      },
+      (e: unknown) => {
+        writeLog(`状态选项获取失败===>${JSON.stringify(e)}`);
+        return null;
+      },
+    );
+    this.pendingSubTabs[mode] = request;
+    void request.then(() => {
+      if (this.pendingSubTabs[mode] === request) delete this.pendingSubTabs[mode];
+    });
+    return request;
+  }
+
+  // ---------------------------------------------------------------- pages
+
+  private loadPage(list: ListRun, code: number): void {
+    if (list !== this.list) return;
+    list.code = code;
+    list.busy = true;
+    this.state.loading = true;
+    this.state.error = false;
+    const query: TourListQuery = { page: this.state.page, per_page: PER_PAGE };
+    if (code !== ALL) query.status = code;
+    const call: Promise<ApiResponse<HomeRecord[]>> = list.tab === BILLS ? tourApi.tourBillList(query) : tourApi.tourList(query);
+    call.then(
+      (res) => this.onPage(list, res),
+      (e: unknown) => this.onPageFailed(list, e),
+    );
+  }
+
+  private onPage(list: ListRun, res: ApiResponse<HomeRecord[]>): void {
+    if (list !== this.list) return;
+    const s = this.state;
+    list.busy = false;
+    s.loading = false;
+    this.stopPullDownRefresh();
+    const total = Number(res.meta_data?.total_count) || 0;
+    if (total === 0) s.showEmpty = true;
+    const rows = Array.isArray(res.data) ? res.data : [];
+    if (total <= s.pageData.length || rows.length === 0) {
+      s.finished = true;
+      if (list.tab === BILLS) showToast('暂无更多行程费用单数据');
+      return;
+    }
+    s.pageData.push(...rows);
+    s.totalCount = total;
+    if (total > s.pageData.length) s.page += 1;
+    else s.finished = true;
+  }
+
+  private onPageFailed(list: ListRun, e: unknown): void {
+    if (list !== this.list) return;
+    list.busy = false;
+    this.state.loading = false;
+    this.state.error = true;
+    this.stopPullDownRefresh();
+    writeLog(`列表获取失败===>${JSON.stringify(e)}`);
+    showToast(list.tab === BILLS ? '行程费用列表获取失败！' : '行程列表获取失败！');
+  }
+
+  /** The rows as the list draws them. */
+  get rows(): HomeRow[] {
+    const bills = this.state.tabItineraryIndex === BILLS;
+    return this.state.pageData.map((r) => (bills ? billRow(r as TourBill) : tripRow(r as Tour)));
+  }
+
+  // ---------------------------------------------------------------- reminders
+
+  getMessageTotal(): void {
+    const ticket = ++this.tickets.reminder;
+    tourApi.tourBillList({ status: TO_SUBMIT, page: 1, per_page: 1 }).then(
+      (res) => {
+        if (ticket === this.tickets.reminder) this.state.messageTotal = Number(res.meta_data?.total_count) || 0;
+      },
+      (e: unknown) => {
+        writeLog(`消息提示获取失败===>${JSON.stringify(e)}`);
+        showToast('消息提示获取失败！');
+      },
+    );
+  }
+
+  get missingDocuments(): MissingDocument[] {
+    return missingDocuments(this.state.userInfo);
+  }
+
+  /** Shown only once the profile has every document. */
+  get messageReminder(): MessageReminder {
+    const s = this.state;
+    if (!s.userInfo || this.missingDocuments.length || s.messageTotal < 0) return null;
+    return s.messageTotal > 0 ? { kind: 'commit', count: s.messageTotal } : { kind: 'none' };
+  }
+
+  /** "去添加" of a missing document; the licence needs the identity card first. */
+  toAddDocument(type: DocumentType): void {
+    const missing = this.missingDocuments;
+    const doc = missing.find((d) => d.type === type);
+    if (!doc) return;
+    if (type === 'drive' && missing.some((d) => d.type === 'idCard')) {
+      showToast('请先添加身份证!');
+      return;
+    }
+    void slideIn(doc.editor);
+  }
+
+  /** "去开启" of the notice banner. */
+  toNoticeSetting(): void {
+    toAppSetting();
+  }
+
+  private refreshProfile(): void {
+    const ticket = ++this.tickets.profile;
+    userApi.getUserProfile().then(
+      (res) => {
+        if (ticket !== this.tickets.profile) return;
+        this.state.userInfo = res.data;
+        getApp().globalData.userInfo = res.data;
+      },
+      (e: unknown) => writeLog(`用户信息获取失败===>${JSON.stringify(e)}`),
+    );
+  }
+
+  // ---------------------------------------------------------------- opening
+
+  /** A tapped row: the trip's screen by status and mode, or the bill's screen. */
+  toDetail(index: number): void {
+    const record = this.state.pageData[index];
+    if (!record) return;
+    if (this.state.tabItineraryIndex === BILLS) {
+      void slideIn(billScreenUrl(record));
+      return;
+    }
+    const trip = record as Tour;
+    if (isCode(trip.status, 0)) {
+      showToast('行程审核中，请耐心等待！');
+      return;
+    }
+    const url = tripScreenUrl(trip);
+    if (url) void slideIn(url);
+  }
+
+  /** "点击查看": the row's route in the way-point overlay. */
+  checkPoints(index: number): void {
+    const row = this.rows[index];
+    if (row) void openWayPoints(row.route);
+  }
+
+  /** The add button: the trip form once every document is on file, else the list of what is missing. */
+  toItinerary(): void {
+    const user = this.state.userInfo;
+    if (isEmpty(user)) {
+      showToast('请稍后重试');
+      return;
+    }
+    const missing = this.missingDocuments;
+    if (missing.length) {
+      getApp().globalData.popupData = {
+        pageUrl: '/pages/home/home',
+        pageUrlType: 'navigateTo',
+        pageType: 'homeUserInfo',
+        pageData: missing.map((d) => ({ title: d.title, type: d.type })),
+        title: '请完善以下证件信息',
+        tipsContent: '',
+        textAlign: 'center',
+        cancelText: '暂不完善',
+        confirmText: '去完善',
+        isConfirm: false,
+      };
+      void navigateTo('/pages/other/popupTips');
+      return;
+    }
+    void slideIn('/pages/home/addItinerary');
+  }
+}
