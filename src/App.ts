@@ -23,7 +23,8 @@ function storedText(key: string): string | null {
 
 function storedProfile(): UserProfile | null {
   const v = platform().storage.get(storageKeys.userInfo);
-  return v && typeof v === 'object' ? (v as UserProfile) : null;
+  // An empty record is no profile: screens test `userInfo` for null.
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !utils.isEmpty(v) ? (v as UserProfile) : null;
 }
 
 /** The application object: shared state and the app-wide life cycle. */

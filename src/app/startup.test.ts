@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { startApp, type Started } from './startup';
+import { BACK_EXIT_WINDOW_MS, startApp, type Started } from './startup';
 import { settle } from '@/app/testkit';
 
 let p: MemoryPlatform;
@@ -77,6 +77,15 @@ describe('start-up', () => {
     });
   });
 
+  it.each([
+    ['an empty record', {}],
+    ['an empty list', []],
+    ['an empty text', ''],
+  ])('a stored profile that is %s counts as none', (_, stored) => {
+    p.storage.set('userInfo', stored);
+    expect(boot('tok-1').app.globalData.userInfo).toBeNull();
+  });
+
   it('initialises crash reporting and keeps the screen on, also on every return to the foreground', async () => {
     boot();
     expect(p.plugins.crashReport.configs).toEqual([
@@ -141,5 +150,58 @@ describe('while running', () => {
     app.getUserInfo();
     await settle();
     expect(app.globalData.userInfo).toEqual({ id: 9, name: '李四' });
+  });
+});
+
+describe('the back key', () => {
+  const press = async () => {
+    p.device.backButton.forEach((l) => l());
+    await settle(4);
+  };
+
+  it('on an Android tab screen leaves the app on the second press within the window only', async () => {
+    p.http.hold();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const started = boot('tok-1');
+      await settle();
+      await press();
+      expect(p.journal.kinds()).not.toContain('quitApp');
+      expect(p.ui.toastTexts()).toEqual([]);
+      vi.setSystemTime(Date.now() + BACK_EXIT_WINDOW_MS + 1);
+      await press();
+      expect(p.journal.kinds()).not.toContain('quitApp');
+      vi.setSystemTime(Date.now() + 500);
+      await press();
+      expect(p.journal.kinds()).toContain('quitApp');
+      expect(stack(started)).toEqual(['pages/home/home']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('above a tab goes back one screen, and never quits', async () => {
+    p.http.hold();
+    const started = boot('tok-1');
+    await settle();
+    p.notices.tap({ tour_id: 7, mode: 0 });
+    await settle();
+    await press();
+    expect(stack(started)).toEqual(['pages/home/home']);
+    expect(p.journal.kinds()).not.toContain('quitApp');
+  });
+
+  it.each([
+    ['iOS on a tab screen', 'ios' as const, 'tok-1'],
+    ['Android on the login screen', 'android' as const, undefined],
+  ])('%s does not leave the app', async (_, os, token) => {
+    p = createMemoryPlatform({ os });
+    installPlatform(p);
+    p.http.hold();
+    boot(token);
+    await settle();
+    await press();
+    await press();
+    expect(p.journal.kinds()).not.toContain('quitApp');
   });
 });

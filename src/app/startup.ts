@@ -1,8 +1,35 @@
 import { App, setApp } from '@/App';
-import { platform } from '@/platform';
+import { platform, type Platform } from '@/platform';
 import { installPermission } from '@/utils/permission';
 import { Navigator } from './navigator';
 import { ENTRY_ROUTE } from './routes';
+
+/** Android: a second back within this time on a lone tab screen leaves the app. */
+export const BACK_EXIT_WINDOW_MS = 2000;
+
+/**
+ * The device's back key. On Android, a tab screen with nothing above it leaves the app on the
+ * second press; the platform's hint after the first press is suppressed, so nothing shows.
+ */
+export function backHandler(p: Platform, navigator: Navigator): () => Promise<void> {
+  let armedAt: number | null = null;
+  return async () => {
+    const pages = navigator.getCurrentPages();
+    const lone = pages.length === 1 ? pages[0] : undefined;
+    if (p.os !== 'android' || lone?.def.tab === undefined) {
+      armedAt = null;
+      await navigator.back();
+      return;
+    }
+    const now = p.clock.now();
+    if (armedAt !== null && now - armedAt <= BACK_EXIT_WINDOW_MS) {
+      armedAt = null;
+      p.device.quitApp();
+      return;
+    }
+    armedAt = now;
+  };
+}
 
 export interface Started {
   app: App;
@@ -27,7 +54,8 @@ export function startApp(): Started {
   p.device.onUncaughtError((e) => running.onError(e));
   p.device.onForeground(() => running.onShow());
   p.device.onBackground(() => running.onHide());
-  p.device.onBackButton(() => void navigator.back());
+  const onBack = backHandler(p, navigator);
+  p.device.onBackButton(() => void onBack());
   // The entry screen is queued first, so a relaunch asked for by onLaunch replaces it.
   void navigator.reLaunch(`/${ENTRY_ROUTE}`);
   app.onLaunch();

@@ -15,6 +15,12 @@ export function asNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
+/** A number, or a numeric text (AMap writes its distances and durations as text); null otherwise. */
+export function asNumeric(value: unknown): number | null {
+  if (typeof value === 'string' && value.trim() !== '') return asNumber(Number(value));
+  return asNumber(value);
+}
+
 /** The non-empty list a field holds, or null. */
 export function asList(value: unknown): unknown[] | null {
   return Array.isArray(value) && value.length > 0 ? value : null;

@@ -1,7 +1,7 @@
 // Route options of the two services' driving answers: whole-km distance, duration,
 // coordinates; Tencent's delta-compressed polyline decoded. No calls here.
 
-import { asList, asNumber, asRecord, asText } from './answerFields';
+import { asList, asNumber, asNumeric, asRecord, asText } from './answerFields';
 
 export interface Coordinate {
   latitude: number;
@@ -47,8 +47,8 @@ export function gdRouteOptions(data: unknown): RouteOption[] | null {
   const options: RouteOption[] = [];
   for (const raw of paths) {
     const path = asRecord(raw);
-    const distance = asNumber(path?.distance);
-    const duration = asNumber(path?.duration);
+    const distance = asNumeric(path?.distance);
+    const duration = asNumeric(path?.duration);
     const steps = path?.steps;
     if (distance === null || duration === null || !Array.isArray(steps)) return null;
     const coordinates: Coordinate[] = [];
@@ -86,7 +86,7 @@ export function txRouteOptions(data: unknown): RouteOption[] | null {
   const options: RouteOption[] = [];
   for (const raw of routes) {
     const route = asRecord(raw);
-    const distance = asNumber(route?.distance);
+    const distance = asNumeric(route?.distance);
     const polyline = route?.polyline;
     if (!route || distance === null || !Array.isArray(polyline) || !polyline.every((v) => asNumber(v) !== null)) return null;
     const duration = asNumber(route.duration) ?? asText(route.duration) ?? '';

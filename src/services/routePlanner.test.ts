@@ -18,6 +18,8 @@ const gdPath = (distance: number) => ({
 const gdAnswer = (...distances: number[]) => ({ route: { paths: distances.map(gdPath) } });
 const txAnswer = (distance: number) => ({ result: { routes: [{ distance, duration: 21, polyline: [30.5, 114.3, 10000, -20000] }] } });
 
+const placeAt = (longitude: number, latitude: number): RoutePlace => ({ address: 'a', addressDetail: 'a', cityCode: '1', cityName: 'c', longitude, latitude });
+
 let p: MemoryPlatform;
 
 beforeEach(() => {
@@ -67,6 +69,27 @@ describe('route options', () => {
     expect(option.distance).toBe(km);
   });
 
+  // The services write distances and durations as numeric text as well as numbers.
+  it.each<[string, ProxyScript, { distance: number; duration: string | number }, { estimated_mileage: string; estimated_amount: number }]>([
+    [
+      'AMap',
+      { [GD]: ok({ route: { paths: [{ ...gdPath(0), distance: '12500', duration: '1234' }] } }) },
+      { distance: 13, duration: '20.6' },
+      { estimated_mileage: '12.50', estimated_amount: 10 },
+    ],
+    [
+      'Tencent',
+      { [GD]: ok({}), [TX]: ok({ result: { routes: [{ distance: '7000', duration: '21', polyline: [30.5, 114.3] }] } }) },
+      { distance: 7, duration: '21' },
+      { estimated_mileage: '7.00', estimated_amount: 5.6 },
+    ],
+  ])('%s distances and durations as text are read as numbers', async (_name, script, option, estimate) => {
+    scriptProxy(p, script);
+    const [first] = (await planTripRoute({ latitude: 30.5, longitude: 114.3 }, { latitude: 30.52, longitude: 114.32 })) ?? [];
+    expect(first).toMatchObject(option);
+    await expect(estimateMileage([placeAt(114.3, 30.5), placeAt(114.4, 30.6)], 0.8)).resolves.toEqual(estimate);
+  });
+
   it('AMap: every path, minutes with one decimal as text, the steps\' points in order', async () => {
     scriptProxy(p, { [GD]: ok(gdAnswer(8000, 9000)) });
     const options = await planTripRoute({ latitude: 30.5, longitude: 114.3 }, { latitude: 30.52, longitude: 114.32 });
@@ -112,6 +135,13 @@ describe('AMap then Tencent on the map pages', () => {
     expect(options?.[0].distance ?? null).toBe(km);
     expect(calls(p).map((c) => c.path)).toEqual(paths);
     expect(p.ui.toastTexts()).toEqual(toasts);
+  });
+
+  it('a rejected AMap call is written to the console even when Tencent answers', async () => {
+    scriptProxy(p, { [GD]: REJECT, [TX]: ok(txAnswer(7000)) });
+    await planTripRoute(start, end);
+    await estimateMileage([placeAt(114.3, 30.5), placeAt(114.4, 30.6)], 1);
+    expect(p.device.debugLogs.filter((l) => l.startsWith('高德'))).toHaveLength(2);
   });
 
   it('a server message from AMap stops the chain: no Tencent call, no planner toast', async () => {

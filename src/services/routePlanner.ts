@@ -8,7 +8,7 @@ import type { DrivingRequest, NumLike, TourPoint, TourTrace } from '@/api/record
 import type { RoutePlace } from '@/app/globalData';
 import { platform } from '@/platform';
 import { getDateTime, isEmpty, showLoading, showToast } from '@/utils/utils';
-import { asList, asNumber, asRecord, describeError, sixDecimals } from './answerFields';
+import { asList, asNumeric, asRecord, describeError, sixDecimals } from './answerFields';
 import { firstAnswer } from './providerChain';
 import { gdRouteOptions, txRouteOptions, type Coordinate, type RouteOption } from './routeOptions';
 
@@ -17,10 +17,19 @@ const ROUTE_LOADING = '获取路线信息中...';
 
 // ---------------------------------------------------------------- the chain
 
+/** The call, its rejection written to the console before the chain moves on to Tencent. */
+function logRejection<T>(call: () => Promise<T>, what: string): () => Promise<T> {
+  return () =>
+    call().catch((e: unknown) => {
+      platform().device.debugLog(`${what}：${describeError(e)}`);
+      throw e;
+    });
+}
+
 /** AMap, then Tencent with the same body; null after the failure toast (written to the console too). */
 async function planOptions(body: DrivingRequest, beforeTencent?: () => void): Promise<RouteOption[] | null> {
   const res = await firstAnswer([
-    { call: () => gisApi.gdDirectionDriving(body), read: gdRouteOptions },
+    { call: logRejection(() => gisApi.gdDirectionDriving(body), '高德路线获取失败'), read: gdRouteOptions },
     { before: beforeTencent, call: () => gisApi.txDirectionDriving(body), read: txRouteOptions },
   ]);
   if (res.ok) return res.value;
@@ -114,7 +123,7 @@ function estimate(metres: number, perKmAmount: unknown): MileageEstimate {
 
 /** The distance of the first path or route, the only part of the answer the form reads. */
 const firstDistance = (holder: unknown, list: 'paths' | 'routes'): number | null =>
-  asNumber(asRecord(asList(asRecord(holder)?.[list])?.[0])?.distance);
+  asNumeric(asRecord(asList(asRecord(holder)?.[list])?.[0])?.distance);
 
 /**
  * Trip form: the estimated mileage and subsidy from the first route between the form's
@@ -131,7 +140,7 @@ export async function estimateMileage(routeList: readonly RoutePlace[], perKmAmo
   const gdBody: DrivingRequest = stops.length ? { from, to, waypoints: `${stops.join(';')};` } : { from, to };
   const txBody: DrivingRequest = stops.length ? { from, to, waypoints: stops.join(',') } : { from, to };
   const res = await firstAnswer([
-    { call: () => gisApi.gdDirectionDriving(gdBody), read: (d) => firstDistance(asRecord(d)?.route, 'paths') },
+    { call: logRejection(() => gisApi.gdDirectionDriving(gdBody), '高德里程估算失败'), read: (d) => firstDistance(asRecord(d)?.route, 'paths') },
     { call: () => gisApi.txDirectionDriving(txBody), read: (d) => firstDistance(asRecord(d)?.result, 'routes') },
   ]);
   if (res.ok) return estimate(res.value, perKmAmount);

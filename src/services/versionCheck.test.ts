@@ -5,7 +5,7 @@ import { createGlobalData, type GlobalData } from '@/app/globalData';
 import { Navigator } from '@/app/navigator';
 import { Page } from '@/app/page';
 import type { RouteDef } from '@/app/routes';
-import { isNewerVersion, isTrustedPackageUrl, LOGIN_VERSION_WAIT_MS, checkLoginVersion } from './versionCheck';
+import { isNewerVersion, isTrustedPackageUrl, LOGIN_VERSION_WAIT_MS, checkLaunchVersion, checkLoginVersion } from './versionCheck';
 
 describe('version comparison', () => {
   it.each([
@@ -109,5 +109,41 @@ describe('version check after login', () => {
     expect(g.appVersion).toBeNull();
     expect(await logText()).toContain('APP更新接口请求失败====>');
     vi.useRealTimers();
+  });
+});
+
+describe('version check at launch', () => {
+  const offer = { ignore: false, last_version: '2.4.0', is_force_update: false, ios_url: 'i', android_url: 'a' };
+  const INSTALLED = '更新参数====>238';
+
+  it.each([
+    ['an offer', { code: 200, data: offer }, false, true, ['接口请求是否需要更新====>', INSTALLED]],
+    ['"isUpdate" stored', { code: 200, data: offer }, true, false, ['接口请求是否需要更新====>', INSTALLED]],
+    ['ignore', { code: 200, data: { ...offer, ignore: true } }, false, false, ['接口请求是否需要更新====>']],
+    ['empty data', { code: 200, data: {} }, false, false, ['接口请求是否需要更新====>']],
+    ['a reply without a version', { code: 200, data: { ignore: false } }, false, false, ['接口请求是否需要更新====>', 'APP更新接口请求失败====>']],
+    ['a rejected call', { code: 500, message: 'Internal Server Error' }, false, false, ['APP更新接口请求失败====>']],
+  ])('%s: logs what it got, offers only a newer version', async (_, body, isUpdate, offered, logged) => {
+    vi.useFakeTimers();
+    try {
+      const p = createMemoryPlatform();
+      installPlatform(p);
+      const opened: string[] = [];
+      p.nav = { ...p.nav, navigateTo: async (url: string) => void opened.push(url) } as typeof p.nav;
+      if (isUpdate) p.storage.set('isUpdate', true);
+      p.http.replyWith(body);
+      const g = createGlobalData('tok', null);
+      await checkLaunchVersion(g);
+      await vi.advanceTimersByTimeAsync(3000);
+      const text = [...p.files.files.values()].join('');
+      const all = ['接口请求是否需要更新====>', INSTALLED, 'APP更新接口请求失败====>'];
+      for (const prefix of all) expect(text.includes(prefix), prefix).toBe(logged.includes(prefix));
+      expect(opened).toEqual(offered ? ['/pages/other/popupUpdate'] : []);
+      expect(g.appVersion !== null).toBe(offered);
+      // Nothing is shown for a failure.
+      expect(p.ui.toastTexts()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -282,6 +282,7 @@ describe('storage and system', () => {
 describe('openUrl', () => {
   const from = { lat: 31.2, lng: 121.5, title: '起点 A' };
   const to = { lat: 30.1, lng: 120.2, title: '终点' };
+  const enc = encodeURIComponent;
 
   it('on Android lists three apps by package, marking the missing ones', () => {
     p.device.installed.add('com.baidu.BaiduMap');
@@ -292,10 +293,10 @@ describe('openUrl', () => {
       ['腾讯地图(未安装)', false],
     ]);
     expect(choices[0].url).toBe(
-      'amapuri://route/plan/?sourceApplication=ZurUzeduvu&slat=31.2&slon=121.5&sname=起点 A&dlat=30.1&dlon=120.2&dname=终点&dev=0&m=0&t=0&rideType=elebike',
+      `amapuri://route/plan/?sourceApplication=ZurUzeduvu&slat=31.2&slon=121.5&sname=${enc('起点 A')}&dlat=30.1&dlon=120.2&dname=${enc('终点')}&dev=0&m=0&t=0&rideType=elebike`,
     );
     expect(choices[2].url).toBe(
-      'qqmap://map/routeplan?type=drive&from=起点 A&fromcoord=31.2,121.5&to=终点&tocoord=30.1,120.2&referer=DEMO1-DEMO2-DEMO3-DEMO4-DEMO5-DEMO6',
+      `qqmap://map/routeplan?type=drive&from=${enc('起点 A')}&fromcoord=31.2,121.5&to=${enc('终点')}&tocoord=30.1,120.2&referer=DEMO1-DEMO2-DEMO3-DEMO4-DEMO5-DEMO6`,
     );
     expect(choices.some((c) => 'openUrl' in c)).toBe(false);
   });
@@ -311,10 +312,21 @@ describe('openUrl', () => {
       ['Apple地图', true, undefined],
     ]);
     expect(choices[1].url).toBe(
-      'baidumap://map/direction?origin=name:起点 A|latlng:31.2,121.5&destination=name:终点|latlng:30.1,120.2&mode=driving&coord_type=gcj02&src=ZurUzeduvu',
+      `baidumap://map/direction?origin=name:${enc('起点 A')}|latlng:31.2,121.5&destination=name:${enc('终点')}|latlng:30.1,120.2&mode=driving&coord_type=gcj02&src=ZurUzeduvu`,
     );
     expect(choices[0].url.startsWith('iosamap://path?sourceApplication=ZurUzeduvu&slat=31.2')).toBe(true);
-    expect(choices[3].url).toBe('http://maps.apple.com/?ll=30.1,120.2&q=终点&dirflg=d');
+    expect(choices[3].url).toBe(`https://maps.apple.com/?ll=30.1,120.2&q=${enc('终点')}&dirflg=d`);
+  });
+
+  it.each(['android', 'ios'] as const)('on %s a title holding "&", "=" or "#" stays one value of its link', (os) => {
+    use(os);
+    const trap = { lat: 30.1, lng: 120.2, title: 'A&dlat=0&dlon=0#x' };
+    for (const { url } of utils.openUrl(from, trap, 'drive', 'gcj02', 's')) {
+      const query = new URLSearchParams(url.slice(url.indexOf('?') + 1));
+      expect(url).not.toContain('#');
+      expect(query.getAll('dlat').length).toBeLessThanOrEqual(1);
+      expect([...query.values()].some((v) => v.includes(trap.title))).toBe(true);
+    }
   });
 
   it.each([

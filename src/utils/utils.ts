@@ -360,9 +360,12 @@ const OTHER_MODE = { amap: '3', baidu: 'walking', tencent: 'walk', apple: 'w' };
 
 const appStoreLink = (id: string): string => `itms-apps://itunes.apple.com/cn/app/id${id}?mt=8`;
 
+/** A place value inside a map-app link: encoded, so an address holding "&", "#" or "=" cannot change the link. */
+const linkValue = (v: NumLike | string): string => encodeURIComponent(String(v));
+
 /**
- * The external map apps that can show the route, with their links. Place values go
- * into the links unencoded, as the apps expect them.
+ * The external map apps that can show the route, with their links. Place values are
+ * URL-encoded (the apps decode them), so a place's title stays one parameter value.
  */
 export function openUrl(
   from: MapPlace,
@@ -375,16 +378,18 @@ export function openUrl(
   const m = Object.prototype.hasOwnProperty.call(MODE_VALUES, mode) ? MODE_VALUES[mode as TravelMode] : OTHER_MODE;
   const dev = coordinate === 'gcj02' ? 0 : 1;
   const coordType = coordinate === 'gcj02' ? 'gcj02' : 'wgs84';
+  const f = { lat: linkValue(from.lat), lng: linkValue(from.lng), title: linkValue(from.title) };
+  const t = { lat: linkValue(to.lat), lng: linkValue(to.lng), title: linkValue(to.title) };
 
   const amapQuery =
-    `sourceApplication=${source}&slat=${from.lat}&slon=${from.lng}&sname=${from.title}` +
-    `&dlat=${to.lat}&dlon=${to.lng}&dname=${to.title}&dev=${dev}&m=0&t=${m.amap}&rideType=elebike`;
+    `sourceApplication=${source}&slat=${f.lat}&slon=${f.lng}&sname=${f.title}` +
+    `&dlat=${t.lat}&dlon=${t.lng}&dname=${t.title}&dev=${dev}&m=0&t=${m.amap}&rideType=elebike`;
   const baidu =
-    `baidumap://map/direction?origin=name:${from.title}|latlng:${from.lat},${from.lng}` +
-    `&destination=name:${to.title}|latlng:${to.lat},${to.lng}&mode=${m.baidu}&coord_type=${coordType}&src=${source}`;
+    `baidumap://map/direction?origin=name:${f.title}|latlng:${f.lat},${f.lng}` +
+    `&destination=name:${t.title}|latlng:${t.lat},${t.lng}&mode=${m.baidu}&coord_type=${coordType}&src=${source}`;
   const tencent =
-    `qqmap://map/routeplan?type=${m.tencent}&from=${from.title}&fromcoord=${from.lat},${from.lng}` +
-    `&to=${to.title}&tocoord=${to.lat},${to.lng}&referer=${appConfig.txMapKey}`;
+    `qqmap://map/routeplan?type=${m.tencent}&from=${f.title}&fromcoord=${f.lat},${f.lng}` +
+    `&to=${t.title}&tocoord=${t.lat},${t.lng}&referer=${appConfig.txMapKey}`;
 
   const choice = (name: string, installed: boolean, url: string, store?: string): MapAppChoice => {
     const c: MapAppChoice = { title: installed ? name : `${name}(未安装)`, type: installed, url };
@@ -398,7 +403,7 @@ export function openUrl(
       choice('高德地图', has('iosamap://'), `iosamap://path?${amapQuery}`, appStoreLink('461703208')),
       choice('百度地图', has('baidumap://'), baidu, appStoreLink('452186370')),
       choice('腾讯地图', has('qqmap://'), tencent, appStoreLink('481623196')),
-      choice('Apple地图', has('maps://'), `http://maps.apple.com/?ll=${to.lat},${to.lng}&q=${to.title}&dirflg=${m.apple}`),
+      choice('Apple地图', has('maps://'), `https://maps.apple.com/?ll=${t.lat},${t.lng}&q=${t.title}&dirflg=${m.apple}`),
     ];
   }
   return [

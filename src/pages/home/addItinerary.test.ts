@@ -121,6 +121,24 @@ describe('trip form: loading', () => {
     expect(form.atCurrentPosition).toBe(false);
   });
 
+  it.each([
+    ['an AMap answer', reply({ regeocode: { formatted_address: '武林广场', addressComponent: { adcode: '330106', city: '杭州市', streetNumber: { location: '120.16414,30.27515' } } } })],
+    ['the failure of every provider', rejected],
+  ])('a start picked by hand while the device place is still resolving is kept over %s', async (_name, gdAnswer) => {
+    let release: (() => void) | null = null;
+    intercept('common/regeo', async () => reply(null));
+    intercept('gaode/regeo', () => new Promise((go) => (release = () => go(gdAnswer))));
+    intercept('tencent/regeo', async () => rejected);
+    const form = await openForm();
+    expect(release).not.toBeNull();
+    form.state.startAddress = A;
+    form.state.routeList[0] = A;
+    release!();
+    await settle();
+    expect(form.state.routeList[0]).toEqual(A);
+    expect(form.state.startAddress).toEqual(A);
+  });
+
   it('presets the only department and loads its flow; an empty department list leaves it to the check', async () => {
     const profile = h.app.globalData.userInfo!;
     h.app.globalData.userInfo = { ...profile, current_organization_departments: [{ id: 11, name: '销售部' }] };

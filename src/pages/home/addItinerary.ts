@@ -210,8 +210,11 @@ export default class AddItinerary extends Page<AddItineraryState> {
   }
 
   private async resolveStart(pos: GeoPosition): Promise<void> {
+    const before = this.state.routeList[0];
     const res = await resolveStartPlace(pos);
     hideLoading();
+    // The overlay lifts with the first reply; a start picked by hand since then stays.
+    if (this.state.routeList[0] !== before) return;
     const place: RoutePlace = res ? res.place : { ...emptyPlace(), address: START_FAILED };
     this.setStart(place);
     if (res?.provider === 'merge') this.state.startAddressName = place.address;

@@ -125,6 +125,27 @@ describe('place search', () => {
     expect(search.state.dataList.map((r) => r.title)).toEqual(['杭州东站']);
   });
 
+  it('a late record of the query\'s city does not replace a city chosen since', async () => {
+    const held: Array<{ address: string; go: () => void }> = [];
+    const next = h.p.http.handler;
+    h.p.http.handler = async (req) => {
+      const reply = await next(req);
+      if (req.url.endsWith('common/geo')) await new Promise<void>((go) => held.push({ address: (req.data as { address: string }).address, go }));
+      return reply;
+    };
+    const search = await h.open<ChooseLocation>('/pages/home/chooseLocation?type=end&cityName=杭州市&latitude=30.27515&longitude=120.16414');
+    await search.openCityPicker();
+    await settle();
+    await h.top<ChooseCity>().pick({ fullname: '北京市' });
+    await settle();
+    expect(held.map((x) => x.address)).toEqual(['杭州市', '北京市']);
+    held[1].go();
+    await settle();
+    held[0].go();
+    await settle();
+    expect(search.state.cityInfo).toMatchObject({ name: '北京市', adcode: '110000' });
+  });
+
   it('without a city in the query takes the device position and searches nothing until a city is chosen', async () => {
     const search = await h.open<ChooseLocation>('/pages/home/chooseLocation?type=start');
     expect(h.p.journal.of('showLoading')).toContain('当前地理位置获取中...');

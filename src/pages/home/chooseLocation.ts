@@ -39,6 +39,8 @@ function routeFormBelow(): RouteForm | null {
 export default class ChooseLocation extends Page<ChooseLocationState> {
   /** Answers for a search asked for before the latest one are dropped. */
   private seq = 0;
+  /** Likewise for the city: a late record of an earlier city must not replace the one chosen since. */
+  private citySeq = 0;
 
   constructor() {
     super({
@@ -86,8 +88,9 @@ export default class ChooseLocation extends Page<ChooseLocationState> {
   }
 
   private async resolveCity(name: string): Promise<void> {
+    const mine = ++this.citySeq;
     const city = await cityCodeResolver(name);
-    if (city) this.state.cityInfo = city;
+    if (city && mine === this.citySeq) this.state.cityInfo = city;
   }
 
   get cityName(): string {

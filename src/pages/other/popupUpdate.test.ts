@@ -13,7 +13,7 @@ const stack = () => started.navigator.getCurrentPages().map((e) => e.route);
 const prompt = () => started.navigator.getCurrentPages().find((e) => e.route === 'pages/other/popupUpdate')?.page as PopupUpdate;
 
 /** Launch with a token and a newer version on offer: the prompt opens over the home tab. */
-async function openPrompt(opts: { force: boolean; os?: OS; android_url?: string }): Promise<PopupUpdate> {
+async function openPrompt(opts: { force: boolean; os?: OS; android_url?: string; ios_url?: string }): Promise<PopupUpdate> {
   p = createMemoryPlatform({ os: opts.os ?? 'android' });
   installPlatform(p);
   p.storage.set('access_token', 'tok');
@@ -24,7 +24,7 @@ async function openPrompt(opts: { force: boolean; os?: OS; android_url?: string 
       ignore: false,
       last_version: '2.4.0',
       is_force_update: opts.force,
-      ios_url: 'https://apps.apple.com/cn/app/id1',
+      ios_url: opts.ios_url ?? 'https://apps.apple.com/cn/app/id1',
       android_url: opts.android_url ?? '/files/release/tarvo-latest.apk',
     },
   });
@@ -125,6 +125,19 @@ describe('update prompt', () => {
     expect(stack()).toEqual(['pages/home/home', 'pages/other/popupUpdate']);
     page.quit();
     expect(p.journal.kinds()).toContain('quitApp');
+  });
+
+  it.each([
+    ['itms-apps://itunes.apple.com/cn/app/id1?mt=8', true],
+    ['tel:4000000000', false],
+    ['javascript:alert(1)', false],
+    ['http://apps.apple.com/cn/app/id1', false],
+  ])('iOS store link %s is opened: %s', async (url, opened) => {
+    const page = await openPrompt({ force: true, os: 'ios', ios_url: url });
+    await page.update();
+    expect(p.device.openedUrls).toEqual(opened ? [url] : []);
+    if (!opened) expect(p.ui.lastModal().options.content).toBe(UNTRUSTED_PACKAGE_TEXT);
+    expect(stack()).toEqual(['pages/home/home', 'pages/other/popupUpdate']);
   });
 
   it('"进入APP" closes an optional prompt', async () => {

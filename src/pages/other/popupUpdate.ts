@@ -22,6 +22,11 @@ export interface PopupUpdateState {
 
 export const UNTRUSTED_PACKAGE_TEXT = '更新地址不安全，已停止更新';
 
+/** Store pages open in the system: only a web or App Store link, never another scheme. */
+export function isStoreLink(url: string): boolean {
+  return /^(https|itms-apps|itms-appss):\/\/[^\s]+$/i.test(url);
+}
+
 function messageOf(e: unknown, fallback: string): string {
   const m: unknown = typeof e === 'object' && e !== null ? (Reflect.get(e, 'message') ?? Reflect.get(e, 'errMsg')) : e;
   return typeof m === 'string' && m ? m : fallback;
@@ -52,7 +57,8 @@ export default class PopupUpdate extends Page<PopupUpdateState> {
     if (!prompt || this.state.is_update) return;
     const p = platform();
     if (p.os === 'ios') {
-      p.device.openUrl(prompt.ios_url);
+      if (isStoreLink(prompt.ios_url)) p.device.openUrl(prompt.ios_url);
+      else this.failed(UNTRUSTED_PACKAGE_TEXT);
       return;
     }
     if (!isTrustedPackageUrl(prompt.android_url, appSettings.updateOrigins, p.device.appOrigin())) {

@@ -8,9 +8,12 @@ export interface AgreementState {
   url: string;
 }
 
-/** `webUrl`, "agreements/", the id unchanged, ".html". */
+/** An agreement id: letters, digits, "_" and "-" ("car_share_user"), nothing that could leave the folder. */
+const AGREEMENT_ID = /^[A-Za-z0-9_-]+$/;
+
+/** `webUrl`, "agreements/", the id unchanged, ".html"; empty (nothing shown) for anything but an id. */
 export function agreementUrl(type: string): string {
-  return `${appConfig.webUrl}agreements/${type}.html`;
+  return AGREEMENT_ID.test(type) ? `${appConfig.webUrl}agreements/${type}.html` : '';
 }
 
 export default class AgreementWebView extends Page<AgreementState> {

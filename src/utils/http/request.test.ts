@@ -3,6 +3,9 @@ import { installPlatform } from '@/platform';
 import type { HttpFailure, HttpReply, NavPort, StackEntry } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { log } from '@/utils/log';
+import { Navigator } from '@/app/navigator';
+import { Page } from '@/app/page';
+import type { RouteDef } from '@/app/routes';
 import { request, type RequestOptions } from './request';
 
 /** A page stack that the test controls; reLaunch replaces it at once, as the navigator does. */
@@ -263,6 +266,47 @@ describe('401 replies', () => {
     expect(nav.relaunches).toEqual(['/pages/login/login']);
     expect(nav.stack).toEqual([{ route: 'pages/login/login' }]);
     expect(p.ui.toastTexts()).toEqual(['请登录', '请登录']);
+  });
+
+  it('several at once on the real page stack: one relaunch while it is under way, later ones only toast', async () => {
+    // The stack changes only once the relaunch has run, after the screen module has loaded.
+    const created: string[] = [];
+    class Blank extends Page {
+      constructor() {
+        super({});
+      }
+      override onLoad(): void {
+        created.push(this.route);
+      }
+    }
+    const def = (path: string, tab?: number): RouteDef => ({
+      path,
+      title: '',
+      kind: 'page',
+      tab,
+      load: async () => {
+        await new Promise((r) => setTimeout(r, 5));
+        return { default: Blank };
+      },
+    });
+    const defs: Record<string, RouteDef> = { 'pages/home/home': def('pages/home/home', 0), 'pages/login/login': def('pages/login/login') };
+    const navigator = new Navigator(undefined, (path) => defs[path]);
+    p.nav = navigator;
+    await navigator.reLaunch('/pages/home/home');
+    created.length = 0;
+    p.storage.set('access_token', 'tok');
+    const held = p.http.hold();
+    const calls = [1, 2, 3].map(() => outcomeOf({ url: 'client/tour_api/list?', method: 'GET' }));
+    held.release(reply({ code: 401, message: '登录已过期' }, 401));
+    await new Promise((r) => setTimeout(r, 0));
+    held.release(reply({ code: 401, message: '登录已过期' }, 401));
+    held.release(reply({ code: 401, message: 'Unauthorized' }, 401));
+    await Promise.all(calls);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(navigator.getCurrentPages().map((e) => e.route)).toEqual(['pages/login/login']);
+    expect(created).toEqual(['pages/login/login']);
+    // Later replies behave as on the login screen: the message, or "请登录".
+    expect(p.ui.toastTexts()).toEqual(['请登录', '登录已过期', '请登录']);
   });
 
   it('keeps the trace entries of trips and removes every other key', async () => {

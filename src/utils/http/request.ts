@@ -67,11 +67,24 @@ function replyForLog(path: string, reply: HttpReply): unknown {
   return { statusCode: reply.statusCode, data: withoutSecrets(reply.data, path === LOGIN_PATH ? ['data'] : []) };
 }
 
+/**
+ * The relaunch to the login screen that a 401 started and that has not finished yet. Until it
+ * has, later 401 replies count as arriving on the login screen, so only the first relaunches.
+ */
+let loginRelaunch: Promise<unknown> | null = null;
+
 function isLoginOnTop(): boolean | null {
   const pages = platform().nav.getCurrentPages();
   const top = pages.at(-1);
   if (!top) return null;
-  return top.route.replace(/^\//, '') === LOGIN_ROUTE;
+  return loginRelaunch !== null || top.route.replace(/^\//, '') === LOGIN_ROUTE;
+}
+
+function relaunchLogin(): void {
+  const pending = reLaunch(`/${LOGIN_ROUTE}`).finally(() => {
+    if (loginRelaunch === pending) loginRelaunch = null;
+  });
+  loginRelaunch = pending;
 }
 
 function onReply<T>(path: string, url: string, reply: HttpReply, settle: Settle<T>): void {
@@ -108,7 +121,7 @@ function onReply<T>(path: string, url: string, reply: HttpReply, settle: Settle<
     if (message && message !== MSG_UNAUTHORIZED) showToast('请登录');
     // Trace entries survive, so a token expiring mid-trip keeps the driven points.
     removeStorageSyncs({ keepTraceEntries: true });
-    void reLaunch(`/${LOGIN_ROUTE}`);
+    relaunchLogin();
     return;
   }
 
