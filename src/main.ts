@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import './styles/app.css';
 import { startApp } from '@/app/startup';
 import Shell from '@/app/Shell.vue';
 import { installPlatform } from '@/platform';
