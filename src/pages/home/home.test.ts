@@ -12,15 +12,14 @@ import Home from './home';
 import { NOTICE_DIALOG } from './home.notice';
 import { billRow, tripRow, wayPointLines } from './home.rows';
 import { ALWAYS_LOCATION_TEXT } from './home.runningTrip';
+import { settle as settleRounds } from '@/app/testkit';
 
 let p: MemoryPlatform;
 let nav: Navigator;
 let app: App;
 let standin: StandinServer;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-}
+const settle = (): Promise<void> => settleRounds(30);
 
 /** Paths asked so far, without the API root, with their query. */
 const asked = (): string[] => p.http.calls.map((c) => c.url.replace(/^\/api\//, ''));

@@ -7,6 +7,7 @@ import { Navigator } from '@/app/navigator';
 import { Page } from '@/app/page';
 import type { RouteDef } from '@/app/routes';
 import { request, type RequestOptions } from './request';
+import { settle } from '@/app/testkit';
 
 /** A page stack that the test controls; reLaunch replaces it at once, as the navigator does. */
 function fakeNav(routes: string[]): NavPort & { stack: StackEntry[]; relaunches: string[] } {
@@ -302,7 +303,7 @@ describe('401 replies', () => {
     held.release(reply({ code: 401, message: '登录已过期' }, 401));
     held.release(reply({ code: 401, message: 'Unauthorized' }, 401));
     await Promise.all(calls);
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect(navigator.getCurrentPages().map((e) => e.route)).toEqual(['pages/login/login']);
     expect(created).toEqual(['pages/login/login']);
     // Later replies behave as on the login screen: the message, or "请登录".
