@@ -58,9 +58,8 @@ export interface BillSubmitParams {
   audit_params: AuditParams;
 }
 
-export interface CheckInParams {
-  id: NumLike;
-  tour_point_id: NumLike;
+/** Where a check-in is made, with the radius in force and its remark. */
+export interface CheckInPlace {
   actual_city_id: string;
   actual_city_name: string;
   actual_address: string;
@@ -70,16 +69,14 @@ export interface CheckInParams {
   memo: string;
 }
 
-export interface AddPointParams {
+export interface CheckInParams extends CheckInPlace {
+  id: NumLike;
+  tour_point_id: NumLike;
+}
+
+export interface AddPointParams extends CheckInPlace {
   id: NumLike;
   rank: number;
-  actual_city_id: string;
-  actual_city_name: string;
-  actual_address: string;
-  actual_lat: NumLike;
-  actual_lng: NumLike;
-  radius: NumLike;
-  memo: string;
 }
 
 export interface AddMemoParams {
