@@ -6,6 +6,8 @@ import { PHONES } from './seed';
 // One process: the built app at "/", the stand-in beside it.
 
 const port = Number(process.env.PORT ?? 8080);
+// Loopback by default: the test hooks hand out sessions without SMS.
+const hostname = process.env.HOST ?? '127.0.0.1';
 const smsCode = process.env.STANDIN_SMS_CODE ?? '123456';
 const { app } = createStandin({ smsCode });
 
@@ -14,7 +16,7 @@ const dist = process.env.DIST_DIR ?? './dist';
 app.use('/*', serveStatic({ root: dist }));
 app.get('*', serveStatic({ path: `${dist}/index.html` }));
 
-serve({ fetch: app.fetch, port }, (info) => {
+serve({ fetch: app.fetch, port, hostname }, (info) => {
   const who: [string, string][] = [
     [PHONES.zhangWei, '张伟 员工，两家企业，48个行程'],
     [PHONES.liNa, '李娜 车辆管理员（工作台管理权限），抄送人'],
