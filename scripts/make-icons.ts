@@ -215,9 +215,9 @@ const lock = (): Shape =>
     minus(box(0.29, 0.1, 0.71, 0.56, 0.21), box(0.38, 0.19, 0.62, 0.6, 0.12)),
   );
 
-/** A car seen from the side, white on a yellow rounded square. */
-const logo = (): Layer[] => {
-  const body = union(
+/** The car seen from the side, in a unit square: its body and its two windows. */
+const carBody = (): Shape =>
+  union(
     box(0.14, 0.5, 0.86, 0.66, 0.06),
     polygon([
       [0.28, 0.52],
@@ -226,7 +226,9 @@ const logo = (): Layer[] => {
       [0.74, 0.52],
     ]),
   );
-  const windows = union(
+
+const carWindows = (): Shape =>
+  union(
     polygon([
       [0.33, 0.5],
       [0.39, 0.38],
@@ -240,6 +242,11 @@ const logo = (): Layer[] => {
       [0.69, 0.5],
     ]),
   );
+
+/** A car seen from the side, white on a yellow rounded square. */
+const logo = (): Layer[] => {
+  const body = carBody();
+  const windows = carWindows();
   const wheels = union(circle(0.31, 0.67, 0.085), circle(0.69, 0.67, 0.085));
   return [
     { shape: box(0.04, 0.04, 0.96, 0.96, 0.22), colour: hex(YELLOW) },
@@ -350,29 +357,6 @@ const header = (width: number): Layer[] => {
     ...[0.36, 0.44, 0.52, 0.6].flatMap((y) => [box(1.45, y, 1.49, y + 0.04), box(1.51, y, 1.55, y + 0.04)]),
     ...[0.32, 0.4, 0.48, 0.56, 0.64].flatMap((y) => [box(2.03, y, 2.07, y + 0.04), box(2.09, y, 2.13, y + 0.04)]),
   );
-  const carBody = union(
-    box(0.14, 0.5, 0.86, 0.66, 0.06),
-    polygon([
-      [0.28, 0.52],
-      [0.36, 0.34],
-      [0.64, 0.34],
-      [0.74, 0.52],
-    ]),
-  );
-  const carWindows = union(
-    polygon([
-      [0.33, 0.5],
-      [0.39, 0.38],
-      [0.49, 0.38],
-      [0.49, 0.5],
-    ]),
-    polygon([
-      [0.53, 0.5],
-      [0.53, 0.38],
-      [0.62, 0.38],
-      [0.69, 0.5],
-    ]),
-  );
   const car = (shape: Shape): Shape => placed(shape, 1.42, 0.36, 0.62);
   const dashes = union(...[0.1, 0.42, 0.74, 1.06, 1.38, 1.7, 2.02].map((x) => box(x, 0.885, x + 0.16, 0.9, 0.008)));
   return [
@@ -386,7 +370,7 @@ const header = (width: number): Layer[] => {
     { shape: box(0, 0.8, w, 0.98), colour: hex('#E6AC00') },
     { shape: dashes, colour: hex(WHITE, 220) },
     { shape: box(0, 0.98, w, 1), colour: hex('#D9A300') },
-    { shape: car(minus(carBody, carWindows, circle(0.31, 0.67, 0.11), circle(0.69, 0.67, 0.11))), colour: hex(WHITE) },
+    { shape: car(minus(carBody(), carWindows(), circle(0.31, 0.67, 0.11), circle(0.69, 0.67, 0.11))), colour: hex(WHITE) },
     { shape: car(union(circle(0.31, 0.67, 0.085), circle(0.69, 0.67, 0.085))), colour: hex('#333333') },
     { shape: car(union(circle(0.31, 0.67, 0.035), circle(0.69, 0.67, 0.035))), colour: hex(WHITE) },
     { shape: car(box(0.8, 0.53, 0.86, 0.57, 0.02)), colour: hex('#FFE58A') },
