@@ -74,6 +74,18 @@ function gate(): { release(url: string): Promise<void>; waiting(): string[] } {
   };
 }
 
+/** Opens the home tab signed in as `phone`, with every reply held at a gate from the start. */
+async function openGated(phone: string): Promise<{ home: Home; g: ReturnType<typeof gate> }> {
+  boot();
+  p.storage.set('access_token', standin.admin.issueToken(phone));
+  const g = gate();
+  app = new App();
+  setApp(app);
+  await nav.reLaunch('/pages/home/home');
+  await settle();
+  return { home: nav.getCurrentPages()[0].page as Home, g };
+}
+
 /** Answers the open dialog. On Android the confirm action sits on the left button. */
 function answer(choice: 'confirm' | 'cancel'): void {
   const m = p.ui.lastModal();
@@ -259,14 +271,7 @@ describe('hand-over from the trip form', () => {
   });
 
   it('before any trip sub-tabs are known, the list waits for them and asks with their code', async () => {
-    boot();
-    p.storage.set('access_token', standin.admin.issueToken(PHONES.zhangWei));
-    const g = gate();
-    app = new App();
-    setApp(app);
-    await nav.reLaunch('/pages/home/home');
-    await settle();
-    const home = nav.getCurrentPages()[0].page as Home;
+    const { home, g } = await openGated(PHONES.zhangWei);
     home.clickTabItinerary(0, true);
     void home.clickTabChild(2);
     await settle();
@@ -338,14 +343,7 @@ describe('reminders and the add button', () => {
   });
 
   it('nothing to submit reads "暂无提醒事项"; before the count arrives nothing shows', async () => {
-    boot();
-    p.storage.set('access_token', standin.admin.issueToken(PHONES.liNa));
-    const g = gate();
-    app = new App();
-    setApp(app);
-    await nav.reLaunch('/pages/home/home');
-    await settle();
-    const home = nav.getCurrentPages()[0].page as Home;
+    const { home, g } = await openGated(PHONES.liNa);
     await g.release('client/session_api/profile');
     expect(home.messageReminder).toBeNull();
     await g.release(BILLS);
