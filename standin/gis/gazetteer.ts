@@ -108,30 +108,27 @@ export function findCity(name: string): City | undefined {
   return province;
 }
 
-export function nearestCity(lat: number, lng: number): City {
-  let best = cities[0];
-  let bestD = Infinity;
-  for (const c of cities) {
-    const d = haversine(lat, lng, c.lat, c.lng);
-    if (d < bestD) {
-      best = c;
-      bestD = d;
+/** The entry nearest to a position, and how far it is in metres. */
+function nearest<T extends { lat: number; lng: number }>(items: readonly T[], lat: number, lng: number): { item: T; distance: number } {
+  let item = items[0];
+  let distance = Infinity;
+  for (const it of items) {
+    const d = haversine(lat, lng, it.lat, it.lng);
+    if (d < distance) {
+      item = it;
+      distance = d;
     }
   }
-  return best;
+  return { item, distance };
+}
+
+export function nearestCity(lat: number, lng: number): City {
+  return nearest(cities, lat, lng).item;
 }
 
 export function nearestPlace(lat: number, lng: number): { place: Place; distance: number } {
-  let best = places[0];
-  let bestD = Infinity;
-  for (const p of places) {
-    const d = haversine(lat, lng, p.lat, p.lng);
-    if (d < bestD) {
-      best = p;
-      bestD = d;
-    }
-  }
-  return { place: best, distance: bestD };
+  const { item, distance } = nearest(places, lat, lng);
+  return { place: item, distance };
 }
 
 /** Places of a city whose name or address holds the keyword, nearest first. */

@@ -40,9 +40,10 @@ function boot(os: OS = 'android'): void {
   p.nav = nav;
 }
 
-/** Opens the home tab signed in as `phone` (none: signed out). */
-async function openHome(phone: string | null, os: OS = 'android'): Promise<Home> {
+/** Opens the home tab signed in as `phone` (none: signed out); `prepare` scripts the device first. */
+async function openHome(phone: string | null, os: OS = 'android', prepare: () => void = () => {}): Promise<Home> {
   boot(os);
+  prepare();
   if (phone) p.storage.set('access_token', standin.admin.issueToken(phone));
   app = new App();
   setApp(app);
@@ -535,14 +536,9 @@ describe('running-trip check', () => {
     ['background location refused, confirmed', 'android.permission.ACCESS_BACKGROUND_LOCATION', 'confirm', true],
     ['background location refused, cancelled', 'android.permission.ACCESS_BACKGROUND_LOCATION', 'cancel', false],
   ] as const)('Android, %s', async (_name, refused, choice, toSetting) => {
-    boot();
-    p.permissions.android = refuse(refused);
-    p.storage.set('access_token', standin.admin.issueToken(PHONES.wangQiang));
-    app = new App();
-    setApp(app);
-    await nav.reLaunch('/pages/home/home');
-    await settle();
-    const home = nav.getCurrentPages()[0].page as Home;
+    const home = await openHome(PHONES.wangQiang, 'android', () => {
+      p.permissions.android = refuse(refused);
+    });
     expect(p.ui.lastModal().options).toMatchObject({ title: '提示', content: NO_BACKGROUND_LOCATION_TEXT });
     answer(choice);
     await settle();
@@ -553,14 +549,9 @@ describe('running-trip check', () => {
 
   it('Android: back from the settings with the permission granted, the trip opens', async () => {
     const route = await runningTripRoute();
-    boot();
-    p.permissions.android = refuse('android.permission.ACCESS_BACKGROUND_LOCATION');
-    p.storage.set('access_token', standin.admin.issueToken(PHONES.wangQiang));
-    app = new App();
-    setApp(app);
-    await nav.reLaunch('/pages/home/home');
-    await settle();
-    const home = nav.getCurrentPages()[0].page as Home;
+    const home = await openHome(PHONES.wangQiang, 'android', () => {
+      p.permissions.android = refuse('android.permission.ACCESS_BACKGROUND_LOCATION');
+    });
     answer('confirm');
     await settle();
     p.permissions.android = (perms) => ({ granted: perms, denied: [], deniedAlways: [] });
@@ -571,14 +562,9 @@ describe('running-trip check', () => {
   });
 
   async function openIos(atLoad: 0 | 1 | 2 | 3 | 4): Promise<Home> {
-    boot('ios');
-    p.location.iosAuth = atLoad;
-    p.storage.set('access_token', standin.admin.issueToken(PHONES.wangQiang));
-    app = new App();
-    setApp(app);
-    await nav.reLaunch('/pages/home/home');
-    await settle();
-    return nav.getCurrentPages()[0].page as Home;
+    return openHome(PHONES.wangQiang, 'ios', () => {
+      p.location.iosAuth = atLoad;
+    });
   }
 
   it('iOS "always" decided before the load: the trip opens', async () => {
@@ -646,15 +632,10 @@ describe('notice permission', () => {
   });
 
   async function openWith(os: OS, auth: 'authorized' | 'denied' | 'not determined', answeredBefore = false): Promise<Home> {
-    boot(os);
-    p.notices.auth = auth;
-    if (answeredBefore) p.storage.set('noticePermission', true);
-    p.storage.set('access_token', standin.admin.issueToken(PHONES.zhangWei));
-    app = new App();
-    setApp(app);
-    await nav.reLaunch('/pages/home/home');
-    await settle();
-    return nav.getCurrentPages()[0].page as Home;
+    return openHome(PHONES.zhangWei, os, () => {
+      p.notices.auth = auth;
+      if (answeredBefore) p.storage.set('noticePermission', true);
+    });
   }
 
   const noticeDialogs = () => p.ui.modals.filter((m) => m.options.title === NOTICE_DIALOG.title);
@@ -729,14 +710,10 @@ describe('notice permission', () => {
   });
 
   it('iOS: a failing push service leads to the dialog at once', async () => {
-    boot('ios');
-    p.notices.auth = 'not determined';
-    p.notices.pushFailure = new Error('no push service');
-    p.storage.set('access_token', standin.admin.issueToken(PHONES.zhangWei));
-    app = new App();
-    setApp(app);
-    await nav.reLaunch('/pages/home/home');
-    await settle();
+    await openHome(PHONES.zhangWei, 'ios', () => {
+      p.notices.auth = 'not determined';
+      p.notices.pushFailure = new Error('no push service');
+    });
     expect(noticeDialogs()).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -54,11 +54,16 @@ function px(n: number): string {
   return `${n}px`;
 }
 
+function div(style: Partial<CSSStyleDeclaration>, text = ''): HTMLDivElement {
+  const el = document.createElement('div');
+  el.textContent = text;
+  Object.assign(el.style, style);
+  return el;
+}
+
 function drawCard(view: PermissionCardView): HTMLElement {
   const host = document.createElement('div');
-  const mask = document.createElement('div');
-  mask.id = 'permissionMask';
-  Object.assign(mask.style, {
+  const mask = div({
     position: 'fixed',
     top: px(view.mask.top),
     left: px(view.mask.left),
@@ -67,10 +72,8 @@ function drawCard(view: PermissionCardView): HTMLElement {
     background: view.mask.color,
     zIndex: '4000',
   });
-  const card = document.createElement('div');
-  card.id = 'permissionNotify';
-  card.setAttribute('role', 'status');
-  Object.assign(card.style, {
+  mask.id = 'permissionMask';
+  const card = div({
     position: 'fixed',
     top: px(view.card.top),
     left: px(view.card.left),
@@ -82,30 +85,34 @@ function drawCard(view: PermissionCardView): HTMLElement {
     boxSizing: 'border-box',
     fontFamily: "-apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif",
   });
-  const title = document.createElement('div');
-  title.textContent = view.title;
-  Object.assign(title.style, {
-    position: 'absolute',
-    top: '16px',
-    left: '16px',
-    right: '16px',
-    fontSize: '16px',
-    lineHeight: '16px',
-    fontWeight: 'bold',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-  });
-  const desc = document.createElement('div');
-  desc.textContent = view.desc;
-  Object.assign(desc.style, {
-    position: 'absolute',
-    top: '44px',
-    left: '16px',
-    width: px(view.card.width - 32),
-    fontSize: '14px',
-    lineHeight: '1.2',
-    color: '#666666',
-  });
+  card.id = 'permissionNotify';
+  card.setAttribute('role', 'status');
+  const title = div(
+    {
+      position: 'absolute',
+      top: '16px',
+      left: '16px',
+      right: '16px',
+      fontSize: '16px',
+      lineHeight: '16px',
+      fontWeight: 'bold',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+    },
+    view.title,
+  );
+  const desc = div(
+    {
+      position: 'absolute',
+      top: '44px',
+      left: '16px',
+      width: px(view.card.width - 32),
+      fontSize: '14px',
+      lineHeight: '1.2',
+      color: '#666666',
+    },
+    view.desc,
+  );
   card.append(title, desc);
   host.append(mask, card);
   return host;
