@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_EMPLOYEE, resetStandin, screen, signIn, snap } from './support';
+import { checkScreen, DEMO_EMPLOYEE, resetStandin, screen, signIn, snap } from './support';
 
 const NEW_EMPLOYEE = '13800000007';
 
@@ -32,20 +32,20 @@ test('an employee sees trips by status, switches sub-tabs and the bills tab, ref
   await expect(home.locator('[data-sub-tab="-1"]')).toHaveText('全部 (48)');
   await expect(home.locator('[data-reminder="commit"]')).toContainText('您有8个行程待提交行程费用');
   await expect(home.locator('.home__hello')).toContainText('你好，张伟');
-  await snap(page, 'home-01-trips');
+  await checkScreen(page, 'pages/home/home', 'home-01-trips');
 
   await home.locator('[data-sub-tab="4"]').click();
   await expect(home.locator('[data-sub-tab="4"]')).toHaveText('已完成 (32)');
   await expect(rows.first().locator('.home__badge')).toHaveText('已完成');
   await expect(rows.first()).toContainText('实际行程补贴：¥');
-  await snap(page, 'home-02-finished');
+  await checkScreen(page, 'pages/home/home', 'home-02-finished');
 
   await home.locator('[data-tab-itinerary="1"]').click();
   await expect(home.locator('[data-sub-tab="-1"]')).toHaveText('全部 (32)');
   await expect(home.locator('[data-sub-tab="0"]')).toHaveText('待提交');
   await expect(rows).toHaveCount(20);
   await expect(home.locator('.home__cost').first()).toContainText('费用合计：¥');
-  await snap(page, 'home-03-bills');
+  await checkScreen(page, 'pages/home/home', 'home-03-bills');
 
   await home.locator('[data-tab-itinerary="0"]').click();
   await expect(home.locator('[data-sub-tab="-1"]')).toHaveText('全部 (48)');
@@ -62,7 +62,7 @@ test('an employee sees trips by status, switches sub-tabs and the bills tab, ref
   await home.locator('.paging-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(rows).toHaveCount(48);
   await expect(home.locator('.van-list__finished-text')).toHaveText('没有更多了');
-  await snap(page, 'home-04-end-of-list');
+  await checkScreen(page, 'pages/home/home', 'home-04-end-of-list');
   await expect(home.locator('.home__bar')).toBeInViewport();
 });
 
@@ -83,7 +83,7 @@ test.describe('a new employee without documents', () => {
     await expect(home.locator('[data-reminder]')).toHaveCount(4);
     await expect(home.locator('.home__reminder-text')).toHaveText(['身份证未添加', '驾驶证未添加', '车辆未添加']);
     await expect(home.locator('.van-empty')).toContainText('暂无行程');
-    await snap(page, 'home-06-reminders');
+    await checkScreen(page, 'pages/home/home', 'home-06-reminders');
 
     await home.locator('[data-add-trip]').click();
     const tips = screen(page, 'pages/other/popupTips');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_EMPLOYEE, resetStandin, screen, signIn, snap } from './support';
+import { checkScreen, DEMO_EMPLOYEE, resetStandin, screen, signIn, snap } from './support';
 
 // Near 武林广场, Hangzhou, as a phone reports it (WGS-84); the app turns it into GCJ-02.
 test.use({ geolocation: { latitude: 30.277486, longitude: 120.159458 }, permissions: ['geolocation'] });
@@ -24,7 +24,7 @@ test('a new employee plans a trip from where they stand and finds it on the home
   const entries = form.locator('[data-route-entry]');
   await expect(entries.first()).toContainText('武林广场');
   await expect(form.locator('.route__caption')).toHaveText('当前位置：');
-  await snap(page, 'plan-01-form-opened');
+  await checkScreen(page, 'pages/home/addItinerary', 'plan-01-form-opened', form.locator('[data-confirm]'));
 
   // Department and vehicle from their pickers.
   await form.locator('[data-row="department"]').click();
@@ -42,7 +42,7 @@ test('a new employee plans a trip from where they stand and finds it on the home
   await expect(search.locator('[data-city]')).toHaveText('杭州市');
   await search.locator('[data-search] input').fill('西湖文化');
   await expect(search.locator('[data-result]').first()).toContainText('西湖文化广场');
-  await snap(page, 'plan-02-place-search');
+  await checkScreen(page, 'pages/home/chooseLocation', 'plan-02-place-search');
   await search.locator('[data-result] .result__main').first().click();
   await expect(entries.nth(1)).toContainText('西湖文化广场');
 
@@ -83,11 +83,11 @@ test('a new employee plans a trip from where they stand and finds it on the home
   await expect(people.locator('[data-group]').first()).toBeVisible();
   await people.locator('[data-person]', { hasText: '王强' }).click();
   await expect(people.locator('[data-confirm]')).toHaveText('确认选择(2)');
-  await snap(page, 'plan-03-person-picker');
+  await checkScreen(page, 'pages/home/personnel', 'plan-03-person-picker', people.locator('[data-confirm]'));
   await people.locator('[data-confirm]').click();
   await expect(steps.nth(1).locator('[data-flow-people]')).toHaveText('李娜 , 王强');
   await form.locator('.form__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await snap(page, 'plan-04-form-filled');
+  await checkScreen(page, 'pages/home/addItinerary', 'plan-04-form-filled', form.locator('[data-confirm]'));
 
   // Confirm, read the summary, create.
   await form.locator('[data-confirm]').click();
@@ -105,5 +105,5 @@ test('a new employee plans a trip from where they stand and finds it on the home
   const row = home.locator('[data-row]').first();
   await expect(row).toContainText('杭州东站');
   await expect(row).toContainText('审批中');
-  await snap(page, 'plan-06-home-after-create');
+  await checkScreen(page, 'pages/home/home', 'plan-06-home-after-create');
 });

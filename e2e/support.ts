@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** Screenshots of the journeys, kept as artefacts of the run (not committed). */
 export async function snap(page: Page, name: string): Promise<void> {
@@ -25,3 +25,53 @@ export function screen(page: Page, route: string) {
 }
 
 export const DEMO_EMPLOYEE = '13800000001';
+
+export interface LayoutProblem {
+  what: string;
+  box?: { top: number; bottom: number; height: number };
+}
+
+/**
+ * What a person would see wrong on the screen on top: its title bar or its primary action out of
+ * the viewport, or a scrolling area squeezed to nothing. Empty when the layout holds.
+ */
+export async function layoutProblems(page: Page, route: string, primary?: Locator): Promise<LayoutProblem[]> {
+  const problems = await screen(page, route).evaluate((host) => {
+    const found: Array<{ what: string; box?: { top: number; bottom: number; height: number } }> = [];
+    const vh = window.innerHeight;
+    const shown = (el: Element): boolean => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+    const inView = (el: Element): boolean => {
+      const r = el.getBoundingClientRect();
+      return r.height > 0 && r.top >= -0.5 && r.bottom <= vh + 0.5;
+    };
+    const frame = host.closest('.shell__screen') ?? host;
+    for (const bar of frame.querySelectorAll('.title-bar, .nav-bar__bar')) {
+      if (shown(bar) && !inView(bar)) {
+        const r = bar.getBoundingClientRect();
+        found.push({ what: `title bar ${bar.className}`, box: { top: r.top, bottom: r.bottom, height: r.height } });
+      }
+    }
+    for (const el of host.querySelectorAll('*')) {
+      if (!shown(el)) continue;
+      const oy = getComputedStyle(el).overflowY;
+      if ((oy === 'auto' || oy === 'scroll') && el.clientHeight === 0) {
+        found.push({ what: `scroller ${el.tagName.toLowerCase()}.${String(el.className)} is 0 px tall` });
+      }
+    }
+    return found;
+  });
+  if (primary) {
+    const box = await primary.boundingBox();
+    const vh = page.viewportSize()?.height ?? 0;
+    if (!box || box.height === 0 || box.y < 0 || box.y + box.height > vh + 0.5) {
+      problems.push({ what: 'primary action out of view', box: box ? { top: box.y, bottom: box.y + box.height, height: box.height } : undefined });
+    }
+  }
+  return problems;
+}
+
+/** Checks the layout of the screen on top (see layoutProblems) and keeps its screenshot. */
+export async function checkScreen(page: Page, route: string, name: string, primary?: Locator): Promise<void> {
+  await expect.poll(() => layoutProblems(page, route, primary), { message: `layout of ${route}`, timeout: 3000 }).toEqual([]);
+  await snap(page, name);
+}

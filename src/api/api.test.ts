@@ -114,6 +114,15 @@ describe('the catalogue', () => {
     expect({ url: sent.url, data: sent.data }).toEqual(expected);
   });
 
+  it.each(CATALOGUE)("%s.%s hands the caller's onDone to request", async (api, name, _m, _path, passing) => {
+    const onDone = vi.fn();
+    const call = member(api, name) as (...args: unknown[]) => Promise<unknown>;
+    const arg = passing === 'path' ? { modeType: 'tour', key: 'status' } : { id: 7 };
+    await (passing === 'none' ? call({ onDone }) : call(arg, { onDone }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
   it.each(CATALOGUE.filter((row) => row[4] === 'body'))('%s.%s without an argument sends no body', async (api, name, _m, path) => {
     await member(api, name)();
     expect(p.http.calls[0].url).toBe(`/api/${path}`);

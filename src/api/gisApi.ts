@@ -1,6 +1,6 @@
 // The back end's map proxy: combined service (merge), AMap (gd) and Tencent (tx).
 
-import { request } from '@/utils/http/request';
+import { request, type CallOptions } from '@/utils/http/request';
 import type {
   ApiResponse,
   DrivingRequest,
@@ -20,21 +20,21 @@ import type {
   TxTipsResult,
 } from './records';
 
-const body = <T>(path: string, data?: unknown): Promise<ApiResponse<T>> =>
-  request<T>({ url: path, method: 'POST', data });
+const body = <T>(path: string, data?: unknown, opts?: CallOptions): Promise<ApiResponse<T>> =>
+  request<T>({ url: path, method: 'POST', data, ...opts });
 
 export const gisApi = {
-  mergeTips: (data: TipsRequest) => body<MergeTipsResult>('client/gis/common/tips', data),
-  gdTips: (data: TipsRequest) => body<GdTipsResult>('client/gis/gaode/tips', data),
-  txTips: (data: TipsRequest) => body<TxTipsResult>('client/gis/tencent/tips', data),
-  mergeGeo: (data: GeoRequest) => body<MergeGeoResult>('client/gis/common/geo', data),
-  gdGeo: (data: GeoRequest) => body<GdGeoResult>('client/gis/gaode/geo', data),
-  txGeo: (data: GeoRequest) => body<TxGeoResult>('client/gis/tencent/geo', data),
-  mergeRegeo: (data: RegeoRequest) => body<MergeRegeoResult>('client/gis/common/regeo', data),
-  gdRegeo: (data: RegeoRequest) => body<GdRegeoResult>('client/gis/gaode/regeo', data),
-  txRegeo: (data: RegeoRequest) => body<TxRegeoResult>('client/gis/tencent/regeo', data),
-  gdDirectionDriving: (data: DrivingRequest) => body<GdDrivingResult>('client/gis/gaode/direction_driving', data),
-  txDirectionDriving: (data: DrivingRequest) => body<TxDrivingResult>('client/gis/tencent/direction_driving', data),
+  mergeTips: (data: TipsRequest, opts?: CallOptions) => body<MergeTipsResult>('client/gis/common/tips', data, opts),
+  gdTips: (data: TipsRequest, opts?: CallOptions) => body<GdTipsResult>('client/gis/gaode/tips', data, opts),
+  txTips: (data: TipsRequest, opts?: CallOptions) => body<TxTipsResult>('client/gis/tencent/tips', data, opts),
+  mergeGeo: (data: GeoRequest, opts?: CallOptions) => body<MergeGeoResult>('client/gis/common/geo', data, opts),
+  gdGeo: (data: GeoRequest, opts?: CallOptions) => body<GdGeoResult>('client/gis/gaode/geo', data, opts),
+  txGeo: (data: GeoRequest, opts?: CallOptions) => body<TxGeoResult>('client/gis/tencent/geo', data, opts),
+  mergeRegeo: (data: RegeoRequest, opts?: CallOptions) => body<MergeRegeoResult>('client/gis/common/regeo', data, opts),
+  gdRegeo: (data: RegeoRequest, opts?: CallOptions) => body<GdRegeoResult>('client/gis/gaode/regeo', data, opts),
+  txRegeo: (data: RegeoRequest, opts?: CallOptions) => body<TxRegeoResult>('client/gis/tencent/regeo', data, opts),
+  gdDirectionDriving: (data: DrivingRequest, opts?: CallOptions) => body<GdDrivingResult>('client/gis/gaode/direction_driving', data, opts),
+  txDirectionDriving: (data: DrivingRequest, opts?: CallOptions) => body<TxDrivingResult>('client/gis/tencent/direction_driving', data, opts),
 };
 
 export default gisApi;

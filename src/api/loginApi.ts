@@ -1,6 +1,6 @@
 // SMS code and login. Methods are spelled in lower case here; request maps them.
 
-import { request } from '@/utils/http/request';
+import { request, type CallOptions } from '@/utils/http/request';
 import type { ApiResponse } from './records';
 
 export interface SendCodeParams {
@@ -17,11 +17,11 @@ export interface LoginByCodeParams {
 }
 
 export const loginApi = {
-  sendCode: (data: SendCodeParams): Promise<ApiResponse<{ token: string }>> =>
-    request<{ token: string }>({ url: 'common/sms_api/send_code', method: 'post', data }),
+  sendCode: (data: SendCodeParams, opts?: CallOptions): Promise<ApiResponse<{ token: string }>> =>
+    request<{ token: string }>({ url: 'common/sms_api/send_code', method: 'post', data, ...opts }),
   /** Replies with the access token as `data`. */
-  loginByCode: (data: LoginByCodeParams): Promise<ApiResponse<string>> =>
-    request<string>({ url: 'client/session_api/login_by_code', method: 'post', data }),
+  loginByCode: (data: LoginByCodeParams, opts?: CallOptions): Promise<ApiResponse<string>> =>
+    request<string>({ url: 'client/session_api/login_by_code', method: 'post', data, ...opts }),
 };
 
 export default loginApi;

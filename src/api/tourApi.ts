@@ -1,6 +1,6 @@
 // Trips, bills, approval templates, users, traces and check-ins.
 
-import { request } from '@/utils/http/request';
+import { request, type CallOptions } from '@/utils/http/request';
 import { appendParamsToUrl } from '@/utils/utils';
 import type {
   ApiResponse,
@@ -85,33 +85,33 @@ export interface AddMemoParams {
   memo: string;
 }
 
-const query = <T>(path: string, params?: object): Promise<ApiResponse<T>> =>
-  request<T>({ url: appendParamsToUrl(path, params), method: 'GET' });
-const body = <T>(path: string, data?: unknown): Promise<ApiResponse<T>> =>
-  request<T>({ url: path, method: 'POST', data });
+const query = <T>(path: string, params?: object, opts?: CallOptions): Promise<ApiResponse<T>> =>
+  request<T>({ url: appendParamsToUrl(path, params), method: 'GET', ...opts });
+const body = <T>(path: string, data?: unknown, opts?: CallOptions): Promise<ApiResponse<T>> =>
+  request<T>({ url: path, method: 'POST', data, ...opts });
 
 export const tourApi = {
-  tourList: (params?: TourListQuery) => query<Tour[]>('client/tour_api/list', params),
-  tourBillList: (params?: TourListQuery) => query<TourBill[]>('client/tour_bill_api/list', params),
-  tourCreate: (data: TourCreateParams) => body<Tour>('client/tour_api/create', data),
-  tourCancel: (data: IdQuery) => body<unknown>('client/tour_api/cancel', data),
-  getAuditTemplateList: (params: AuditTemplateListQuery) =>
-    query<AuditTemplate[]>('client/audit_template_api/list', params),
-  getAuditTemplatePoints: (params: AuditTemplatePointsQuery) =>
-    query<AuditTemplatePoints>('client/audit_template_api/points', params),
-  tourShow: (params: IdQuery) => query<Tour>('client/tour_api/show', params),
-  tourStart: (data: TourStartParams) => body<unknown>('client/tour_api/start', data),
-  tourComplete: (data: TourCompleteParams) => body<Tour>('client/tour_api/complete', data),
-  tourTraceBatchCreate: (data: TraceBatchParams) => body<unknown>('client/tour_trace_api/batch_create', data),
-  tourBillShow: (params: IdQuery) => query<TourBill>('client/tour_bill_api/show', params),
-  tourBillBatchUpdate: (data: BillBatchUpdateParams) => body<unknown>('client/tour_bill_api/batch_update', data),
-  tourBillUpdateBillItem: (data: Partial<TourBillItem>) => body<unknown>('client/tour_bill_api/update_bill_item', data),
-  tourBillSubmit: (data: BillSubmitParams) => body<unknown>('client/tour_bill_api/submit', data),
-  tourBillResubmit: (data: BillSubmitParams) => body<unknown>('client/tour_bill_api/resubmit', data),
-  getUserList: (params: UserListQuery) => query<UserListItem[]>('client/user_api/list', params),
-  tourCheckIn: (data: CheckInParams) => body<unknown>('client/tour_api/check_in', data),
-  tourAddPoint: (data: AddPointParams) => body<unknown>('client/tour_api/add_point', data),
-  tourAddMemo: (data: AddMemoParams) => body<unknown>('client/tour_api/add_memo', data),
+  tourList: (params?: TourListQuery, opts?: CallOptions) => query<Tour[]>('client/tour_api/list', params, opts),
+  tourBillList: (params?: TourListQuery, opts?: CallOptions) => query<TourBill[]>('client/tour_bill_api/list', params, opts),
+  tourCreate: (data: TourCreateParams, opts?: CallOptions) => body<Tour>('client/tour_api/create', data, opts),
+  tourCancel: (data: IdQuery, opts?: CallOptions) => body<unknown>('client/tour_api/cancel', data, opts),
+  getAuditTemplateList: (params: AuditTemplateListQuery, opts?: CallOptions) =>
+    query<AuditTemplate[]>('client/audit_template_api/list', params, opts),
+  getAuditTemplatePoints: (params: AuditTemplatePointsQuery, opts?: CallOptions) =>
+    query<AuditTemplatePoints>('client/audit_template_api/points', params, opts),
+  tourShow: (params: IdQuery, opts?: CallOptions) => query<Tour>('client/tour_api/show', params, opts),
+  tourStart: (data: TourStartParams, opts?: CallOptions) => body<unknown>('client/tour_api/start', data, opts),
+  tourComplete: (data: TourCompleteParams, opts?: CallOptions) => body<Tour>('client/tour_api/complete', data, opts),
+  tourTraceBatchCreate: (data: TraceBatchParams, opts?: CallOptions) => body<unknown>('client/tour_trace_api/batch_create', data, opts),
+  tourBillShow: (params: IdQuery, opts?: CallOptions) => query<TourBill>('client/tour_bill_api/show', params, opts),
+  tourBillBatchUpdate: (data: BillBatchUpdateParams, opts?: CallOptions) => body<unknown>('client/tour_bill_api/batch_update', data, opts),
+  tourBillUpdateBillItem: (data: Partial<TourBillItem>, opts?: CallOptions) => body<unknown>('client/tour_bill_api/update_bill_item', data, opts),
+  tourBillSubmit: (data: BillSubmitParams, opts?: CallOptions) => body<unknown>('client/tour_bill_api/submit', data, opts),
+  tourBillResubmit: (data: BillSubmitParams, opts?: CallOptions) => body<unknown>('client/tour_bill_api/resubmit', data, opts),
+  getUserList: (params: UserListQuery, opts?: CallOptions) => query<UserListItem[]>('client/user_api/list', params, opts),
+  tourCheckIn: (data: CheckInParams, opts?: CallOptions) => body<unknown>('client/tour_api/check_in', data, opts),
+  tourAddPoint: (data: AddPointParams, opts?: CallOptions) => body<unknown>('client/tour_api/add_point', data, opts),
+  tourAddMemo: (data: AddMemoParams, opts?: CallOptions) => body<unknown>('client/tour_api/add_memo', data, opts),
 };
 
 export default tourApi;

@@ -1,6 +1,6 @@
 // Profile, organisation switch, text recognition, vehicles and user updates.
 
-import { request } from '@/utils/http/request';
+import { request, type CallOptions } from '@/utils/http/request';
 import type {
   ApiResponse,
   DriverLicenseOcrResult,
@@ -21,17 +21,17 @@ export type UpdateUserParams = Partial<UserProfile> & {
   driver_license_expired_date?: string;
 };
 
-const body = <T>(path: string, data?: unknown): Promise<ApiResponse<T>> =>
-  request<T>({ url: path, method: 'POST', data });
+const body = <T>(path: string, data?: unknown, opts?: CallOptions): Promise<ApiResponse<T>> =>
+  request<T>({ url: path, method: 'POST', data, ...opts });
 
 export const userApi = {
-  getUserProfile: () => request<UserProfile>({ url: 'client/session_api/profile', method: 'GET' }),
-  switchOrganization: (data: SwitchOrganizationParams) => body<unknown>('client/user_api/switch_organization', data),
-  ocrSingleIdCard: (data: { file_url: string }) => body<IdCardOcrResult>('client/user_api/ocr_single_id_card', data),
-  ocrDriver: (data: { driver_license_url: string }) => body<DriverLicenseOcrResult>('client/user_api/ocr_driver', data),
-  ocrVehicle: (data: { license_url: string }) => body<VehicleLicenseOcrResult>('client/vehicle_api/ocr', data),
-  createDriver: (data: Partial<Vehicle>) => body<unknown>('client/vehicle_api/create', data),
-  updateUser: (data: UpdateUserParams) => body<unknown>('client/user_api/update', data),
+  getUserProfile: (opts?: CallOptions) => request<UserProfile>({ url: 'client/session_api/profile', method: 'GET', ...opts }),
+  switchOrganization: (data: SwitchOrganizationParams, opts?: CallOptions) => body<unknown>('client/user_api/switch_organization', data, opts),
+  ocrSingleIdCard: (data: { file_url: string }, opts?: CallOptions) => body<IdCardOcrResult>('client/user_api/ocr_single_id_card', data, opts),
+  ocrDriver: (data: { driver_license_url: string }, opts?: CallOptions) => body<DriverLicenseOcrResult>('client/user_api/ocr_driver', data, opts),
+  ocrVehicle: (data: { license_url: string }, opts?: CallOptions) => body<VehicleLicenseOcrResult>('client/vehicle_api/ocr', data, opts),
+  createDriver: (data: Partial<Vehicle>, opts?: CallOptions) => body<unknown>('client/vehicle_api/create', data, opts),
+  updateUser: (data: UpdateUserParams, opts?: CallOptions) => body<unknown>('client/user_api/update', data, opts),
 };
 
 export default userApi;

@@ -1,6 +1,6 @@
 // Approvals, company vehicles, subsidy rules and the organisation's check-in radius.
 
-import { request } from '@/utils/http/request';
+import { request, type CallOptions } from '@/utils/http/request';
 import { appendParamsToUrl } from '@/utils/utils';
 import type { ApiResponse, Audit, CommissionPolicy, CommissionRule, NumLike, Vehicle } from './records';
 
@@ -41,29 +41,29 @@ export interface OrganizationUpdateParams {
   check_in_radius: NumLike;
 }
 
-const query = <T>(path: string, params?: object): Promise<ApiResponse<T>> =>
-  request<T>({ url: appendParamsToUrl(path, params), method: 'GET' });
-const body = <T>(path: string, data?: unknown): Promise<ApiResponse<T>> =>
-  request<T>({ url: path, method: 'POST', data });
+const query = <T>(path: string, params?: object, opts?: CallOptions): Promise<ApiResponse<T>> =>
+  request<T>({ url: appendParamsToUrl(path, params), method: 'GET', ...opts });
+const body = <T>(path: string, data?: unknown, opts?: CallOptions): Promise<ApiResponse<T>> =>
+  request<T>({ url: path, method: 'POST', data, ...opts });
 
 export const workbenchApi = {
-  auditCreator: (params: AuditListQuery) => query<Audit[]>('client/audit_api/creator', params),
-  auditAuditor: (params: AuditListQuery) => query<Audit[]>('client/audit_api/auditor', params),
-  auditCcRecipient: (params: AuditListQuery) => query<Audit[]>('client/audit_api/cc_recipient', params),
-  getAuditShow: (params: IdParams) => query<Audit>('client/audit_api/show', params),
-  auditUndo: (data: IdParams) => body<unknown>('client/audit_api/undo', data),
-  auditApprove: (data: AuditApproveParams) => body<unknown>('client/audit_api/approve', data),
-  auditOperate: (data: IdParams) => body<unknown>('client/audit_api/operate', data),
-  auditAccept: (data: IdParams) => body<unknown>('client/audit_api/accept', data),
-  OrgVehicleList: (data: { page: number; per_page: number }) => body<Vehicle[]>('client/vehicle_api/org_vehicle_list', data),
+  auditCreator: (params: AuditListQuery, opts?: CallOptions) => query<Audit[]>('client/audit_api/creator', params, opts),
+  auditAuditor: (params: AuditListQuery, opts?: CallOptions) => query<Audit[]>('client/audit_api/auditor', params, opts),
+  auditCcRecipient: (params: AuditListQuery, opts?: CallOptions) => query<Audit[]>('client/audit_api/cc_recipient', params, opts),
+  getAuditShow: (params: IdParams, opts?: CallOptions) => query<Audit>('client/audit_api/show', params, opts),
+  auditUndo: (data: IdParams, opts?: CallOptions) => body<unknown>('client/audit_api/undo', data, opts),
+  auditApprove: (data: AuditApproveParams, opts?: CallOptions) => body<unknown>('client/audit_api/approve', data, opts),
+  auditOperate: (data: IdParams, opts?: CallOptions) => body<unknown>('client/audit_api/operate', data, opts),
+  auditAccept: (data: IdParams, opts?: CallOptions) => body<unknown>('client/audit_api/accept', data, opts),
+  OrgVehicleList: (data: { page: number; per_page: number }, opts?: CallOptions) => body<Vehicle[]>('client/vehicle_api/org_vehicle_list', data, opts),
   /** All company vehicles; called without a body. */
-  orgVehicle: (data?: unknown) => body<Vehicle[]>('client/vehicle_api/org_vehicles', data),
-  ruleList: () => request<CommissionRule[]>({ url: 'client/commission_rule_api/list', method: 'GET' }),
-  ruleCreate: (data: RuleParams) => body<unknown>('client/commission_rule_api/create', data),
-  ruleUpdate: (data: RuleParams & { id: NumLike }) => body<unknown>('client/commission_rule_api/update', data),
-  vehicleBatchSetCommissionRule: (data: SetCommissionRuleParams) =>
-    body<unknown>('client/vehicle_api/batch_set_commission_rule', data),
-  organizationUpdate: (data: OrganizationUpdateParams) => body<unknown>('client/organization_api/update', data),
+  orgVehicle: (data?: unknown, opts?: CallOptions) => body<Vehicle[]>('client/vehicle_api/org_vehicles', data, opts),
+  ruleList: (opts?: CallOptions) => request<CommissionRule[]>({ url: 'client/commission_rule_api/list', method: 'GET', ...opts }),
+  ruleCreate: (data: RuleParams, opts?: CallOptions) => body<unknown>('client/commission_rule_api/create', data, opts),
+  ruleUpdate: (data: RuleParams & { id: NumLike }, opts?: CallOptions) => body<unknown>('client/commission_rule_api/update', data, opts),
+  vehicleBatchSetCommissionRule: (data: SetCommissionRuleParams, opts?: CallOptions) =>
+    body<unknown>('client/vehicle_api/batch_set_commission_rule', data, opts),
+  organizationUpdate: (data: OrganizationUpdateParams, opts?: CallOptions) => body<unknown>('client/organization_api/update', data, opts),
 };
 
 export default workbenchApi;

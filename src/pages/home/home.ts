@@ -9,6 +9,7 @@ import { Page } from '@/app/page';
 import { storageKeys } from '@/app/storageKeys';
 import { platform } from '@/platform';
 import { checkPoints as openWayPoints, isCode } from '@/services/wayPointSummary';
+import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';
 import { checkSystem, hideLoading, isEmpty, navigateTo, showLoading, showToast, toAppSetting } from '@/utils/utils';
 import { missingDocuments, type DocumentType, type MissingDocument } from './home.documents';
@@ -76,7 +77,7 @@ export default class Home extends Page<HomeState> {
   /** Last sub-tabs received per kind, and the request under way. */
   private readonly subTabs: Partial<Record<SelectMode, SubTab[]>> = {};
   private readonly pendingSubTabs: Partial<Record<SelectMode, Promise<SubTab[] | null>>> = {};
-  private readonly tickets = { subTabs: { tour: 0, tour_bill: 0 }, reminder: 0, profile: 0 };
+  private readonly loads = { subTabs: { tour: latestOnly(), tour_bill: latestOnly() }, reminder: latestOnly(), profile: latestOnly() };
   private readonly notice = new NoticePermission((show) => (this.state.showSystem = show));
 
   constructor() {
@@ -217,8 +218,7 @@ export default class Home extends Page<HomeState> {
 
   private loadSubTabs(tab: number): Promise<SubTab[] | null> {
     const mode = modeOf(tab);
-    const ticket = ++this.tickets.subTabs[mode];
-    const latest = (): boolean => ticket === this.tickets.subTabs[mode];
+    const latest = this.loads.subTabs[mode].take();
     const request = commonApi.getCommonSelect({ modeType: mode, key: 'status' }).then(
       (res) => {
         const tabs: SubTab[] = [{ status: '全部', code: ALL }];
@@ -296,10 +296,10 @@ export default class Home extends Page<HomeState> {
   // ---------------------------------------------------------------- reminders
 
   getMessageTotal(): void {
-    const ticket = ++this.tickets.reminder;
+    const latest = this.loads.reminder.take();
     tourApi.tourBillList({ status: TO_SUBMIT, page: 1, per_page: 1 }).then(
       (res) => {
-        if (ticket === this.tickets.reminder) this.state.messageTotal = Number(res.meta_data?.total_count) || 0;
+        if (latest()) this.state.messageTotal = Number(res.meta_data?.total_count) || 0;
       },
       (e: unknown) => {
         writeLog(`消息提示获取失败===>${JSON.stringify(e)}`);
@@ -337,10 +337,10 @@ export default class Home extends Page<HomeState> {
   }
 
   private refreshProfile(): void {
-    const ticket = ++this.tickets.profile;
+    const latest = this.loads.profile.take();
     userApi.getUserProfile().then(
       (res) => {
-        if (ticket !== this.tickets.profile) return;
+        if (!latest()) return;
         this.state.userInfo = res.data;
         getApp().globalData.userInfo = res.data;
       },

@@ -28,17 +28,18 @@ function fakeNav(routes: string[]): NavPort & { stack: StackEntry[]; relaunches:
   };
 }
 
-type Outcome = { state: 'resolved' | 'rejected' | 'pending'; value?: unknown };
+type Outcome = { state: 'resolved' | 'rejected' | 'pending'; value?: unknown; doneCalls: number };
 
-/** Starts a call and reports how it settled once every pending callback has run. */
+/** Starts a call and reports how it settled, and how often it said it ended, once every pending callback has run. */
 async function outcomeOf(opts: RequestOptions): Promise<Outcome> {
-  let outcome: Outcome = { state: 'pending' };
-  request(opts).then(
+  let doneCalls = 0;
+  let outcome: Omit<Outcome, 'doneCalls'> = { state: 'pending' };
+  request({ ...opts, onDone: () => doneCalls++ }).then(
     (value) => (outcome = { state: 'resolved', value }),
     (value: unknown) => (outcome = { state: 'rejected', value }),
   );
   await new Promise((r) => setTimeout(r, 0));
-  return outcome;
+  return { ...outcome, doneCalls };
 }
 
 const records = (): number => log.pending().split('='.repeat(38)).length - 1;
@@ -160,6 +161,8 @@ describe('outcomes of a reply', () => {
     const out = await outcomeOf({ url: row.path ?? 'client/tour_api/list?', method: 'GET' });
 
     expect(out.state).toBe(row.state);
+    // Pending for good or not, the caller learns that the call is over.
+    expect(out.doneCalls).toBe(1);
     if (row.with) expect(out.value).toBe(row.with === 'body' ? row.reply.data : row.reply);
     expect(p.ui.toastTexts()).toEqual(row.toasts);
     expect(p.ui.toasts.every((t) => t.icon === 'none' && !t.mask)).toBe(true);
@@ -200,6 +203,7 @@ describe('outcomes of a transport failure', () => {
     p.ui.showLoading('加载中...');
     const out = await outcomeOf({ url: 'client/tour_api/list?', method: 'GET' });
     expect(out.state).toBe(row.state);
+    expect(out.doneCalls).toBe(1);
     if (row.state === 'rejected') expect(out.value).toBe(row.failure);
     expect(p.ui.toastTexts()).toEqual(row.toasts);
     expect(p.ui.loadingText).toBeNull();
@@ -209,7 +213,7 @@ describe('outcomes of a transport failure', () => {
   it('a failure that is not a record rejects with it', async () => {
     const err = new TypeError('boom');
     p.http.handler = () => Promise.reject(err);
-    expect(await outcomeOf({ url: 'x', method: 'GET' })).toEqual({ state: 'rejected', value: err });
+    expect(await outcomeOf({ url: 'x', method: 'GET' })).toEqual({ state: 'rejected', value: err, doneCalls: 1 });
   });
 });
 

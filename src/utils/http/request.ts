@@ -17,7 +17,15 @@ export interface RequestOptions {
   method: RequestMethod;
   /** JSON body; absent means none is sent. */
   data?: unknown;
+  /**
+   * Called once when the call has ended, whatever the outcome: also when the promise stays
+   * pending because the user was told by a toast or sent to the login screen.
+   */
+  onDone?: () => void;
 }
+
+/** What a caller of an API member may add to the call. */
+export type CallOptions = Pick<RequestOptions, 'onDone'>;
 
 export const REQUEST_TIMEOUT_MS = 60_000;
 
@@ -168,6 +176,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiRespon
     if (hasBody) writeLog(`请求参数===>${logJson(bodyForLog(path, options.data))}`, false);
 
     const settle: Settle<T> = { resolve, reject };
+    const done = (): void => options.onDone?.();
     p.http
       .request({
         url,
@@ -179,7 +188,8 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiRespon
       .then(
         (reply) => onReply(path, url, reply, settle),
         (failure: unknown) => onFailure(failure, settle),
-      );
+      )
+      .finally(done);
   });
 }
 
