@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
+import { isIP } from 'node:net';
 import type { AppVersionInfo } from '../src/api/records';
 import type { Standin } from './context';
-import type { Fault } from './faults';
+import { validCount, type Fault } from './faults';
 import { ApiError } from './http';
 
 /** Test and admin hooks, the same in-process and over HTTP under "/__standin/". */
@@ -39,10 +40,33 @@ export function makeAdmin(sd: Standin, reseed: () => void): StandinAdmin {
   };
 }
 
+/** A listen address that only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (h === 'localhost') return true;
+  const v4 = h.startsWith('::ffff:') ? h.slice(7) : h;
+  if (isIP(v4) === 4) return v4.split('.')[0] === '127';
+  return isIP(h) === 6 && /^(0{0,4}:){7}0{0,3}1$|^::1$/.test(h);
+}
+
+/**
+ * The hooks hand out sessions without SMS and wipe the data: they answer only when the server
+ * listens on loopback, or when STANDIN_HOOKS=1 asks for them on a wider address.
+ */
+export function hooksAllowed(host: string, flag: string | undefined): boolean {
+  return flag === '1' || isLoopback(host);
+}
+
 const FAULT_KINDS = new Set(['code', 'server-error', 'no-message', 'delay', 'drop', 'non-json']);
 
 export function adminRoutes(admin: StandinAdmin, sd: Standin): Hono {
   const r = new Hono();
+  // A web page the developer visits must not drive the hooks: a browser names its origin, tools and tests send none.
+  r.use('*', async (c, next) => {
+    const origin = c.req.header('Origin');
+    if (origin !== undefined && origin !== new URL(c.req.url).origin) return c.json({ error: 'hooks answer only the app itself' }, 403);
+    return next();
+  });
   const json = async (req: Request): Promise<Record<string, unknown>> => {
     try {
       return ((await req.json()) ?? {}) as Record<string, unknown>;
@@ -72,7 +96,9 @@ export function adminRoutes(admin: StandinAdmin, sd: Standin): Hono {
     if (typeof b.path !== 'string' || !fault || !FAULT_KINDS.has(fault.kind)) {
       return c.json({ error: 'expected {path, fault: {kind, ...}, count?}' }, 400);
     }
-    admin.fault(b.path, fault, Number(b.count ?? 1));
+    const count = typeof b.count === 'string' ? Number(b.count) : (b.count ?? 1);
+    if (!validCount(count)) return c.json({ error: 'count must be a whole number of at least 1' }, 400);
+    admin.fault(b.path, fault, count);
     return c.json(sd.faults.list());
   });
   r.delete('/faults', (c) => {

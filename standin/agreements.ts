@@ -63,7 +63,7 @@ export function agreementRoutes(): Hono {
   const r = new Hono();
   r.get('/agreements/:file', (c) => {
     const id = c.req.param('file').replace(/\.html$/, '');
-    const html = AGREEMENTS[id];
+    const html = Object.hasOwn(AGREEMENTS, id) ? AGREEMENTS[id] : undefined;
     return html ? c.html(html) : c.text('Not Found', 404);
   });
   return r;

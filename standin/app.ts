@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { AppVersionInfo } from '../src/api/records';
 import { adminRoutes, DEFAULT_VERSION, makeAdmin, type StandinAdmin } from './admin';
 import { agreementRoutes } from './agreements';
@@ -24,7 +25,7 @@ export interface StandinOptions {
   /** The SMS code every login takes. */
   smsCode?: string;
   version?: Partial<AppVersionInfo>;
-  /** Serve the "/__standin/" hooks (the in-process admin API is always there). */
+  /** Serve the "/__standin/" hooks (the in-process admin API is always there); without them the paths are 404. */
   adminHooks?: boolean;
   /** Where the SMS code and other notices go. */
   log?: (line: string) => void;
@@ -38,17 +39,20 @@ export interface StandinServer {
 }
 
 export const API_ROOT = '/api/';
+/** Largest body of an API, captcha or hook call; uploads have their own limit. */
+export const BODY_LIMIT = 1024 * 1024;
 
 export function createStandin(options: StandinOptions = {}): StandinServer {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
   const settings = { smsCode: options.smsCode ?? '123456', version: { ...DEFAULT_VERSION, ...options.version } };
-  const store = new ObjectStore(now);
+  const sessions = new Sessions(now, () => settings.smsCode, log);
+  const store = new ObjectStore(now, (session) => sessions.get(session) !== undefined);
   const sd: Standin = {
     state: seedState(now),
     now,
     settings,
-    sessions: new Sessions(now, () => settings.smsCode, log),
+    sessions,
     captcha: new Captcha(now),
     store,
     faults: new Faults(),
@@ -73,6 +77,9 @@ export function createStandin(options: StandinOptions = {}): StandinServer {
     return c.json(failBody(500, 'Internal Server Error'), 500);
   });
 
+  for (const path of ['/api/*', '/captcha/*', '/__standin/*']) {
+    app.use(path, bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.json(failBody(413, '请求数据过大'), 413) }));
+  }
   app.use('/api/*', faultMiddleware(sd.faults, API_ROOT));
   app.route('/api', publicRoutes(sd));
   app.use('/api/client/*', requireSession(sd));
@@ -86,6 +93,7 @@ export function createStandin(options: StandinOptions = {}): StandinServer {
   app.route('/files', fileRoutes(store));
   app.route('/web', agreementRoutes());
   if (options.adminHooks ?? true) app.route('/__standin', adminRoutes(admin, sd));
+  else app.all('/__standin/*', (c) => c.text('Not Found', 404));
 
   return { app, admin, standin: sd };
 }

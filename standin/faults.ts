@@ -23,13 +23,17 @@ export function normalisePath(p: string): string {
   return p.replace(/^\/+/, '').replace(/^api\//, '').split('?')[0];
 }
 
+/** How many calls a fault answers: a whole number of at least 1 (anything else would never run out). */
+export const validCount = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n >= 1;
+
 export class Faults {
   private armed = new Map<string, Armed[]>();
 
   add(path: string, fault: Fault, count = 1): void {
+    if (!validCount(count)) throw new RangeError(`fault count must be a whole number of at least 1, got ${String(count)}`);
     const key = normalisePath(path);
     const list = this.armed.get(key) ?? [];
-    list.push({ fault, left: Math.max(1, Math.floor(count)) });
+    list.push({ fault, left: count });
     this.armed.set(key, list);
   }
 

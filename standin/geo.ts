@@ -20,3 +20,8 @@ export function pathLength(points: LatLng[]): number {
   }
   return sum;
 }
+
+/** A position that can exist: latitude in [-90, 90], longitude in [-180, 180]. */
+export function onEarth(lat: number, lng: number): boolean {
+  return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+}

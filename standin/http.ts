@@ -91,3 +91,31 @@ export function pageOf<T>(rows: T[], p: Paging): T[] {
 }
 
 export const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100;
+
+export const MAX_FIGURE = 1_000_000;
+
+/** An amount or a mileage: finite, 0 to 1,000,000 after rounding to two decimals; anything else is refused with `message`. */
+export function figure(v: unknown, message: string): number {
+  const n = typeof v === 'number' || typeof v === 'string' ? num(v) : NaN;
+  const r = round2(n);
+  if (!Number.isFinite(r) || r < 0 || r > MAX_FIGURE) return refuse(422, message);
+  return r;
+}
+
+export const MAX_TYPED = 2000;
+
+/** Text a person types (purpose, remark, name, description): at most 2,000 characters. */
+export function typed(v: unknown, field: string): string {
+  const s = text(v);
+  if (s.length > MAX_TYPED && [...s].length > MAX_TYPED) refuse(422, `${field}不能超过${MAX_TYPED}个字`);
+  return s;
+}
+
+/** The entries of a list in a body; a missing list is empty, a `null` entry refuses the call with `message`. */
+export function entries(v: unknown, message: string): unknown[] {
+  if (!Array.isArray(v)) return [];
+  if (v.some((e) => e === null || e === undefined)) refuse(422, message);
+  return v;
+}
+
+export const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -6,6 +6,9 @@ import type { State } from './state';
 // SMS codes and login tokens. The code itself is a setting and goes to the console only.
 
 const CODE_TTL = 5 * 60_000;
+/** Wrong codes a code token takes before it is spent. */
+const MAX_WRONG = 5;
+const TOO_MANY = '验证码错误次数过多，请重新获取';
 const PHONE = /^1[3-9]\d{9}$/;
 
 export interface Session {
@@ -14,7 +17,7 @@ export interface Session {
 }
 
 export class Sessions {
-  private codes = new Map<string, { phone: string; expires: number }>();
+  private codes = new Map<string, { phone: string; expires: number; wrong: number }>();
   private tokens = new Map<string, Session>();
 
   constructor(
@@ -27,7 +30,7 @@ export class Sessions {
     if (!PHONE.test(phone)) refuse(422, '请输入正确的手机号');
     if (!state.users.some((u) => u.phone === phone && u.status === 1)) refuse(404, '该手机号未开通账号，请联系企业管理员');
     const token = randomUUID();
-    this.codes.set(token, { phone, expires: this.now() + CODE_TTL });
+    this.codes.set(token, { phone, expires: this.now() + CODE_TTL, wrong: 0 });
     this.log(`[standin] 短信验证码 ${phone}: ${this.smsCode()}`);
     return token;
   }
@@ -39,7 +42,12 @@ export class Sessions {
       this.codes.delete(token);
       return refuse(422, '验证码已过期，请重新获取');
     }
-    if (code !== this.smsCode()) return refuse(422, '验证码错误');
+    // A spent token stays known, so each further try is told why.
+    if (pending.wrong >= MAX_WRONG) return refuse(422, TOO_MANY);
+    if (code !== this.smsCode()) {
+      pending.wrong += 1;
+      return refuse(422, pending.wrong >= MAX_WRONG ? TOO_MANY : '验证码错误');
+    }
     this.codes.delete(token);
     return this.issue(state, phone);
   }

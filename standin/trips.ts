@@ -1,8 +1,9 @@
 import type { AuditParams, TourBillItem, TourPoint, TourTrace } from '../src/api/records';
 import { parseTime } from './clock';
 import { accept, advance, approve, buildAudit, OPEN, operate, RESUBMIT, templateFor, undo, type Outcome } from './flow';
-import { haversine } from './geo';
-import { num, refuse, requireId, round2, text, type Json } from './http';
+import { mergeDriven } from './driven';
+import { haversine, onEarth } from './geo';
+import { entries, figure, isRecord, num, refuse, requireId, round2, text, typed, type Json } from './http';
 import { billItemCategory, tourCategory } from './labels';
 import { checkInKm, latLng, odometerKm, tracedKm } from './mileage';
 import type { AuditRow, BillRow, State, TourRow } from './state';
@@ -76,7 +77,19 @@ function place(body: Json, prefix: string) {
 }
 
 function needPlace(p: ReturnType<typeof place>, what: string): void {
-  if (!p.address || !Number.isFinite(num(p.lat)) || !Number.isFinite(num(p.lng))) refuse(422, `请选择${what}`);
+  if (!p.address || !onEarth(num(p.lat), num(p.lng))) refuse(422, `请选择${what}`);
+}
+
+const AUDIT_LISTS = ['auditor_point', 'operator_point', 'cc_recipient_point', 'acceptor_point'] as const;
+
+/** The approvers chosen for a flow; an empty record when none were sent. */
+function auditParamsOf(body: Json): AuditParams {
+  const params = body.audit_params;
+  if (!isRecord(params)) return {};
+  for (const key of AUDIT_LISTS) {
+    if (entries(params[key], '请选择审批人员').some((e) => !isRecord(e))) refuse(422, '请选择审批人员');
+  }
+  return params as AuditParams;
 }
 
 /** Where a trip's or bill's approval outcome leaves it. */
@@ -119,13 +132,15 @@ export function createTour(a: Actor, body: Json): TourRow {
   if (!(category in tourCategory)) refuse(422, '请选择用车类型');
   const useTime = text(body.vehicle_use_time);
   if (!Number.isFinite(parseTime(useTime))) refuse(422, '请选择用车时间');
-  const rawPoints = Array.isArray(body.points) ? (body.points as Json[]) : [];
+  const purpose = typed(body.purpose, '用车原因说明');
+  const rawPoints = entries(body.points, '请将途经点添加完整!');
   if (rawPoints.length > 14) refuse(422, '途经点最多14个');
   const now = stamp(a);
-  const points: TourPoint[] = rawPoints.map((p, i) => {
+  const points: TourPoint[] = rawPoints.map((raw, i) => {
+    const p = isRecord(raw) ? raw : {};
     const lat = p.estimated_lat as number | string;
     const lng = p.estimated_lng as number | string;
-    if (!text(p.estimated_address) || !Number.isFinite(num(lat)) || !Number.isFinite(num(lng))) refuse(422, '请将途经点添加完整!');
+    if (!text(p.estimated_address) || !onEarth(num(lat), num(lng))) refuse(422, '请将途经点添加完整!');
     return {
       id: newId(s),
       rank: Number.isFinite(num(p.rank)) ? num(p.rank) : (i + 1) * 10,
@@ -141,7 +156,7 @@ export function createTour(a: Actor, body: Json): TourRow {
       updated_at: now,
     };
   });
-  const estimatedMileage = body.estimated_mileage as number | string | undefined;
+  const estimatedMileage = body.estimated_mileage === undefined ? 0 : figure(body.estimated_mileage, '请输入正确的预估里程');
   const tour: TourRow = {
     id: newId(s),
     org_id: a.org.id,
@@ -151,7 +166,7 @@ export function createTour(a: Actor, body: Json): TourRow {
     status: 1,
     mode: rule!.mode,
     category,
-    purpose: text(body.purpose),
+    purpose,
     vehicle_use_time: useTime,
     estimated_start_city_id: start.city_id,
     estimated_start_city_name: start.city_name,
@@ -164,8 +179,8 @@ export function createTour(a: Actor, body: Json): TourRow {
     estimated_end_lat: end.lat,
     estimated_end_lng: end.lng,
     ...blankActual(),
-    estimated_mileage: estimatedMileage ?? 0,
-    estimated_amount: round2(num(estimatedMileage, 0) * rule!.per_km_amount),
+    estimated_mileage: estimatedMileage.toFixed(2),
+    estimated_amount: round2(estimatedMileage * rule!.per_km_amount),
     actual_mileage: 0,
     total_amount: 0,
     actual_amount: 0,
@@ -182,8 +197,7 @@ export function createTour(a: Actor, body: Json): TourRow {
     audit_id: null,
   };
   const template = templateFor(s, a.org.id, 'tour');
-  const params = (body.audit_params && typeof body.audit_params === 'object' ? body.audit_params : {}) as AuditParams;
-  const audit = template ? buildAudit(a, template, tour.estimated_amount, params, 'tour', tour.id) : null;
+  const audit = template ? buildAudit(a, template, tour.estimated_amount, auditParamsOf(body), 'tour', tour.id) : null;
   s.tours.push(tour);
   if (audit) {
     s.audits.push(audit);
@@ -225,23 +239,33 @@ function snapshot(body: Json, category: number) {
   if (!info || typeof info !== 'object') return refuse(422, '请上传里程表照片并填写里程数');
   const images = Array.isArray(info.images) ? info.images.map(text).filter(Boolean) : [];
   if (images.length === 0) refuse(422, '请上传里程表照片');
-  const mileage = text(info.mileage);
-  if (!Number.isFinite(num(mileage)) || num(mileage) < 0) refuse(422, '请输入正确的里程数');
-  return { category, images, mileage, memo: text(info.memo) };
+  const mileage = String(figure(info.mileage, '请输入正确的里程数'));
+  return { category, images, mileage, memo: typed(info.memo, '备注') };
 }
 
-function cleanTrace(t: Json, category: number): TourTrace | null {
-  const lat = num(t.lat ?? t.latitude);
-  const lng = num(t.lng ?? t.longitude);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+/** A point that can exist, or null: on the earth, and for a driven point a positive whole capture time. */
+function cleanTrace(raw: unknown, category: number): TourTrace | null {
+  if (!isRecord(raw)) return null;
+  const lat = num(raw.lat ?? raw.latitude);
+  const lng = num(raw.lng ?? raw.longitude);
+  if (!onEarth(lat, lng)) return null;
   const out: TourTrace = { category, lat, lng };
   if (category === 1) {
+    const time = num(raw.locationTime);
+    if (!Number.isSafeInteger(time) || time <= 0) return null;
     out.latitude = lat;
     out.longitude = lng;
-    out.locationTime = num(t.locationTime, 0);
-    out.record_time = text(t.record_time);
+    out.locationTime = time;
+    out.record_time = text(raw.record_time);
   }
   return out;
+}
+
+/** The points of a trace list that can exist; a `null` entry refuses the whole list. */
+function cleanTraces(list: unknown, category: number): { kept: TourTrace[]; dropped: number } {
+  const all = entries(list, '轨迹数据格式错误');
+  const kept = all.map((p) => cleanTrace(p, category)).filter((p): p is TourTrace => p !== null);
+  return { kept, dropped: all.length - kept.length };
 }
 
 export function startTour(a: Actor, body: Json): TourRow {
@@ -251,9 +275,9 @@ export function startTour(a: Actor, body: Json): TourRow {
   if (running) refuse(422, '当前有正在进行中的行程，切勿多开行程！');
   const start = place(body, 'actual_start');
   needPlace(start, '出发地');
+  const planned = cleanTraces(body.tour_traces, 0).kept;
   if (t.mode === 2) t.snapshots = [snapshot(body, 0)];
-  const planned = Array.isArray(body.tour_traces) ? (body.tour_traces as Json[]) : [];
-  t.traces = planned.map((p) => cleanTrace(p, 0)).filter((p): p is TourTrace => p !== null);
+  t.traces = planned;
   t.actual_start_city_id = start.city_id;
   t.actual_start_city_name = start.city_name;
   t.actual_start_address = start.address;
@@ -264,24 +288,15 @@ export function startTour(a: Actor, body: Json): TourRow {
   return t;
 }
 
-/** Driven points, de-duplicated by capture time and kept in capture order, so a repeated batch counts once. */
-export function addTraces(a: Actor, body: Json): number {
+/**
+ * Driven points, de-duplicated by capture time and kept in capture order, so a repeated batch counts once.
+ * Points that cannot exist are dropped and counted.
+ */
+export function addTraces(a: Actor, body: Json): { added: number; dropped: number } {
   const t = ownTour(a, body.tour_id);
   if (t.status !== 3) refuse(422, '行程未在进行中，无法上传轨迹');
-  const incoming = Array.isArray(body.tour_traces) ? (body.tour_traces as Json[]) : [];
-  const driven = new Map<number, TourTrace>();
-  for (const p of t.traces) if (p.category === 1) driven.set(p.locationTime ?? 0, p);
-  let added = 0;
-  for (const raw of incoming) {
-    const p = cleanTrace(raw, 1);
-    if (!p || !Number.isFinite(p.locationTime) || !p.locationTime) continue;
-    if (driven.has(p.locationTime)) continue;
-    driven.set(p.locationTime, p);
-    added++;
-  }
-  const planned = t.traces.filter((p) => p.category === 0);
-  t.traces = [...planned, ...[...driven.values()].sort((x, y) => (x.locationTime ?? 0) - (y.locationTime ?? 0))];
-  return added;
+  const { kept, dropped } = cleanTraces(body.tour_traces, 1);
+  return { added: mergeDriven(t, kept), dropped };
 }
 
 export function completeTour(a: Actor, body: Json): TourRow {
@@ -290,13 +305,14 @@ export function completeTour(a: Actor, body: Json): TourRow {
   if (t.status !== 3) refuse(422, '行程未在进行中，无法结束');
   const end = place(body, 'actual_end');
   needPlace(end, '目的地');
+  const endMemo = typed(body.end_memo, '备注');
   if (t.mode === 2) t.snapshots = [...t.snapshots.filter((x) => x.category === 0), snapshot(body, 1)];
   t.actual_end_city_id = end.city_id;
   t.actual_end_city_name = end.city_name;
   t.actual_end_address = end.address;
   t.actual_end_lat = end.lat;
   t.actual_end_lng = end.lng;
-  t.end_memo = text(body.end_memo);
+  t.end_memo = endMemo;
   t.end_time = stamp(a);
   const km =
     t.mode === 0
@@ -336,7 +352,7 @@ function runningTourPoint(a: Actor, body: Json) {
 
 function actualPlace(body: Json) {
   const p = place(body, 'actual');
-  if (!Number.isFinite(num(p.lat)) || !Number.isFinite(num(p.lng))) refuse(422, '当前位置获取失败');
+  if (!onEarth(num(p.lat), num(p.lng))) refuse(422, '当前位置获取失败');
   return p;
 }
 
@@ -347,6 +363,7 @@ export function checkIn(a: Actor, body: Json): TourPoint {
   if (!point) return refuse(404, '打卡点不存在');
   if (point.check_in_time) refuse(422, '该途经点已打卡');
   const here = actualPlace(body);
+  const memo = typed(body.memo, '备注');
   // The radius the client sends is only what it showed; the organisation's own radius decides.
   const radius = Number(a.org.check_in_radius);
   const d = haversine(num(point.estimated_lat), num(point.estimated_lng), num(here.lat), num(here.lng));
@@ -361,7 +378,7 @@ export function checkIn(a: Actor, body: Json): TourPoint {
     actual_lng: here.lng,
     check_in_time: stamp(a),
     radius,
-    memo: text(body.memo) || point.memo || '',
+    memo: memo || point.memo || '',
     updated_at: stamp(a),
   });
   return point;
@@ -373,6 +390,7 @@ export function addPoint(a: Actor, body: Json): TourPoint {
   if (!here.address) refuse(422, '当前位置获取失败');
   const rank = num(body.rank);
   if (!Number.isFinite(rank) || rank < 0) refuse(422, '缺少参数rank');
+  const memo = typed(body.memo, '备注');
   const now = stamp(a);
   const point: TourPoint = {
     id: newId(a.state),
@@ -385,7 +403,7 @@ export function addPoint(a: Actor, body: Json): TourPoint {
     actual_lng: here.lng,
     check_in_time: now,
     radius: Number(a.org.check_in_radius),
-    memo: text(body.memo),
+    memo,
     created_at: now,
     updated_at: now,
   };
@@ -399,7 +417,7 @@ export function addMemo(a: Actor, body: Json): TourPoint {
   const pointId = requireId(body.tour_point_id, 'tour_point_id');
   const point = t.points.find((p) => p.id === pointId);
   if (!point) return refuse(404, '打卡点不存在');
-  point.memo = text(body.memo);
+  point.memo = typed(body.memo, '备注');
   point.updated_at = stamp(a);
   return point;
 }
@@ -416,16 +434,40 @@ function recomputeBill(s: State, b: BillRow): void {
 
 function cleanAmount(v: unknown): number | null {
   if (v === null || v === undefined || v === '') return null;
-  const n = num(v);
-  if (!Number.isFinite(n) || n < 0) return refuse(422, '请输入正确的费用金额');
-  return round2(n);
+  return figure(v, '请输入正确的费用金额');
 }
 
 function files(v: unknown): string[] {
   return Array.isArray(v) ? v.map(text).filter(Boolean) : [];
 }
 
-/** Fee lines by their owner (bill open for editing), or amounts changed by the approver of an approve step. */
+/** One checked entry of a bill edit: the line it changes (or the fee kind of a new line) and the new values. */
+interface FeeEdit {
+  item: TourBillItem | undefined;
+  category: number;
+  amount: number | null;
+  description: string;
+  file_urls: string[];
+}
+
+function feeEdit(b: BillRow, raw: unknown): FeeEdit {
+  if (!isRecord(raw)) return refuse(422, '费用项数据格式错误');
+  const values = { amount: cleanAmount(raw.amount), description: typed(raw.description, '费用说明'), file_urls: files(raw.file_urls) };
+  const id = num(raw.id);
+  if (Number.isFinite(id)) {
+    const item = b.items.find((i) => i.id === id);
+    if (!item) return refuse(404, '费用项不存在');
+    return { item, category: item.category, ...values };
+  }
+  const category = num(raw.category);
+  if (!(category in billItemCategory) || category === 0) refuse(422, '费用类型不正确');
+  return { item: b.items.find((i) => i.category === category), category, ...values };
+}
+
+/**
+ * Fee lines by their owner (bill open for editing), or amounts changed by the approver of an approve step.
+ * Every entry is checked before any is applied, so a refused edit changes nothing.
+ */
 export function batchUpdate(a: Actor, body: Json): BillRow {
   const s = a.state;
   const b = billById(s, requireId(body.tour_bill_id, 'tour_bill_id'));
@@ -435,36 +477,25 @@ export function batchUpdate(a: Actor, body: Json): BillRow {
     !!audit && audit.status === 0 && audit.points.some((p) => p.id === audit.current_point_id && p.triggers.some((t) => t.user_id === a.user.id && !t.completed_at));
   if (!isOwner && !approverEdit) refuse(403, '只能修改本人的行程费用单');
   if (!approverEdit && !editable(b)) refuse(422, '行程费用单当前状态不可修改');
-  const items = Array.isArray(body.tour_bill_items) ? (body.tour_bill_items as Json[]) : [];
-  for (const raw of items) {
-    const id = num(raw.id);
-    const amount = cleanAmount(raw.amount);
-    let item = Number.isFinite(id) ? b.items.find((i) => i.id === id) : undefined;
-    if (Number.isFinite(id) && !item) refuse(404, '费用项不存在');
+  const edits = entries(body.tour_bill_items, '费用项数据格式错误').map((raw) => feeEdit(b, raw));
+  for (const e of edits) {
+    // A new fee kind named twice in one call makes one line.
+    let item = e.item ?? b.items.find((i) => i.category === e.category);
     if (!item) {
-      const category = num(raw.category);
-      if (!(category in billItemCategory) || category === 0) refuse(422, '费用类型不正确');
-      item = b.items.find((i) => i.category === category);
-      if (!item) {
-        item = { id: newId(s), category, amount: null, origin_amount: 0, description: '', file_urls: [] };
-        b.items.push(item);
-      }
+      item = { id: newId(s), category: e.category, amount: null, origin_amount: 0, description: '', file_urls: [] };
+      b.items.push(item);
     }
     if (approverEdit && !isOwner) {
-      if (amount !== item.amount) item.origin_amount = num(item.amount, 0);
-      item.amount = amount ?? 0;
+      if (e.amount !== item.amount) item.origin_amount = num(item.amount, 0);
+      item.amount = e.amount ?? 0;
       continue;
     }
-    if (item.category === 0) {
-      // The mileage amount follows the driven distance; only its note and vouchers are the owner's.
-      item.description = text(raw.description);
-      item.file_urls = files(raw.file_urls);
-      continue;
-    }
-    item.amount = amount;
-    item.origin_amount = amount ?? 0;
-    item.description = text(raw.description);
-    item.file_urls = files(raw.file_urls);
+    item.description = e.description;
+    item.file_urls = e.file_urls;
+    // The mileage amount follows the driven distance; only its note and vouchers are the owner's.
+    if (item.category === 0) continue;
+    item.amount = e.amount;
+    item.origin_amount = e.amount ?? 0;
   }
   b.items.sort((x, y) => x.category - y.category);
   recomputeBill(s, b);
@@ -479,7 +510,7 @@ export function updateBillItem(a: Actor, body: Json): TourBillItem {
   if (b.user_id !== a.user.id || b.org_id !== a.org.id) refuse(403, '只能修改本人的行程费用单');
   if (!editable(b)) refuse(422, '行程费用单当前状态不可修改');
   const item = b.items.find((i) => i.id === id)!;
-  item.description = text(body.description);
+  item.description = typed(body.description, '费用说明');
   item.file_urls = files(body.file_urls);
   return item;
 }
@@ -494,8 +525,7 @@ export function submitBill(a: Actor, body: Json, resubmit: boolean): BillRow {
   if (resubmit && !needsResubmit) refuse(422, '该行程费用单尚未提交过，请直接提交');
   if (!resubmit && needsResubmit) refuse(422, '该行程费用单需重新提交');
   const template = templateFor(s, a.org.id, 'tour_bill');
-  const params = (body.audit_params && typeof body.audit_params === 'object' ? body.audit_params : {}) as AuditParams;
-  const audit = template ? buildAudit(a, template, b.amount, params, 'tour_bill', b.id) : null;
+  const audit = template ? buildAudit(a, template, b.amount, auditParamsOf(body), 'tour_bill', b.id) : null;
   b.refuse_reason = '';
   if (!audit) {
     b.status = 3;
@@ -521,7 +551,7 @@ export function auditOp(a: Actor, op: 'approve' | 'operate' | 'accept' | 'undo',
   const hook = onOutcome(a.state);
   if (op === 'approve') {
     const result = body.result === true || body.result === 'true' || body.result === 1;
-    approve(a, audit, result, text(body.reason), hook);
+    approve(a, audit, result, typed(body.reason, '审批意见'), hook);
   } else if (op === 'operate') operate(a, audit, hook);
   else if (op === 'accept') accept(a, audit, hook);
   else undo(a, audit, hook);

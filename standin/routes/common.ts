@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { CityList } from '../../src/api/records';
-import type { Env, Standin } from '../context';
+import { requireSession, type Env, type Standin } from '../context';
 import { cities } from '../gis/gazetteer';
 import { body, ok, refuse, text } from '../http';
 import { selects } from '../labels';
@@ -17,7 +17,7 @@ function buildCityList(): CityList {
 
 let cityList: CityList | undefined;
 
-/** Paths under the API root that need no session: SMS login, version, selects, upload token. */
+/** Paths under the API root that need no session: SMS login and the select lists. */
 export function publicRoutes(sd: Standin): Hono {
   const r = new Hono();
 
@@ -34,12 +34,12 @@ export function publicRoutes(sd: Standin): Hono {
     return ok(c, sd.sessions.login(sd.state, text(b.phone), text(b.code), text(b.token)));
   });
 
-  r.get('/common/qinius/uptoken', (c) => ok(c, sd.store.uptoken('tarvo')));
-
   r.get('/common/selects/:name', (c) => {
     const name = c.req.param('name');
     const mode = name.replace(/_select$/, '');
-    const list = selects[mode]?.[c.req.query('key') ?? ''];
+    const key = c.req.query('key') ?? '';
+    const lists = Object.hasOwn(selects, mode) ? selects[mode] : undefined;
+    const list = lists && Object.hasOwn(lists, key) ? lists[key] : undefined;
     if (!list || !name.endsWith('_select')) return refuse(404, '选项不存在');
     return ok(c, list);
   });
@@ -50,6 +50,8 @@ export function publicRoutes(sd: Standin): Hono {
 export function commonRoutes(sd: Standin): Hono<Env> {
   const r = new Hono<Env>();
   r.get('/client/app_api/version', (c) => ok(c, sd.settings.version));
+  // Outside "client/", but a token is only for a signed-in user, and only while that session stands.
+  r.get('/common/qinius/uptoken', requireSession(sd), (c) => ok(c, sd.store.uptoken('tarvo', c.req.header('X-App-Token') ?? '')));
   r.post('/client/gis_api/city_list', (c) => ok(c, (cityList ??= buildCityList())));
   return r;
 }

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { Env, Standin } from '../context';
-import { body, num, ok, refuse, text, type Json } from '../http';
+import { body, num, ok, refuse, text, typed, type Json } from '../http';
 import { recogniseDriver, recogniseIdCard, recogniseVehicle } from '../ocr';
 import { presentProfile } from '../present';
 import type { VehicleRow } from '../state';
@@ -55,9 +55,10 @@ export function userRoutes(sd: Standin): Hono<Env> {
     if ('id_card_no' in b) {
       const no = text(b.id_card_no).toUpperCase();
       if (!/^\d{17}[\dX]$/.test(no)) refuse(422, '请输入正确的身份证号');
-      if (!text(b.id_card_name)) refuse(422, '请输入姓名');
+      const name = typed(b.id_card_name, '姓名');
+      if (!name) refuse(422, '请输入姓名');
       Object.assign(u, {
-        id_card_name: text(b.id_card_name),
+        id_card_name: name,
         id_card_no: no,
         id_card_front_url: text(b.id_card_front_url),
         id_card_back_url: text(b.id_card_back_url),
@@ -68,10 +69,11 @@ export function userRoutes(sd: Standin): Hono<Env> {
     if ('driver_license_no' in b) {
       if (!u.id_card_no) refuse(422, '请先添加身份证!');
       if (!text(b.driver_license_no)) refuse(422, '请输入驾驶证号');
+      const name = typed(b.driver_license_name, '姓名');
       Object.assign(u, {
         driver_license_no: text(b.driver_license_no),
         driver_license_url: text(b.driver_license_url),
-        driver_license_name: text(b.driver_license_name),
+        driver_license_name: name,
         driver_car_type: text(b.driver_car_type),
         driver_license_effective_date: text(b.driver_license_effective_date),
         driver_license_expired_date: text(b.driver_license_expired_date),
@@ -86,13 +88,14 @@ export function userRoutes(sd: Standin): Hono<Env> {
     const plate = text(b.plate_no).trim().toUpperCase();
     if (!/^[\u4e00-\u9fa5][A-Z][A-Z0-9]{5,6}$/u.test(plate)) refuse(422, '请输入正确的车牌号');
     if (a.state.vehicles.some((v) => v.user_id === a.user.id && v.plate_no === plate)) refuse(422, '该车辆已添加');
+    const owner = typed(b.owner, '所有人');
     const v: VehicleRow = {
       id: newId(a.state),
       user_id: a.user.id,
       plate_no: plate,
       license_no: text(b.license_no) || plate,
       model: text(b.model),
-      owner: text(b.owner),
+      owner,
       address: text(b.address),
       use_character: text(b.use_character),
       vehicle_type: text(b.vehicle_type),

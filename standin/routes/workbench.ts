@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { Env } from '../context';
-import { body, num, ok, pageOf, paging, refuse, requireId, round2, text, type Json } from '../http';
+import { body, num, ok, pageOf, paging, refuse, requireId, round2, text, typed, type Json } from '../http';
 import { presentRule, presentVehicle } from '../present';
 import type { RuleRow } from '../state';
 import { newId } from '../state';
@@ -12,7 +12,7 @@ function orgVehicles(a: Actor) {
 }
 
 function ruleFields(b: Json): Omit<RuleRow, 'id' | 'org_id'> {
-  const name = text(b.name);
+  const name = typed(b.name, '补贴规则名称');
   if (!name) refuse(422, '请输入补贴规则名称');
   const policy = (b.policy ?? {}) as Json;
   const amount = num(policy.per_km_amount);
