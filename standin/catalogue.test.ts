@@ -50,4 +50,21 @@ describe('API catalogue', () => {
     const codes = r.data.map((x) => x[1]);
     expect(codes).toEqual([...codes].sort((a, b) => a - b));
   });
+
+  it.each([
+    ['constructor_select', 'name'],
+    ['__proto___select', 'constructor'],
+    ['tour_select', 'constructor'],
+    ['tour_select', '__proto__'],
+    ['tour_select', 'hasOwnProperty'],
+  ])('finds no select list %s?key=%s among inherited names', async (name, key) => {
+    const r = await fixture().as(PHONES.zhangWei).get(`common/selects/${name}`, { key });
+    expect(r).toEqual({ code: 404, message: '选项不存在', data: null });
+  });
+
+  it.each(['constructor', '__proto__', 'toString'])('serves no agreement page named %s', async (id) => {
+    const res = await fixture().server.app.request(`/web/agreements/${id}.html`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).toBe('Not Found');
+  });
 });

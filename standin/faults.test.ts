@@ -38,14 +38,24 @@ describe('fault switch', () => {
   it('is driven over HTTP and cleared by a reset', async () => {
     const f = fixture();
     const { app } = f.server;
-    const arm = await app.request('/__standin/faults', { method: 'POST', body: JSON.stringify({ path: '/api/common/qinius/uptoken', fault: { kind: 'delay', ms: 30 }, count: 1 }) });
-    expect(await arm.json()).toEqual([{ path: 'common/qinius/uptoken', fault: { kind: 'delay', ms: 30 }, left: 1 }]);
+    const arm = await app.request('/__standin/faults', { method: 'POST', body: JSON.stringify({ path: '/api/common/selects/tour_select', fault: { kind: 'delay', ms: 30 }, count: 1 }) });
+    expect(await arm.json()).toEqual([{ path: 'common/selects/tour_select', fault: { kind: 'delay', ms: 30 }, left: 1 }]);
     const t0 = Date.now();
-    expect(await (await app.request('/api/common/qinius/uptoken')).json()).toMatchObject({ code: 200 });
+    expect(await (await app.request('/api/common/selects/tour_select?key=status')).json()).toMatchObject({ code: 200 });
     expect(Date.now() - t0).toBeGreaterThanOrEqual(25);
     await app.request('/__standin/faults', { method: 'POST', body: JSON.stringify({ path: PATH, fault: { kind: 'server-error' } }) });
     await app.request('/__standin/reset', { method: 'POST' });
     expect(await (await app.request('/__standin/faults')).json()).toEqual([]);
+  });
+
+  it.each([['abc'], [''], [0], [-2], [1.5], [{}], [true]])('refuses the count %j, which would never run out, and arms nothing', async (count) => {
+    const f = fixture();
+    const arm = await f.server.app.request('/__standin/faults', { method: 'POST', body: JSON.stringify({ path: PATH, fault: { kind: 'server-error' }, count }) });
+    expect(arm.status).toBe(400);
+    expect(await arm.json()).toEqual({ error: 'count must be a whole number of at least 1' });
+    expect(await (await f.server.app.request('/__standin/faults')).json()).toEqual([]);
+    // In process the same count is refused too.
+    expect(() => f.server.admin.fault(PATH, { kind: 'server-error' }, count as number)).toThrow(RangeError);
   });
 
   it('reset brings back the seed', async () => {

@@ -31,6 +31,21 @@ describe('login', () => {
     expect(profile.data.organizations.map((o) => o.org_name || o.name)).toEqual(['杭州云途科技有限公司', '上海申程物流有限公司']);
   });
 
+  it('spends a code token after five wrong codes, also for the right code after them', async () => {
+    const f = fixture();
+    const anon = caller(f.server);
+    const sent = await anon.post<{ token: string }>('common/sms_api/send_code', { phone: PHONES.zhangWei, validate: f.server.admin.validate() });
+    const login = (code: string) => anon.post('client/session_api/login_by_code', { phone: PHONES.zhangWei, code, token: sent.data.token });
+    const replies = [];
+    for (const code of ['000001', '000002', '000003', '000004', '000005', '123456']) replies.push((await login(code)).message);
+    const TOO_MANY = '验证码错误次数过多，请重新获取';
+    expect(replies).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', TOO_MANY, TOO_MANY]);
+    // A new code token starts afresh.
+    const again = await anon.post<{ token: string }>('common/sms_api/send_code', { phone: PHONES.zhangWei, validate: f.server.admin.validate() });
+    const ok = await anon.post<string>('client/session_api/login_by_code', { phone: PHONES.zhangWei, code: '123456', token: again.data.token });
+    expect(ok.code).toBe(200);
+  });
+
   it('refuses a wrong or stale captcha answer', async () => {
     const f = fixture();
     const ch = (await (await f.server.app.request('/captcha/challenge')).json()) as { id: string };

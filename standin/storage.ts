@@ -38,6 +38,11 @@ export class ObjectStore {
     return { uptoken, prefix };
   }
 
+  /** Upload tokens handed out so far. */
+  get tokenCount(): number {
+    return this.tokens.size;
+  }
+
   /** Expires every token at once, so tests can watch an old token fail. */
   expireTokens(): void {
     for (const t of this.tokens.values()) t.expires = 0;

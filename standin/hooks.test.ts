@@ -1,0 +1,77 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { hooksAllowed } from './admin';
+import { createStandin } from './app';
+import { PHONES } from './seed';
+import { serveStandin } from './serve';
+
+const OWN_ADDRESS = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+
+const DIST = mkdtempSync(join(tmpdir(), 'standin-dist-'));
+writeFileSync(join(DIST, 'index.html'), '<!doctype html><p>app</p>');
+
+/** Serves the stand-in (with a page at "/") on `host` and asks its hooks for a session and the armed faults. */
+async function askHooks(host: string): Promise<{ session: Response; faults: Response }> {
+  const served = await serveStandin({ port: 0, hostname: host, dist: DIST, log: () => {} });
+  try {
+    const base = `http://${host}:${served.port}/__standin`;
+    const session = await fetch(`${base}/session`, { method: 'POST', body: JSON.stringify({ phone: PHONES.zhangWei }) });
+    const faults = await fetch(`${base}/faults`);
+    return { session, faults };
+  } finally {
+    await served.close();
+  }
+}
+
+describe('test hooks', () => {
+  it.each([
+    ['127.0.0.1', undefined, true],
+    ['127.8.0.1', undefined, true],
+    ['localhost', undefined, true],
+    ['::1', undefined, true],
+    ['[::1]', undefined, true],
+    ['::ffff:127.0.0.1', undefined, true],
+    ['0.0.0.0', undefined, false],
+    ['::', undefined, false],
+    ['192.168.1.20', undefined, false],
+    ['fd00::2', undefined, false],
+    ['0.0.0.0', '0', false],
+    ['0.0.0.0', '1', true],
+  ])('listening on %s with STANDIN_HOOKS=%s: hooks %s', (host, flag, on) => {
+    expect(hooksAllowed(host, flag)).toBe(on);
+  });
+
+  it('hand out a session when served on loopback', async () => {
+    const { session, faults } = await askHooks('127.0.0.1');
+    expect(session.status).toBe(200);
+    expect(await session.json()).toEqual({ token: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(await faults.json()).toEqual([]);
+  });
+
+  it.runIf(OWN_ADDRESS)('are 404 when served on this machine’s network address without STANDIN_HOOKS', async () => {
+    const { session, faults } = await askHooks(OWN_ADDRESS!);
+    expect([session.status, await session.text()]).toEqual([404, 'Not Found']);
+    // The stand-in's own 404, not whatever the app's files would answer.
+    expect([faults.status, await faults.text()]).toEqual([404, 'Not Found']);
+  });
+
+  it.each([
+    ['another site', 'http://evil.example', 403],
+    ['a sandboxed page', 'null', 403],
+    ['the same host on another port', 'http://localhost:9999', 403],
+    ['the app itself', 'http://localhost', 200],
+  ])('answer a call from %s with %i', async (_n, origin, status) => {
+    const { app, admin, standin } = createStandin({ log: () => {} });
+    admin.setVersion({ last_version: '9.9.9' });
+    const reset = await app.request('/__standin/reset', { method: 'POST', headers: { Origin: origin } });
+    expect(reset.status).toBe(status);
+    // A refused reset leaves the data as it was.
+    expect(standin.settings.version.last_version).toBe(status === 200 ? '2.3.8' : '9.9.9');
+    const session = await app.request('/__standin/session', { method: 'POST', headers: { Origin: origin }, body: JSON.stringify({ phone: PHONES.zhangWei }) });
+    expect(session.status).toBe(status);
+  });
+});
