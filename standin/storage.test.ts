@@ -8,9 +8,9 @@ type Fixture = ReturnType<typeof fixture>;
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46];
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d];
 const WEBP = [...'RIFF'].map((c) => c.charCodeAt(0)).concat([0x24, 0, 0, 0], [...'WEBPVP8 '].map((c) => c.charCodeAt(0)));
-const bytes = (head: number[] | string) => (typeof head === 'string' ? new TextEncoder().encode(head) : new Uint8Array([...head, 1, 2, 3]));
+const bytes = (head: number[] | string): Uint8Array<ArrayBuffer> => (typeof head === 'string' ? new TextEncoder().encode(head) : new Uint8Array([...head, 1, 2, 3]));
 
-function upload(f: Fixture, key: string, token: string, content: Uint8Array = bytes(JPEG), type = 'image/jpeg') {
+function upload(f: Fixture, key: string, token: string, content: Uint8Array<ArrayBuffer> = bytes(JPEG), type = 'image/jpeg') {
   const form = new FormData();
   form.set('key', key);
   form.set('token', token);
@@ -18,7 +18,7 @@ function upload(f: Fixture, key: string, token: string, content: Uint8Array = by
   return f.server.app.request('/upload/', { method: 'POST', body: form });
 }
 
-async function uptoken(f: Fixture, phone = PHONES.zhangWei): Promise<UploadToken> {
+async function uptoken(f: Fixture, phone: string = PHONES.zhangWei): Promise<UploadToken> {
   return (await f.as(phone).get<UploadToken>('common/qinius/uptoken')).data;
 }
 
@@ -80,7 +80,7 @@ describe('object storage', () => {
 
   it("never overwrites a stored file, such as another user's identity card", async () => {
     const f = fixture();
-    const theirs = (await f.as(PHONES.zhangWei).get<UserProfile>('client/session_api/profile')).data.id_card_front_url;
+    const theirs = (await f.as(PHONES.zhangWei).get<UserProfile>('client/session_api/profile')).data.id_card_front_url!;
     const stored = f.server.standin.store.files.get(theirs)!;
     const tok = await uptoken(f, PHONES.sunYue);
     const res = await upload(f, theirs, tok.uptoken);

@@ -133,6 +133,7 @@ export function createTour(a: Actor, body: Json): TourRow {
   const useTime = text(body.vehicle_use_time);
   if (!Number.isFinite(parseTime(useTime))) refuse(422, '请选择用车时间');
   const purpose = typed(body.purpose, '用车原因说明');
+  const params = auditParamsOf(body);
   const rawPoints = entries(body.points, '请将途经点添加完整!');
   if (rawPoints.length > 14) refuse(422, '途经点最多14个');
   const now = stamp(a);
@@ -197,7 +198,7 @@ export function createTour(a: Actor, body: Json): TourRow {
     audit_id: null,
   };
   const template = templateFor(s, a.org.id, 'tour');
-  const audit = template ? buildAudit(a, template, tour.estimated_amount, auditParamsOf(body), 'tour', tour.id) : null;
+  const audit = template ? buildAudit(a, template, tour.estimated_amount, params, 'tour', tour.id) : null;
   s.tours.push(tour);
   if (audit) {
     s.audits.push(audit);

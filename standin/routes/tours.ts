@@ -40,7 +40,7 @@ export function tourRoutes(): Hono<Env> {
   });
   r.post('/client/tour_trace_api/batch_create', async (c) => {
     const a = c.get('actor');
-    return ok(c, { added: addTraces(a, await body(c)) });
+    return ok(c, addTraces(a, await body(c)));
   });
   r.post('/client/tour_api/check_in', async (c) => {
     const a = c.get('actor');

@@ -54,7 +54,8 @@ export function workbenchRoutes(): Hono<Env> {
   r.post('/client/commission_rule_api/create', async (c) => {
     const a = c.get('actor');
     requireManager(a);
-    const rule: RuleRow = { id: newId(a.state), org_id: a.org.id, ...ruleFields(await body(c)) };
+    const fields = ruleFields(await body(c));
+    const rule: RuleRow = { id: newId(a.state), org_id: a.org.id, ...fields };
     a.state.rules.push(rule);
     return ok(c, presentRule(rule));
   });

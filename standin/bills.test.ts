@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import type { TourBill } from '../src/api/records';
+import { PHONES } from './seed';
+import { fixture } from './testkit';
+
+/** A seeded bill of the demo employee that waits for submission, with one fee line besides the mileage. */
+async function draftWithFee() {
+  const f = fixture();
+  const me = f.as(PHONES.zhangWei);
+  const bills = (await me.get<TourBill[]>('client/tour_bill_api/list', { status: 0, page: 1, per_page: 20 })).data;
+  const id = bills.find((b) => !b.audit)!.id;
+  const added = await me.post<TourBill>('client/tour_bill_api/batch_update', { tour_bill_id: id, tour_bill_items: [{ category: 1, amount: '12.5', description: '停车', file_urls: [] }] });
+  expect(added.code, added.message).toBe(200);
+  const fee = added.data.tour_bill_items!.find((i) => i.category === 1)!;
+  const row = () => f.server.standin.state.bills.find((b) => b.id === id)!;
+  const tour = () => f.server.standin.state.tours.find((t) => t.id === row().tour_id)!;
+  /** What an edit may change: the lines, the bill's total and the trip's total. */
+  const seen = () => structuredClone({ items: row().items, amount: row().amount, tourTotal: tour().total_amount });
+  return { f, me, id, fee, seen };
+}
+
+describe('bill edits', () => {
+  // Each edit changes the fee line first and adds a line, then holds an entry that must be refused.
+  it.each([
+    ['a line that does not exist', { id: 999_999, amount: '1' }, 404, '费用项不存在'],
+    ['an amount that is not a number', { category: 3, amount: 'abc' }, 422, '请输入正确的费用金额'],
+    ['an amount that rounds to Infinity', { category: 3, amount: 1e307 }, 422, '请输入正确的费用金额'],
+    ['a negative amount', { category: 3, amount: -5 }, 422, '请输入正确的费用金额'],
+    ['an amount above 1,000,000', { category: 3, amount: '1000000.01' }, 422, '请输入正确的费用金额'],
+    ['a null entry', null, 422, '费用项数据格式错误'],
+    ['an entry that is not a record', 7, 422, '费用项数据格式错误'],
+    ['an unknown fee kind', { category: 9, amount: 1 }, 422, '费用类型不正确'],
+    ['a description over 2,000 characters', { category: 3, amount: 1, description: '长'.repeat(2001) }, 422, '费用说明不能超过2000个字'],
+  ])('refuses %s and leaves the bill as it was', async (_n, bad, code, message) => {
+    const { me, id, fee, seen } = await draftWithFee();
+    const before = seen();
+    const r = await me.post('client/tour_bill_api/batch_update', {
+      tour_bill_id: id,
+      tour_bill_items: [{ ...fee, amount: '62' }, { category: 2, amount: '45', description: '过路费', file_urls: [] }, bad],
+    });
+    expect(r).toMatchObject({ code, message, data: null });
+    expect(seen()).toEqual(before);
+  });
+
+  it('applies every entry and totals the lines, one line per new fee kind', async () => {
+    const { me, id, fee, seen } = await draftWithFee();
+    const mileage = seen().items.find((i) => i.category === 0)!.amount as number;
+    const r = await me.post<TourBill>('client/tour_bill_api/batch_update', {
+      tour_bill_id: id,
+      tour_bill_items: [{ ...fee, amount: '62' }, { category: 2, amount: '45' }, { category: 2, amount: '1000000' }, { category: 3, amount: 0 }],
+    });
+    expect(r.code, r.message).toBe(200);
+    const after = seen();
+    expect(after.items.map((i) => [i.category, i.amount])).toEqual([[0, mileage], [1, 62], [2, 1_000_000], [3, 0]]);
+    const total = Math.round((mileage + 62 + 1_000_000) * 100) / 100;
+    expect([after.amount, after.tourTotal, r.data.amount]).toEqual([total, total, total]);
+  });
+});
