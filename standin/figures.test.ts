@@ -7,10 +7,10 @@ const BAD_FIGURES = [1e307, -50, '-0.01', '1000000.01', {}, [12], true, '<img sr
 describe('amounts and mileages', () => {
   it.each(BAD_FIGURES)('refuses the estimated mileage %j and creates no trip', async (mileage) => {
     const s = setup();
-    const trips = s.f.server.standin.state.tours.length;
+    const before = structuredClone(s.f.server.standin.state);
     const r = await s.zhang.post('client/tour_api/create', tripBody(301, { estimated_mileage: mileage }));
     expect(r).toMatchObject({ code: 422, message: '请输入正确的预估里程', data: null });
-    expect(s.f.server.standin.state.tours.length).toBe(trips);
+    expect(s.f.server.standin.state).toEqual(before);
   });
 
   it.each([

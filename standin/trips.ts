@@ -134,6 +134,7 @@ export function createTour(a: Actor, body: Json): TourRow {
   if (!Number.isFinite(parseTime(useTime))) refuse(422, '请选择用车时间');
   const purpose = typed(body.purpose, '用车原因说明');
   const params = auditParamsOf(body);
+  const estimatedMileage = body.estimated_mileage === undefined ? 0 : figure(body.estimated_mileage, '请输入正确的预估里程');
   const rawPoints = entries(body.points, '请将途经点添加完整!');
   if (rawPoints.length > 14) refuse(422, '途经点最多14个');
   const now = stamp(a);
@@ -157,7 +158,6 @@ export function createTour(a: Actor, body: Json): TourRow {
       updated_at: now,
     };
   });
-  const estimatedMileage = body.estimated_mileage === undefined ? 0 : figure(body.estimated_mileage, '请输入正确的预估里程');
   const tour: TourRow = {
     id: newId(s),
     org_id: a.org.id,

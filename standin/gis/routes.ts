@@ -1,7 +1,7 @@
 import gcoord from 'gcoord';
 import { Hono } from 'hono';
 import type { Env } from '../context';
-import type { LatLng } from '../geo';
+import { onEarth, type LatLng } from '../geo';
 import { body, num, ok, refuse, text, type Json } from '../http';
 import * as answers from './answers';
 import { parseLngLats } from './driving';
@@ -13,7 +13,7 @@ type Provider = 'common' | 'gaode' | 'tencent';
 function position(b: Json): { lat: number; lng: number } {
   const lat = num(b.lat);
   const lng = num(b.lng);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) refuse(422, '经纬度参数错误');
+  if (!onEarth(lat, lng)) refuse(422, '经纬度参数错误');
   return { lat, lng };
 }
 
