@@ -352,6 +352,17 @@ export interface PermissionsPort {
   closeCard(): void;
 }
 
+/** Where a chosen image comes from: the system camera, the album, or the user's pick of the two. */
+export type ImageSource = 'camera' | 'album' | 'either';
+
+export interface ImagesPort {
+  /**
+   * One full-size image (no compression): resolves with the local paths that `http.upload`
+   * can read (web: `blob:` URLs); rejects on cancel and on failure.
+   */
+  choose(opts: { from: ImageSource }): Promise<string[]>;
+}
+
 export interface Platform {
   os: OS;
   storage: StoragePort;
@@ -365,4 +376,5 @@ export interface Platform {
   device: DevicePort;
   plugins: PluginsPort;
   permissions: PermissionsPort;
+  images: ImagesPort;
 }

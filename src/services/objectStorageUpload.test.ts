@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '@/api/config';
 import type { UploadReply } from '@/platform';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { createMemoryPlatform, FAKE_JPEG, fetchHandler, uploadInto, type MemoryPlatform } from '@/platform/memory';
+import { createStandin } from '../../standin/app';
+import { PHONES } from '../../standin/seed';
 import { outcome, settle } from './mapProxy.testkit';
 import { fileNameOf, imageUrl, objectKey, objectStorageUpload, type UploadOutcome } from './objectStorageUpload';
 
@@ -110,5 +112,20 @@ describe('objectStorageUpload', () => {
     expect(p.http.uploads).toEqual([]);
     expect(p.ui.toastTexts()).toEqual(['暂无权限']);
     expect(p.ui.loadingText).toBeNull();
+  });
+});
+
+describe('objectStorageUpload against the stand-in in-process', () => {
+  it('stores the fake JPEG under the confirmed key, readable at its address', async () => {
+    const server = createStandin({ log: () => {} });
+    p.http.handler = fetchHandler(server.app.fetch);
+    p.http.uploadHandler = uploadInto(server.app.fetch);
+    p.storage.set('access_token', server.admin.issueToken(PHONES.zhangWei));
+    const res = await objectStorageUpload('tour/snapshot', '/DCIM/odo 1.jpg', 'odo 1.jpg', '图片上传中...');
+    if (!res.ok) throw new Error(res.failure);
+    expect(res.key).toMatch(new RegExp(`/tour/snapshot/${T0}-odo-1\\.jpg$`));
+    const served = await server.app.request(imageUrl(res.key));
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(FAKE_JPEG);
   });
 });

@@ -7,7 +7,7 @@ import { Navigator } from '@/app/navigator';
 import { Page } from '@/app/page';
 import { findRoute, type RouteDef } from '@/app/routes';
 import { installPlatform, type OS } from '@/platform';
-import { createMemoryPlatform, fetchHandler, type MemoryPlatform } from '@/platform/memory';
+import { createMemoryPlatform, fetchHandler, uploadInto, type MemoryPlatform } from '@/platform/memory';
 import { installPermission } from '@/utils/permission';
 import { createStandin, type StandinServer } from '../../standin/app';
 import { PHONES } from '../../standin/seed';
@@ -57,6 +57,7 @@ export async function harness(opts: { os?: OS; phone?: string } = {}): Promise<H
   const app = new App();
   setApp(app);
   p.http.handler = fetchHandler(standin.app.fetch);
+  p.http.uploadHandler = uploadInto(standin.app.fetch);
   p.storage.set('access_token', standin.admin.issueToken(opts.phone ?? PHONES.zhangWei));
   app.globalData.userInfo = (await userApi.getUserProfile()).data;
   p.location.position = { ...WULIN };

@@ -88,3 +88,29 @@ export function fetchHandler(
     return { statusCode: res.status, data };
   };
 }
+
+/** An 8×8 grey JPEG: real bytes, so a type check by the first bytes accepts it. */
+export const FAKE_JPEG: Uint8Array = Uint8Array.from(
+  atob(
+    '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAA//EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAFG//Z',
+  ),
+  (c) => c.charCodeAt(0),
+);
+
+/**
+ * Routes uploads to an in-process fetch handler: whatever the path names, the file is
+ * FAKE_JPEG, posted as multipart with the app's fields and named after the path's last segment.
+ */
+export function uploadInto(
+  fetchFn: (req: Request) => Response | Promise<Response>,
+  origin = 'http://app.local',
+): UploadHandler {
+  return async (req) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(req.formData)) form.append(k, v);
+    const name = req.filePath.split(/[\\/]/).pop() || 'image.jpg';
+    form.append(req.name, new Blob([FAKE_JPEG.slice()], { type: 'image/jpeg' }), name);
+    const res = await fetchFn(new Request(new URL(req.url, origin).toString(), { method: 'POST', body: form }));
+    return { statusCode: res.status, data: await res.text() };
+  };
+}

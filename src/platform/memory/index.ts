@@ -2,6 +2,7 @@ import type { ClockPort, NavPort, OS, Platform } from '../ports';
 import { MemoryCrashReport, MemoryDevice, MemoryLocation, MemoryNotices } from './device';
 import { MemoryFiles } from './files';
 import { MemoryHttp } from './http';
+import { MemoryImages } from './images';
 import { Journal } from './journal';
 import { MemoryStore, memoryStorage } from './storage';
 import { MemoryUi } from './ui';
@@ -9,7 +10,8 @@ import { MemoryPermissions } from './permissions';
 import { MemoryCaptcha, MemoryGpsLocation, MemoryKeepAlive } from './plugins';
 
 export { MemoryStore } from './storage';
-export { fetchHandler } from './http';
+export { fetchHandler, uploadInto, FAKE_JPEG } from './http';
+export type { ImageAnswer, MemoryImages } from './images';
 export type { OpenModal, OpenSheet } from './ui';
 export type { MemoryPermissions } from './permissions';
 export type { MemoryCaptcha, MemoryGpsLocation, MemoryKeepAlive, MemoryKeepLive } from './plugins';
@@ -45,6 +47,7 @@ export interface MemoryPlatform extends Platform {
     gpsLocationPlugin: MemoryGpsLocation;
   };
   permissions: MemoryPermissions;
+  images: MemoryImages;
 }
 
 export interface MemoryPlatformOptions {
@@ -76,5 +79,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       gpsLocationPlugin: new MemoryGpsLocation(journal),
     },
     permissions: new MemoryPermissions(journal),
+    images: new MemoryImages(journal),
   };
 }

@@ -3,6 +3,7 @@ import { webClock } from './clock';
 import { WebDevice } from './device';
 import { webFiles } from './files';
 import { webHttp } from './http';
+import { webImages } from './images';
 import { webLocation } from './location';
 import { unsetNav } from './nav';
 import { WebNotices } from './notices';
@@ -44,5 +45,6 @@ export async function createWebPlatform(): Promise<Platform> {
       gpsLocationPlugin: createWebGpsLocation(),
     },
     permissions: webPermissions,
+    images: webImages,
   };
 }
