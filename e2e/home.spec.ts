@@ -29,7 +29,7 @@ test('an employee sees trips by status, switches sub-tabs and the bills tab, ref
   const home = screen(page, 'pages/home/home');
   const rows = home.locator('[data-row]');
   await expect(rows).toHaveCount(20);
-  await expect(home.locator('[data-sub-tab="-1"]')).toHaveText('全部 (48)');
+  await expect(home.locator('[data-sub-tab="-1"]')).toHaveText('全部 (50)');
   await expect(home.locator('[data-reminder="commit"]')).toContainText('您有8个行程待提交行程费用');
   await expect(home.locator('.home__hello')).toContainText('你好，张伟');
   await checkScreen(page, 'pages/home/home', 'home-01-trips');
@@ -48,7 +48,7 @@ test('an employee sees trips by status, switches sub-tabs and the bills tab, ref
   await checkScreen(page, 'pages/home/home', 'home-03-bills');
 
   await home.locator('[data-tab-itinerary="0"]').click();
-  await expect(home.locator('[data-sub-tab="-1"]')).toHaveText('全部 (48)');
+  await expect(home.locator('[data-sub-tab="-1"]')).toHaveText('全部 (50)');
   const again = page.waitForRequest((r) => r.url().includes('/api/client/tour_api/list?page=1&per_page=20'));
   await pullDown(page);
   await again;
@@ -60,7 +60,7 @@ test('an employee sees trips by status, switches sub-tabs and the bills tab, ref
   await more;
   await expect(rows).toHaveCount(40);
   await home.locator('.paging-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(rows).toHaveCount(48);
+  await expect(rows).toHaveCount(50);
   await expect(home.locator('.van-list__finished-text')).toHaveText('没有更多了');
   await checkScreen(page, 'pages/home/home', 'home-04-end-of-list');
   await expect(home.locator('.home__bar')).toBeInViewport();

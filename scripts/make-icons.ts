@@ -401,6 +401,73 @@ const bin = (): Shape =>
     ),
   );
 
+/** A map pin, `w` wide in units of its height: a disc on a point, a white dot inside. */
+const pin = (w: number, colour: string): Layer[] => {
+  const cx = w / 2;
+  const head = circle(cx, 0.3, 0.27);
+  const point = polygon([
+    [cx - 0.2, 0.48],
+    [cx + 0.2, 0.48],
+    [cx, 0.97],
+  ]);
+  return [
+    { shape: union(head, point), colour: hex(colour) },
+    { shape: circle(cx, 0.3, 0.115), colour: hex(WHITE) },
+  ];
+};
+
+/** A legend box: filled with a tick when its line shows, an empty grey outline when hidden. */
+const legendOn = (colour: string): Layer[] => [
+  { shape: box(0.1, 0.1, 0.9, 0.9, 0.18), colour: hex(colour) },
+  {
+    shape: path(
+      [
+        [0.28, 0.5],
+        [0.44, 0.66],
+        [0.73, 0.36],
+      ],
+      0.12,
+    ),
+    colour: hex(WHITE),
+  },
+];
+
+const legendOff = (): Layer[] => [{ shape: minus(box(0.1, 0.1, 0.9, 0.9, 0.18), box(0.19, 0.19, 0.81, 0.81, 0.1)), colour: hex('#C8C8C8') }];
+
+/** The location button: a ring with four ticks and a centre dot. */
+const target = (): Shape =>
+  union(
+    minus(circle(0.5, 0.5, 0.3), circle(0.5, 0.5, 0.22)),
+    circle(0.5, 0.5, 0.1),
+    box(0.47, 0.06, 0.53, 0.24, 0.02),
+    box(0.47, 0.76, 0.53, 0.94, 0.02),
+    box(0.06, 0.47, 0.24, 0.53, 0.02),
+    box(0.76, 0.47, 0.94, 0.53, 0.02),
+  );
+
+/** An arrow pointing right (east), drawn along a line: white with a rim of the line's colour. */
+const routeArrow = (rim: string): Layer[] => {
+  const head = [
+    [0.3, 0.2],
+    [0.66, 0.5],
+    [0.3, 0.8],
+  ] as Array<[number, number]>;
+  return [
+    { shape: path(head, 0.26), colour: hex(rim) },
+    { shape: path(head, 0.14), colour: hex(WHITE) },
+  ];
+};
+
+const chevronRight = (): Shape =>
+  path(
+    [
+      [0.4, 0.22],
+      [0.68, 0.5],
+      [0.4, 0.78],
+    ],
+    0.09,
+  );
+
 const images: Array<{ file: string; size: number; width?: number; layers: Layer[] }> = [
   { file: 'tabbar/home.png', size: 60, layers: [{ shape: house(), colour: hex(GREY) }] },
   { file: 'tabbar/home_select.png', size: 60, layers: [{ shape: house(), colour: hex(YELLOW) }] },
@@ -421,6 +488,18 @@ const images: Array<{ file: string; size: number; width?: number; layers: Layer[
   { file: 'add_icon_user.png', size: 64, layers: addPerson() },
   { file: 'select_icon.png', size: 48, layers: tick() },
   { file: 'clear_icon.png', size: 40, layers: [{ shape: bin(), colour: hex(GREY) }] },
+  { file: 'map_icon_start.png', size: 78, width: 44, layers: pin(44 / 78, '#40A559') },
+  { file: 'map_icon_end.png', size: 78, width: 44, layers: pin(44 / 78, '#F86B24') },
+  { file: 'map_icon_pass.png', size: 78, width: 44, layers: pin(44 / 78, '#FEBC09') },
+  { file: 'map_icon_orientation.png', size: 78, width: 44, layers: pin(44 / 78, '#1D9BF1') },
+  { file: 'map_icon_gselect.png', size: 36, layers: legendOn('#40A559') },
+  { file: 'map_icon_yselect.png', size: 36, layers: legendOn(YELLOW) },
+  { file: 'map_icon_select.png', size: 36, layers: legendOff() },
+  { file: 'map_icon_location.png', size: 48, layers: [{ shape: target(), colour: hex(DARK) }] },
+  { file: 'map_icon_back.png', size: 48, layers: [{ shape: chevron(), colour: hex(DARK) }] },
+  { file: 'route_icon_g.png', size: 32, layers: routeArrow('#2E7D43') },
+  { file: 'route_icon_y.png', size: 32, layers: routeArrow('#C99700') },
+  { file: 'detail_right_jt.png', size: 32, layers: [{ shape: chevronRight(), colour: hex(GREY) }] },
 ];
 
 function main(): void {

@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_ANDROID_APP_ID?: string;
   readonly VITE_CRASH_IOS_APP_ID?: string;
   readonly VITE_UPDATE_HOST?: string;
+  readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_CAPTCHA_URL?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_VERSION_CODE?: string;

@@ -161,14 +161,24 @@ describe('what the server refuses', () => {
 });
 
 describe('paging', () => {
-  it('pages 48 trips by 20 with the total on every page', async () => {
+  it('pages 50 trips by 20 with the total on every page', async () => {
     const { zhang } = setup();
     const pages = await Promise.all([1, 2, 3, 4].map((page) => zhang.get<Tour[]>('client/tour_api/list', { page, per_page: 20 })));
-    expect(pages.map((p) => p.data.length)).toEqual([20, 20, 8, 0]);
-    expect(pages.every((p) => p.meta_data?.total_count === 48)).toBe(true);
+    expect(pages.map((p) => p.data.length)).toEqual([20, 20, 10, 0]);
+    expect(pages.every((p) => p.meta_data?.total_count === 50)).toBe(true);
     const ids = pages.flatMap((p) => p.data.map((t) => t.id));
-    expect(new Set(ids).size).toBe(48);
+    expect(new Set(ids).size).toBe(50);
     const running = await zhang.get<Tour[]>('client/tour_api/list', { status: 3, page: 1, per_page: 1 });
     expect(running.meta_data?.total_count).toBe(0);
+  });
+
+  it('the newest two are a ready check-in trip with two way points and a ready odometer trip', async () => {
+    const { zhang } = setup();
+    const ready = (await zhang.get<Tour[]>('client/tour_api/list', { status: 1, page: 1, per_page: 20 })).data;
+    const newest = [...ready].sort((a, b) => b.id - a.id).slice(0, 2);
+    expect(newest.map((t) => [t.vehicle?.id, Number(t.mode), t.tour_points?.length])).toEqual([
+      [303, 2, 0],
+      [302, 1, 2],
+    ]);
   });
 });

@@ -12,4 +12,6 @@ export const appSettings = {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean),
+  /** Tile address template of the map view ("https://…/{z}/{x}/{y}.png"); empty draws the map without tiles. */
+  mapTileUrl: import.meta.env.VITE_MAP_TILE_URL ?? '',
 };

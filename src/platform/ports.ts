@@ -363,6 +363,70 @@ export interface ImagesPort {
   choose(opts: { from: ImageSource }): Promise<string[]>;
 }
 
+/** GCJ-02 degrees. */
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** Commands to a map on screen, found by its id; each resolves when done or rejects. */
+export interface MapContext {
+  moveToLocation(to: MapPoint): Promise<void>;
+  /** Fits the map so that every point is in view. */
+  includePoints(opts: { points: MapPoint[]; padding?: number[] }): Promise<void>;
+  getCenter(): Promise<MapPoint>;
+}
+
+export interface MapMarkerSpec {
+  id: number;
+  latitude: number;
+  longitude: number;
+  title: string;
+  /** Under public/ ("/static/map_icon_start.png"); relative paths of the screens are accepted too. */
+  iconPath: string;
+  width: number;
+  height: number;
+}
+
+export interface MapLineSpec {
+  /** Drawn as given: appending to the same array and handing the line over again extends it. */
+  points: readonly MapPoint[];
+  color: string;
+  width: number;
+  arrowLine: boolean;
+  arrowIconPath: string;
+}
+
+export interface MapViewOptions {
+  center: MapPoint | null;
+  zoom: number;
+  /** Tile URL template; empty draws markers and lines on a blank ground. */
+  tileUrl: string;
+}
+
+/** One map drawn into a host element. */
+export interface MapView {
+  setView(center: MapPoint | null, zoom: number): void;
+  setMarkers(markers: readonly MapMarkerSpec[]): void;
+  /** Replaces every line. */
+  setLines(lines: readonly MapLineSpec[]): void;
+  /** Adds points at the end of line `index`, leaving the rest as drawn. */
+  extendLine(index: number, points: readonly MapPoint[]): void;
+  /** The device's own position as a dot, followed while on. */
+  showOwnPosition(on: boolean): void;
+  /** Keeps these points in view whenever they change; null stops it. */
+  keepInView(points: readonly MapPoint[] | null): void;
+  /** The host changed size. */
+  resize(): void;
+  destroy(): void;
+}
+
+export interface MapsPort {
+  createContext(id: string): MapContext;
+  /** Draws a map with this id into the host; a later context of the id reaches it. */
+  mount(id: string, host: HTMLElement, opts: MapViewOptions): Promise<MapView>;
+}
+
 export interface Platform {
   os: OS;
   storage: StoragePort;
@@ -377,4 +441,5 @@ export interface Platform {
   plugins: PluginsPort;
   permissions: PermissionsPort;
   images: ImagesPort;
+  maps: MapsPort;
 }

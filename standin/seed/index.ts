@@ -275,6 +275,17 @@ export function seedState(now: Clock): State {
   clock.pass(60);
   const zhouTour = plan(zhou, 308, zhouStops, 0, clock);
   drive(state, clock, zhou, zhouTour, zhouStops, true);
+
+  // 张伟's approved check-in trip (two way points) and odometer trip, waiting to start.
+  // Planned after the history so the ids above stay as they were.
+  clock.t = now() - 90 * 60_000;
+  const checkInStops = [pick(hz, 1), pick(hz, 6), pick(hz, 12), pick(hz, 17)];
+  const checkInTour = plan(zhang, 302, checkInStops, 0, clock);
+  approveTour(state, clock, checkInTour);
+  clock.pass(10);
+  const photoStops = [pick(hz, 3), pick(hz, 14)];
+  const photoTour = plan(zhang, 303, photoStops, 3, clock);
+  approveTour(state, clock, photoTour);
   return state;
 }
 

@@ -129,14 +129,14 @@ describe('lists and paging', () => {
       ['已取消', 5],
     ]);
     expect(askedPath(TRIPS)).toContain('client/tour_api/list?page=1&per_page=20');
-    expect(home.state).toMatchObject({ totalCount: 48, page: 2, finished: false });
+    expect(home.state).toMatchObject({ totalCount: 50, page: 2, finished: false });
     expect(home.state.pageData).toHaveLength(20);
-    expect([0, 1].map((i) => home.subTabLabel(i))).toEqual(['全部 (48)', '审批中 ']);
+    expect([0, 1].map((i) => home.subTabLabel(i))).toEqual(['全部 (50)', '审批中 ']);
   });
 
   it('45 trips arrive as 20, 20 and 5; nothing is asked past the end', async () => {
     const mine = standin.standin.state.tours.filter((t) => t.user_id === 101 && t.org_id === 1);
-    const drop = new Set(mine.slice(0, 3).map((t) => t.id));
+    const drop = new Set(mine.slice(0, 5).map((t) => t.id));
     standin.standin.state.tours = standin.standin.state.tours.filter((t) => !drop.has(t.id));
 
     const home = await openHome(PHONES.zhangWei);
@@ -282,7 +282,7 @@ describe('hand-over from the trip form', () => {
     expect(askedPath(TRIPS).at(-1)).toBe(`${TRIPS}?page=1&per_page=20&status=1`);
     await g.release(`${TRIPS}?page=1&per_page=20&status=1`);
     await g.release(`${TRIPS}?page=1&per_page=20`); // the load's page of all trips, late: dropped
-    expect(home.state.pageData.map((t) => t.status)).toEqual([1, 1, 1, 1]);
+    expect(home.state.pageData.map((t) => t.status)).toEqual([1, 1, 1, 1, 1, 1]);
   });
 });
 

@@ -8,6 +8,7 @@ import { MemoryStore, memoryStorage } from './storage';
 import { MemoryUi } from './ui';
 import { MemoryPermissions } from './permissions';
 import { MemoryCaptcha, MemoryGpsLocation, MemoryKeepAlive } from './plugins';
+import { MemoryMaps } from './maps';
 
 export { MemoryStore } from './storage';
 export { fetchHandler, uploadInto, FAKE_JPEG } from './http';
@@ -15,6 +16,7 @@ export type { ImageAnswer, MemoryImages } from './images';
 export type { OpenModal, OpenSheet } from './ui';
 export type { MemoryPermissions } from './permissions';
 export type { MemoryCaptcha, MemoryGpsLocation, MemoryKeepAlive, MemoryKeepLive } from './plugins';
+export type { MemoryMaps, MemoryMapView, MapCommand } from './maps';
 
 /** Global timers, so Vitest's fake timers drive them. */
 const clock: ClockPort = {
@@ -48,6 +50,7 @@ export interface MemoryPlatform extends Platform {
   };
   permissions: MemoryPermissions;
   images: MemoryImages;
+  maps: MemoryMaps;
 }
 
 export interface MemoryPlatformOptions {
@@ -80,5 +83,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     },
     permissions: new MemoryPermissions(journal),
     images: new MemoryImages(journal),
+    maps: new MemoryMaps(journal),
   };
 }

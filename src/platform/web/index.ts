@@ -5,6 +5,7 @@ import { webFiles } from './files';
 import { webHttp } from './http';
 import { webImages } from './images';
 import { webLocation } from './location';
+import { webMaps } from './maps';
 import { unsetNav } from './nav';
 import { WebNotices } from './notices';
 import { createWebCaptcha } from './captcha';
@@ -46,5 +47,6 @@ export async function createWebPlatform(): Promise<Platform> {
     },
     permissions: webPermissions,
     images: webImages,
+    maps: webMaps,
   };
 }
