@@ -1,16 +1,21 @@
 // Map look-ups ask one provider after another until one gives a usable answer.
 // A provider is left when its call is rejected, its `data` is empty or its answer
 // cannot be read. A server message that `request` has already shown leaves the
-// call pending, so the chain (and the caller's promise) ends there without a result.
+// call pending: a step that hands the chain's options on to its call moves on when
+// the call ended without an answer; one that does not ends the chain there.
 
 import type { ApiResponse } from '@/api/records';
+import type { CallOptions } from '@/utils/http/request';
 import { isEmpty } from '@/utils/utils';
 import { asText } from './answerFields';
 
 export interface ProviderStep<T> {
   /** Runs just before the call, e.g. to show the loading overlay again. */
   before?: () => void;
-  call: () => Promise<ApiResponse<unknown>>;
+  /** Hand `opts` to the API member to move on when the call ends without an answer. */
+  call: (opts: CallOptions) => Promise<ApiResponse<unknown>>;
+  /** Sees a rejection before the chain moves on (e.g. to log it). */
+  onReject?: (error: unknown) => void;
   /** The value read from a non-empty `data`, or null when the answer cannot be used. */
   read: (data: unknown) => T | null;
 }
@@ -20,17 +25,36 @@ export type ChainResult<T> =
   /** Every provider failed; `rejected` tells whether the last one's call was rejected. */
   | { ok: false; rejected: boolean; error?: unknown };
 
+type CallEnd = { reply: ApiResponse<unknown> } | { error: unknown } | { silent: true };
+
+/**
+ * The call's outcome, or `silent` when it ended without one. `request` runs the handlers
+ * attached straight to its promise before `onDone`, so a reply always wins over the end.
+ */
+function callEnd(step: ProviderStep<unknown>): Promise<CallEnd> {
+  return new Promise<CallEnd>((resolve) => {
+    step.call({ onDone: () => resolve({ silent: true }) }).then(
+      (reply) => resolve({ reply }),
+      (error: unknown) => resolve({ error }),
+    );
+  });
+}
+
 export async function firstAnswer<T>(steps: readonly ProviderStep<T>[]): Promise<ChainResult<T>> {
   let last: ChainResult<T> = { ok: false, rejected: false };
   for (const [i, step] of steps.entries()) {
     step.before?.();
-    let reply: ApiResponse<unknown>;
-    try {
-      reply = await step.call();
-    } catch (error) {
-      last = { ok: false, rejected: true, error };
+    const end = await callEnd(step);
+    if ('silent' in end) {
+      last = { ok: false, rejected: false };
       continue;
     }
+    if ('error' in end) {
+      step.onReject?.(end.error);
+      last = { ok: false, rejected: true, error: end.error };
+      continue;
+    }
+    const reply = end.reply;
     let value: T | null;
     try {
       value = isEmpty(reply.data) ? null : step.read(reply.data);

@@ -17,19 +17,16 @@ const ROUTE_LOADING = '获取路线信息中...';
 
 // ---------------------------------------------------------------- the chain
 
-/** The call, its rejection written to the console before the chain moves on to Tencent. */
-function logRejection<T>(call: () => Promise<T>, what: string): () => Promise<T> {
-  return () =>
-    call().catch((e: unknown) => {
-      platform().device.debugLog(`${what}：${describeError(e)}`);
-      throw e;
-    });
-}
+/** Writes a rejection to the console before the chain moves on to Tencent. */
+const logRejection =
+  (what: string) =>
+  (e: unknown): void =>
+    platform().device.debugLog(`${what}：${describeError(e)}`);
 
 /** AMap, then Tencent with the same body; null after the failure toast (written to the console too). */
 async function planOptions(body: DrivingRequest, beforeTencent?: () => void): Promise<RouteOption[] | null> {
   const res = await firstAnswer([
-    { call: logRejection(() => gisApi.gdDirectionDriving(body), '高德路线获取失败'), read: gdRouteOptions },
+    { call: () => gisApi.gdDirectionDriving(body), onReject: logRejection('高德路线获取失败'), read: gdRouteOptions },
     { before: beforeTencent, call: () => gisApi.txDirectionDriving(body), read: txRouteOptions },
   ]);
   if (res.ok) return res.value;
@@ -128,7 +125,7 @@ const firstDistance = (holder: unknown, list: 'paths' | 'routes'): number | null
 /**
  * Trip form: the estimated mileage and subsidy from the first route between the form's
  * places. Null when the start or the end lacks coordinates or neither service answered
- * (only written to the console).
+ * (only written to the console); it always settles, also after a server message.
  */
 export async function estimateMileage(routeList: readonly RoutePlace[], perKmAmount: unknown): Promise<MileageEstimate | null> {
   const start = routeList[0];
@@ -140,8 +137,13 @@ export async function estimateMileage(routeList: readonly RoutePlace[], perKmAmo
   const gdBody: DrivingRequest = stops.length ? { from, to, waypoints: `${stops.join(';')};` } : { from, to };
   const txBody: DrivingRequest = stops.length ? { from, to, waypoints: stops.join(',') } : { from, to };
   const res = await firstAnswer([
-    { call: logRejection(() => gisApi.gdDirectionDriving(gdBody), '高德里程估算失败'), read: (d) => firstDistance(asRecord(d)?.route, 'paths') },
-    { call: () => gisApi.txDirectionDriving(txBody), read: (d) => firstDistance(asRecord(d)?.result, 'routes') },
+    // A provider that answered with a message (toasted, the call left pending) counts as failed.
+    {
+      call: (opts) => gisApi.gdDirectionDriving(gdBody, opts),
+      onReject: logRejection('高德里程估算失败'),
+      read: (d) => firstDistance(asRecord(d)?.route, 'paths'),
+    },
+    { call: (opts) => gisApi.txDirectionDriving(txBody, opts), read: (d) => firstDistance(asRecord(d)?.result, 'routes') },
   ]);
   if (res.ok) return estimate(res.value, perKmAmount);
   if (res.error !== undefined) platform().device.debugLog(`里程估算失败：${describeError(res.error)}`);

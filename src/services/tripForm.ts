@@ -54,7 +54,10 @@ export function vehicleChoice(v: Vehicle): VehicleChoice {
 
 export const hasRule = (c: VehicleChoice): boolean => !isEmpty(c.not_rule);
 
-export const tripType = ([label, code]: SelectOption): TripType => ({ label, value: code, show_label: label });
+/** A trip-type option: label, code, and the label to show when the list sends one. */
+type TripTypeOption = SelectOption | readonly [string, number, string];
+
+export const tripType = ([label, code, show]: TripTypeOption): TripType => ({ label, value: code, show_label: show ?? label });
 
 export const hasCoordinates = (p: RoutePlace | undefined): p is RoutePlace =>
   !!p && !isEmpty(p.latitude) && !isEmpty(p.longitude);
@@ -121,7 +124,7 @@ export function summaryLines(route: readonly RoutePlace[]): { badge: Badge; text
   return route.map((p, i) => {
     const badge = badgeOf(i, route.length);
     const numbered = badge === '经' && route.length > 3;
-    return { badge, text: numbered ? `经${i}: ${p.address}` : p.address };
+    return { badge, text: numbered ? `经${i}${p.address}` : p.address };
   });
 }
 

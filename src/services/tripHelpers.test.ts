@@ -7,6 +7,7 @@ import { createMemoryPlatform } from '@/platform/memory';
 import { feeSummary, getActualCost, getActualDescription, getCostTourBill, getMileage } from './billSummary';
 import { settle } from './mapProxy.testkit';
 import { getBillStatusColor, getStatusColor } from './statusColors';
+import { emptyPlace, summaryLines, tripType } from './tripForm';
 import { checkPoints, getPointsTxt, getPonitsLength, wayPointHandOver } from './wayPointSummary';
 
 const point = (category: number | string, estimated_address: string, actual_address = ''): TourPoint =>
@@ -103,5 +104,24 @@ describe('bill items', () => {
     expect(getCostTourBill(items)).toBe('(里程费：¥12.5, 停车费：¥0)');
     expect(getCostTourBill([])).toBeUndefined();
     expect(feeSummary([])).toBe('()');
+  });
+});
+
+describe('trip form summary and options', () => {
+  const at = (address: string) => ({ ...emptyPlace(), address });
+  it.each([
+    ['two way points are numbered, "经" and the position before the address', ['S', 'A', 'B', 'E'], ['S', '经1A', '经2B', 'E']],
+    ['a single way point is not', ['S', 'A', 'E'], ['S', 'A', 'E']],
+  ])('%s', (_name, route, texts) => {
+    const lines = summaryLines(route.map(at));
+    expect(lines.map((l) => l.text)).toEqual(texts);
+    expect(lines.map((l) => l.badge)).toEqual(route.map((_, i) => (i === 0 ? '起' : i === route.length - 1 ? '终' : '经')));
+  });
+
+  it.each([
+    ['the third element as the label shown', ['客户拜访', 1, '拜访'] as const, '拜访'],
+    ['the label when the list sends pairs', ['客户拜访', 1] as const, '客户拜访'],
+  ])('trip types take %s', (_name, option, shown) => {
+    expect(tripType(option)).toEqual({ label: '客户拜访', value: 1, show_label: shown });
   });
 });

@@ -22,8 +22,8 @@ export class HomeStub extends Page {
   clickTabItinerary(index: number, noLoad?: boolean): void {
     this.calls.push(['clickTabItinerary', index, noLoad]);
   }
-  clickTabChild(index: number): void {
-    this.calls.push(['clickTabChild', index]);
+  clickTabStatus(status: unknown): void {
+    this.calls.push(['clickTabStatus', status]);
   }
 }
 

@@ -6,6 +6,7 @@ import { storageKeys } from '@/app/storageKeys';
 import { platform } from '@/platform';
 import { writeLog } from '@/utils/log';
 import { utils } from '@/utils/utils';
+import { within } from '@/utils/within';
 
 /** Dotted versions compared part by part as numbers; fewer than three parts never compare as newer. */
 export function isNewerVersion(latest: string, installed: string): boolean {
@@ -75,24 +76,6 @@ export async function checkLaunchVersion(globalData: GlobalData): Promise<void> 
  * never settles, and the check must not keep a signed-in user on the login screen.
  */
 export const LOGIN_VERSION_WAIT_MS = 10_000;
-
-/** Resolves with the call's reply, or rejects when it fails or has not answered within `ms`. */
-function within<T>(call: Promise<T>, ms: number): Promise<T> {
-  const clock = platform().clock;
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new Error(`no reply within ${ms} ms`)), ms);
-    call.then(
-      (v) => {
-        clock.clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
 
 /**
  * The check after a login: keeps an offer for the home tab, which opens the prompt, and goes

@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoutePlace } from '@/app/globalData';
 import type { HttpReply, HttpRequest } from '@/platform';
 import { settle } from '@/services/mapProxy.testkit';
 import { emptyPlace, emptyVehicle, vehicleChoice } from '@/services/tripForm';
 import { harness, requests, type Harness } from '@/services/tripPlanning.testkit';
 import type AddItinerary from './addItinerary';
-import { START_FAILED } from './addItinerary';
+import { ESTIMATE_WAIT_MS, START_FAILED } from './addItinerary';
 
 let h: Harness;
 
@@ -221,29 +221,71 @@ describe('trip form: estimate', () => {
     expect(points.at(-1)?.path).toContain('estimated_amount=9.88');
   });
 
-  it('drops the reply for a route changed since, and sends the estimate of the current one', async () => {
+  it('drops the reply for a route changed since; confirm waits for the estimate of the current one', async () => {
     const waiting: Array<{ to: string; resolve: (r: HttpReply) => void }> = [];
     intercept('gaode/direction_driving', (req) => new Promise((resolve) => waiting.push({ to: String((req.data as { to: string }).to), resolve })));
     const form = await readyForm();
     setEnd(form, A);
     await settle();
     expect(waiting.map((w) => w.to)).toEqual([`${EAST.longitude},${EAST.latitude}`, `${A.longitude},${A.latitude}`]);
-    await form.confirm();
-    expect(lastToast()).toBe('里程预估中，请稍后再试');
+    const confirming = form.confirm();
+    await settle();
+    expect(h.p.ui.loadingText).toBe('里程预估中...');
     expect(form.state.showAddTips).toBe(false);
-    // The confirm asked again for the current route; the earlier reply for it is superseded too.
-    expect(waiting.map((w) => w.to)[2]).toBe(`${A.longitude},${A.latitude}`);
-    waiting[2].resolve(gdRoute(5000));
-    await settle();
-    waiting[1].resolve(gdRoute(7000));
+    waiting[1].resolve(gdRoute(5000));
     waiting[0].resolve(gdRoute(9000));
+    await confirming;
     await settle();
-    expect(form.state).toMatchObject({ estimated_mileage: '5.00', estimated_amount: 4 });
-    await form.confirm();
-    expect(form.state.showAddTips).toBe(true);
-    await form.create();
+    expect(h.p.ui.loadingText).toBeNull();
+    expect(form.state).toMatchObject({ showAddTips: true, estimated_mileage: '5.00', estimated_amount: 4 });
+    form.create();
+    await settle();
     const create = requests(h.p).find((x) => x.path === 'client/tour_api/create');
     expect(create?.body).toMatchObject({ estimated_mileage: '5.00', estimated_amount: 4, estimated_end_address: 'A' });
+  });
+
+  it('AMap answering with a message goes on to Tencent; both answering so gives 0 and the trip can still be created', async () => {
+    const form = await readyForm();
+    h.standin.admin.fault('client/gis/gaode/direction_driving', { kind: 'code', code: 422, message: '高德服务繁忙' });
+    h.p.http.calls.length = 0;
+    setEnd(form, B);
+    await settle();
+    expect(form.state.estimating).toBe(false);
+    expect(Number(form.state.estimated_mileage)).toBeGreaterThan(0);
+    expect(requests(h.p).filter((x) => x.path.endsWith('direction_driving')).map((x) => x.path)).toEqual([
+      'client/gis/gaode/direction_driving',
+      'client/gis/tencent/direction_driving',
+    ]);
+    h.standin.admin.fault('client/gis/gaode/direction_driving', { kind: 'code', code: 422, message: '高德服务繁忙' });
+    h.standin.admin.fault('client/gis/tencent/direction_driving', { kind: 'code', code: 422, message: '腾讯服务繁忙' });
+    setEnd(form, C);
+    await settle();
+    expect(form.state).toMatchObject({ estimating: false, estimated_mileage: 0, estimated_amount: 0 });
+    await form.confirm();
+    expect(form.state.showAddTips).toBe(true);
+    form.create();
+    await settle();
+    expect(h.routes()).toEqual(['pages/home/home']);
+    expect(h.standin.standin.state.tours.at(-1)).toMatchObject({ estimated_end_address: 'C' });
+  });
+
+  it('confirm waits at most ten seconds for an estimate on its way, then goes on with 0', async () => {
+    const form = await readyForm();
+    intercept('direction_driving', () => new Promise<HttpReply>(() => {}));
+    setEnd(form, A);
+    await settle();
+    vi.useFakeTimers();
+    try {
+      const confirming = form.confirm();
+      await vi.advanceTimersByTimeAsync(ESTIMATE_WAIT_MS - 1);
+      expect(form.state.showAddTips).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await confirming;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(h.p.ui.loadingText).toBeNull();
+    expect(form.state).toMatchObject({ showAddTips: true, estimating: false, estimated_mileage: 0, estimated_amount: 0 });
   });
 
   it('a vehicle picked while an estimate is on its way prices the route with the new rule', async () => {
@@ -330,7 +372,7 @@ describe('trip form: create', () => {
     await settle();
     await form.confirm();
     expect(form.state.showAddTips).toBe(true);
-    await form.create();
+    form.create();
     await settle();
     const body = requests(h.p).find((x) => x.path === 'client/tour_api/create')?.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
@@ -366,10 +408,10 @@ describe('trip form: create', () => {
     });
     expect(Number(body.estimated_mileage)).toBeGreaterThan(0);
     expect(Object.keys(body.audit_params as object)).toEqual(['condition_code', 'auditor_point', 'operator_point', 'cc_recipient_point', 'acceptor_point']);
-    // The org's trip template makes the new trip wait for approval: status 0, the second sub-tab.
+    // The org's trip template makes the new trip wait for approval: status 0.
     expect(h.home().calls).toEqual([
       ['clickTabItinerary', 0, true],
-      ['clickTabChild', 1],
+      ['clickTabStatus', 0],
     ]);
     expect(lastToast()).toBe('添加成功');
     expect(h.routes()).toEqual(['pages/home/home']);
@@ -380,10 +422,16 @@ describe('trip form: create', () => {
     const form = await readyForm();
     await form.confirm();
     h.standin.admin.fault('client/tour_api/create', { kind: 'code', code: 422, message: '创建失败' });
-    void form.create();
+    form.create();
+    form.create();
     await settle();
+    expect(requests(h.p).filter((x) => x.path === 'client/tour_api/create')).toHaveLength(1);
     expect(lastToast()).toBe('创建失败');
     expect(form.state.showAddTips).toBe(true);
     expect(h.routes()).toEqual(['pages/home/home', 'pages/home/addItinerary']);
+    // The refused send has ended: "确认" sends again.
+    form.create();
+    await settle();
+    expect(requests(h.p).filter((x) => x.path === 'client/tour_api/create')).toHaveLength(2);
   });
 });

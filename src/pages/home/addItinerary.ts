@@ -32,7 +32,9 @@ import {
   type TripType,
   type VehicleChoice,
 } from '@/services/tripForm';
+import { oneAtATime } from '@/utils/oneAtATime';
 import { requestPermission } from '@/utils/permission';
+import { within } from '@/utils/within';
 import { checkSystem, hideLoading, isEmpty, navigateBack, navigateTo, showLoading, showModel, showToast, toAppSetting } from '@/utils/utils';
 
 export type FormPicker = 'department' | 'vehicle' | 'tripType';
@@ -58,7 +60,7 @@ export interface AddItineraryState extends TripFormFields {
 /** What the form needs of the home tab to show the new trip. */
 interface HomeTabs {
   clickTabItinerary(index: number, noLoad?: boolean): unknown;
-  clickTabChild(index: number): unknown;
+  clickTabStatus(status: unknown): unknown;
 }
 
 const isHomeTabs = (page: unknown): page is HomeTabs =>
@@ -66,8 +68,8 @@ const isHomeTabs = (page: unknown): page is HomeTabs =>
   page !== null &&
   'clickTabItinerary' in page &&
   typeof page.clickTabItinerary === 'function' &&
-  'clickTabChild' in page &&
-  typeof page.clickTabChild === 'function';
+  'clickTabStatus' in page &&
+  typeof page.clickTabStatus === 'function';
 
 const HOME = 'pages/home/home';
 const PLACE_PICKER = '/pages/home/chooseLocation';
@@ -78,6 +80,10 @@ const MAX_TIME = Date.UTC(2100, 0, 1);
 /** IOS "always" location authorisation. */
 const ALWAYS = 3;
 
+/** How long "确认添加" waits for an estimate on its way before it counts as failed. */
+export const ESTIMATE_WAIT_MS = 10_000;
+const ESTIMATE_LOADING = '里程预估中...';
+
 const round2 = (n: number): number => Number(n.toFixed(2));
 
 export default class AddItinerary extends Page<AddItineraryState> {
@@ -86,6 +92,10 @@ export default class AddItinerary extends Page<AddItineraryState> {
   private estimateSeq = 0;
   /** The route the shown estimate belongs to (see `routeKey`). */
   private estimateKey: string | null = null;
+  /** Settles when the newest estimate has ended. */
+  private newestEstimate: Promise<void> = Promise.resolve();
+  /** Sends the create once at a time. */
+  readonly create = oneAtATime((done) => this.send(done));
 
   constructor() {
     const now = platform().clock.now();
@@ -271,25 +281,59 @@ export default class AddItinerary extends Page<AddItineraryState> {
   // ---------------------------------------------------------------- estimate and flow
 
   /** Runs on every change of the route; a reply for a route or vehicle changed since is dropped. */
-  async estimate(): Promise<void> {
+  estimate(): Promise<void> {
     const s = this.state;
     const key = routeKey(s.routeList);
     const mine = ++this.estimateSeq;
     s.estimating = key !== null;
-    if (key === null) return;
-    const res = await estimateMileage(s.routeList, s.carInfo.per_km_amount);
-    if (mine !== this.estimateSeq) return;
-    s.estimating = false;
-    if (res) {
-      s.estimated_mileage = res.estimated_mileage;
-      s.estimated_amount = res.estimated_amount;
-      this.estimateKey = key;
-      this.loadFlow();
-    } else if (this.estimateKey !== key) {
-      // The values shown belong to another route: they must not go out with this one.
-      s.estimated_mileage = 0;
-      s.estimated_amount = 0;
-      this.estimateKey = key;
+    if (key === null) return Promise.resolve();
+    const run = estimateMileage(s.routeList, s.carInfo.per_km_amount).then((res) => {
+      if (mine !== this.estimateSeq) return;
+      s.estimating = false;
+      if (res) {
+        s.estimated_mileage = res.estimated_mileage;
+        s.estimated_amount = res.estimated_amount;
+        this.estimateKey = key;
+        this.loadFlow();
+      } else if (this.estimateKey !== key) this.estimateFailed(key);
+    });
+    this.newestEstimate = run;
+    return run;
+  }
+
+  /** The values shown belong to another route: they must not go out with this one. */
+  private estimateFailed(key: string): void {
+    this.state.estimated_mileage = 0;
+    this.state.estimated_amount = 0;
+    this.estimateKey = key;
+  }
+
+  /**
+   * Waits at most ESTIMATE_WAIT_MS for the estimate of the current route; one still out then
+   * counts as failed, and its late reply is dropped.
+   */
+  private async estimateOfRoute(): Promise<void> {
+    const s = this.state;
+    const key = routeKey(s.routeList);
+    if (key === null || key === this.estimateKey) return;
+    // The route changed but its estimate has not started yet (the watcher runs later).
+    if (!s.estimating) void this.estimate();
+    showLoading(ESTIMATE_LOADING);
+    const until = platform().clock.now() + ESTIMATE_WAIT_MS;
+    try {
+      while (s.estimating && routeKey(s.routeList) !== this.estimateKey) {
+        await within(this.newestEstimate, until - platform().clock.now());
+      }
+    } catch {
+      // Out of time.
+    } finally {
+      hideLoading();
+    }
+    const now = routeKey(s.routeList);
+    if (now !== null && now !== this.estimateKey) {
+      this.estimateSeq++;
+      s.estimating = false;
+      this.estimateFailed(now);
     }
   }
 
@@ -378,12 +422,8 @@ export default class AddItinerary extends Page<AddItineraryState> {
     if (platform().os === 'ios' && checkSystem() !== ALWAYS) {
       return showModel({ title: '提示', content: ALWAYS_LOCATION, showCancel: false }, toAppSetting);
     }
-    if (routeKey(s.routeList) !== this.estimateKey) {
-      // Never send the estimate of an earlier route; ask again, since a reply the request
-      // function answered with a message never comes.
-      void this.estimate();
-      return showToast('里程预估中，请稍后再试');
-    }
+    // Never send the estimate of an earlier route.
+    await this.estimateOfRoute();
     s.showAddTips = true;
   }
 
@@ -391,12 +431,12 @@ export default class AddItinerary extends Page<AddItineraryState> {
     this.state.showAddTips = false;
   }
 
-  async create(): Promise<void> {
+  private async send(done: () => void): Promise<void> {
     const s = this.state;
     showLoading('添加中...');
     let res;
     try {
-      res = await tourApi.tourCreate(tourCreateBody(s));
+      res = await tourApi.tourCreate(tourCreateBody(s), { onDone: done });
     } catch (e) {
       hideLoading();
       this.log('行程创建失败', e);
@@ -406,9 +446,8 @@ export default class AddItinerary extends Page<AddItineraryState> {
     if (!res.data) return;
     const home = screenOnStack(HOME);
     if (isHomeTabs(home)) {
-      // Sub-tab 0 is "全部"; the status options come in code order from 0.
       home.clickTabItinerary(0, true);
-      home.clickTabChild(Number(res.data.status) + 1);
+      void home.clickTabStatus(res.data.status);
     }
     showToast('添加成功');
     await navigateBack();

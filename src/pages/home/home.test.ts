@@ -157,6 +157,20 @@ describe('lists and paging', () => {
     expect(p.ui.toastTexts()).toEqual([]);
   });
 
+  it('on the bills tab a load-more past the end toasts and asks nothing', async () => {
+    const home = await openHome(PHONES.zhangWei);
+    home.clickTabItinerary(1);
+    await settle();
+    home.onReachBottom();
+    await settle();
+    expect(home.state).toMatchObject({ finished: true, totalCount: 32 });
+    const before = askedPath(BILLS).length;
+    home.onReachBottom();
+    await settle();
+    expect(askedPath(BILLS)).toHaveLength(before);
+    expect(p.ui.toastTexts()).toEqual(['暂无更多行程费用单数据']);
+  });
+
   it('a load-more while a page is on its way asks nothing more', async () => {
     const home = await openHome(PHONES.zhangWei);
     const g = gate();
@@ -248,9 +262,9 @@ describe('lists and paging', () => {
 
 describe('hand-over from the trip form', () => {
   // The form finds this screen below it and calls these two, as it does after a create.
-  const handOver = (home: Home): void => {
+  const handOver = (home: Home, status = 0): void => {
     home.clickTabItinerary(0, true);
-    void home.clickTabChild(1);
+    void home.clickTabStatus(status);
   };
 
   it.each([
@@ -271,10 +285,28 @@ describe('hand-over from the trip form', () => {
     expect(p.ui.loadingText).toBeNull();
   });
 
+  it.each([
+    ['the sub-tab with the code', 4, 1, 4],
+    ['position status + 1 when no sub-tab has it', 1, 2, 0],
+  ])('options out of code order: a new trip in status %s… selects %s', async (_name, status, index, code) => {
+    const base = () => p.http.handler;
+    const home = await openHome(PHONES.zhangWei, 'android', () => {
+      const next = base();
+      p.http.handler = (req) =>
+        req.url.endsWith('tour_select?key=status')
+          ? Promise.resolve({ statusCode: 200, data: { code: 200, message: 'ok', data: [['已完成', 4], ['审批中', 0]] } })
+          : next(req);
+    });
+    handOver(home, status);
+    await settle();
+    expect(home.state.tabChildIndex).toBe(index);
+    expect(askedPath(TRIPS).at(-1)).toBe(`${TRIPS}?page=1&per_page=20&status=${code}`);
+  });
+
   it('before any trip sub-tabs are known, the list waits for them and asks with their code', async () => {
     const { home, g } = await openGated(PHONES.zhangWei);
     home.clickTabItinerary(0, true);
-    void home.clickTabChild(2);
+    void home.clickTabStatus(1);
     await settle();
     expect(askedPath(TRIPS).filter((u) => u.includes('per_page=20'))).toEqual([`${TRIPS}?page=1&per_page=20`]);
     await g.release('common/selects/tour_select');

@@ -23,6 +23,7 @@ const BILLS = 1;
 const ALL = -1;
 const TO_SUBMIT = 0;
 const LOADING_TEXT = '数据加载中...';
+const NO_MORE_BILLS = '暂无更多行程费用单数据';
 
 /** A status sub-tab: its label and the status code it filters by (-1: all). */
 export interface SubTab {
@@ -145,7 +146,12 @@ export default class Home extends Page<HomeState> {
 
   override onReachBottom(): void {
     const list = this.list;
-    if (!signedIn() || list.busy || list.code === null || this.state.finished) return;
+    if (!signedIn() || list.busy || list.code === null) return;
+    if (this.state.finished) {
+      // Every bill is in: say so without asking again.
+      if (list.tab === BILLS) showToast(NO_MORE_BILLS);
+      return;
+    }
     this.loadPage(list, list.code);
   }
 
@@ -163,8 +169,7 @@ export default class Home extends Page<HomeState> {
   async clickTabChild(index: number): Promise<void> {
     const list = this.newList(index);
     showLoading(LOADING_TEXT);
-    // The sub-tabs of this tab, not those still shown from the other tab while new ones load.
-    const tabs = this.subTabs[modeOf(list.tab)] ?? (await (this.pendingSubTabs[modeOf(list.tab)] ?? this.loadSubTabs(list.tab)));
+    const tabs = await this.subTabsOf(list.tab);
     if (list !== this.list) return;
     const tab = tabs?.[index];
     if (!tab) {
@@ -173,6 +178,25 @@ export default class Home extends Page<HomeState> {
       return;
     }
     this.loadPage(list, tab.code);
+  }
+
+  /**
+   * The sub-tab whose code is `status` (the trip form after a create); without one, the
+   * position `status` + 1, as if the options came in code order from 0.
+   */
+  async clickTabStatus(status: unknown): Promise<void> {
+    const list = this.list;
+    const code = Number(status);
+    const tabs = await this.subTabsOf(list.tab);
+    if (list !== this.list) return;
+    const index = tabs?.findIndex((t) => t.code === code) ?? -1;
+    return this.clickTabChild(index >= 0 ? index : code + 1);
+  }
+
+  /** The sub-tabs of this tab, not those still shown from the other tab while new ones load. */
+  private async subTabsOf(tab: number): Promise<SubTab[] | null> {
+    const mode = modeOf(tab);
+    return this.subTabs[mode] ?? (await (this.pendingSubTabs[mode] ?? this.loadSubTabs(tab)));
   }
 
   /** "去提交": the bills tab on its "to submit" sub-tab. */
@@ -268,7 +292,7 @@ export default class Home extends Page<HomeState> {
     const rows = Array.isArray(res.data) ? res.data : [];
     if (total <= s.pageData.length || rows.length === 0) {
       s.finished = true;
-      if (list.tab === BILLS) showToast('暂无更多行程费用单数据');
+      if (list.tab === BILLS) showToast(NO_MORE_BILLS);
       return;
     }
     s.pageData.push(...rows);

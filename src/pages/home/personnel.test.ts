@@ -43,6 +43,15 @@ describe('person picker', () => {
     expect(form.steps[copy].users.map((u) => u.name)).toEqual(['赵敏', '王强']);
   });
 
+  it('the step\'s people with ids as text count as the same users', async () => {
+    h.app.globalData.itineraryCrew = [user(102, { name: '李娜' }), { ...user(103), id: '103' as unknown as number }];
+    const picker = await h.open<Personnel>('/pages/home/personnel?type=0');
+    const byId = (id: number) => picker.state.users.find((u) => u.id === id)!;
+    expect([102, 103, 101].map((id) => picker.isSelected(byId(id)))).toEqual([true, true, false]);
+    picker.toggle(byId(103));
+    expect(picker.state.userList.map((u) => Number(u.id))).toEqual([102]);
+  });
+
   it('going back without confirming leaves the step as it was', async () => {
     const form = await formWithFlow();
     const copy = form.steps.findIndex((s) => s.trigger_category !== 0);
@@ -104,10 +113,21 @@ describe('person picker', () => {
     expect(picker.state.users.map((u) => u.name)).toEqual(['王强']);
     expect(h.p.ui.loadingText).toBeNull();
 
+    // A refresh with a text nobody matches empties what is shown (only without a text an
+    // empty first page keeps it).
     picker.state.keyword = '无此人';
-    void picker.search();
+    expect(picker.state.personnelList).not.toEqual([]);
+    void picker.onPullDownRefresh();
     waiting[2].resolve(ok([], 0));
     await settle();
     expect(picker.state.personnelList).toEqual([]);
+    picker.state.keyword = '';
+    void picker.search();
+    waiting[3].resolve(ok([user(103, { name: '王强' })], 1));
+    await settle();
+    void picker.onPullDownRefresh();
+    waiting[4].resolve(ok([], 0));
+    await settle();
+    expect(picker.state.users.map((u) => u.name)).toEqual(['王强']);
   });
 });

@@ -10,6 +10,7 @@ import { platform } from '@/platform';
 import { describeError } from '@/services/answerFields';
 import type { AuditStep } from '@/services/auditFlow';
 import { screenBelow, stateHas } from '@/services/screenBelow';
+import { latestOnly } from '@/utils/latestOnly';
 import { hideLoading, navigateBack, showLoading } from '@/utils/utils';
 
 export interface PersonnelGroup {
@@ -49,9 +50,12 @@ export function groupByDepartment(users: readonly UserListItem[]): PersonnelGrou
   return [...groups].map(([current_department_name, data]) => ({ current_department_name, data }));
 }
 
+/** Ids may come as numeric text (the step's people are handed over from another reply). */
+const sameUser = (a: UserListItem, b: UserListItem): boolean => Number(a.id) === Number(b.id);
+
 export default class Personnel extends Page<PersonnelState> {
   /** Replies of a page asked for before the latest one (an older search) are dropped. */
-  private seq = 0;
+  private readonly pages = latestOnly();
 
   constructor() {
     super({ keyword: '', pageType: -1, userList: [], users: [], personnelList: [], page: 0, finished: false, loading: false });
@@ -87,14 +91,14 @@ export default class Personnel extends Page<PersonnelState> {
 
   private async loadPage(n: number): Promise<void> {
     const s = this.state;
-    const mine = ++this.seq;
+    const latest = this.pages.take();
     const keyword = s.keyword.trim();
     const q: UserListQuery = { page: n, per_page: PAGE_SIZE, status: 1 };
     if (keyword) q.keyword = keyword;
     s.loading = true;
     try {
       const res = await tourApi.getUserList(q);
-      if (mine !== this.seq) return;
+      if (!latest()) return;
       const rows = res.data ?? [];
       const total = res.meta_data?.total_count;
       if (n === 1) {
@@ -107,20 +111,20 @@ export default class Personnel extends Page<PersonnelState> {
       s.finished = rows.length < PAGE_SIZE || (total !== undefined && s.users.length >= total);
       s.personnelList = groupByDepartment(s.users);
     } catch (e) {
-      if (mine === this.seq) hideLoading();
+      if (latest()) hideLoading();
       platform().device.debugLog(`人员列表获取失败：${describeError(e)}`);
     } finally {
-      if (mine === this.seq) s.loading = false;
+      if (latest()) s.loading = false;
     }
   }
 
   isSelected(u: UserListItem): boolean {
-    return this.state.userList.some((x) => x.id === u.id);
+    return this.state.userList.some((x) => sameUser(x, u));
   }
 
   toggle(u: UserListItem): void {
     const list = this.state.userList;
-    const at = list.findIndex((x) => x.id === u.id);
+    const at = list.findIndex((x) => sameUser(x, u));
     if (at >= 0) list.splice(at, 1);
     else list.push(u);
   }
