@@ -3,6 +3,7 @@
 
 import { Page } from '@/app/page';
 import { platform } from '@/platform';
+import { navigateBack } from '@/utils/utils';
 
 function pageOf(entry: unknown): Page | null {
   const page: unknown = typeof entry === 'object' && entry !== null && 'page' in entry ? entry.page : null;
@@ -24,4 +25,17 @@ export function screenOnStack(route: string): Page | null {
 /** True when the page's state has all these fields: how a picker recognises its caller. */
 export function stateHas<K extends string>(page: Page | null, ...keys: K[]): page is Page<Record<K, unknown>> {
   return !!page && keys.every((k) => k in page.state);
+}
+
+const leaving = new WeakSet<Page>();
+
+/**
+ * Goes back from `page` once: nothing when it is already leaving or no longer on top (left by
+ * the back key, or a late reply after "取消"), so a second back never closes the screen below.
+ */
+export function leaveScreen(page: Page, animationType?: string): Promise<boolean> {
+  const top = pageOf(platform().nav.getCurrentPages().at(-1));
+  if (leaving.has(page) || top !== page) return Promise.resolve(false);
+  leaving.add(page);
+  return navigateBack(1, animationType);
 }

@@ -1,7 +1,7 @@
 // The trip form's model without the screen: vehicle and trip-type choices, the route's
 // places, the ordered checks before sending, the summary lines and the create body.
 
-import type { CommissionPolicy, Department, SelectOption, TourCreateParams, TourPointCreate, Vehicle } from '@/api/records';
+import type { CommissionPolicy, Department, TourCreateParams, TourPointCreate, Vehicle } from '@/api/records';
 import type { RoutePlace } from '@/app/globalData';
 import { isEmpty } from '@/utils/utils';
 import { auditParams, missingStepMessage, type FlowState } from './auditFlow';
@@ -55,7 +55,7 @@ export function vehicleChoice(v: Vehicle): VehicleChoice {
 export const hasRule = (c: VehicleChoice): boolean => !isEmpty(c.not_rule);
 
 /** A trip-type option: label, code, and the label to show when the list sends one. */
-type TripTypeOption = SelectOption | readonly [string, number, string];
+type TripTypeOption = readonly [label: string, code: number, shown?: string];
 
 export const tripType = ([label, code, show]: TripTypeOption): TripType => ({ label, value: code, show_label: show ?? label });
 

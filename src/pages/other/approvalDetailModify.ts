@@ -5,7 +5,9 @@ import { tourApi } from '@/api/tourApi';
 import type { NumLike, TourBillItem } from '@/api/records';
 import { getApp } from '@/App';
 import { Page } from '@/app/page';
-import { isEmpty, navigateBack, showToast } from '@/utils/utils';
+import { leaveScreen } from '@/services/screenBelow';
+import { oneAtATime } from '@/utils/oneAtATime';
+import { isEmpty, showToast } from '@/utils/utils';
 
 export interface ApprovalDetailModifyState {
   billId: NumLike | null;
@@ -32,18 +34,24 @@ export default class ApprovalDetailModify extends Page<ApprovalDetailModifyState
   }
 
   cancel(): Promise<boolean> {
-    return navigateBack();
+    return leaveScreen(this);
   }
 
-  /** Sends the amounts as held, unchecked; a failure leaves the editor open with its values. */
-  async confirm(): Promise<void> {
-    if (this.state.billId === null) return;
+  /**
+   * Sends the amounts as held, unchecked, one save at a time; a failure leaves the editor open
+   * with its values. A save that ends after the editor was left goes back no further.
+   */
+  readonly confirm = oneAtATime((done) => this.save(done));
+
+  private async save(done: () => void): Promise<void> {
+    const billId = this.state.billId;
+    if (billId === null) return done();
     showToast('操作中...');
     try {
-      await tourApi.tourBillBatchUpdate({ tour_bill_id: this.state.billId, tour_bill_items: this.state.tourBillItems });
+      await tourApi.tourBillBatchUpdate({ tour_bill_id: billId, tour_bill_items: this.state.tourBillItems }, { onDone: done });
     } catch {
       return;
     }
-    await navigateBack();
+    await leaveScreen(this);
   }
 }

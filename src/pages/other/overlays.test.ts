@@ -103,6 +103,7 @@ describe('date-range overlay', () => {
 
   it.each<[string, (page: PopupDate) => void, [string, string] | null]>([
     ['a confirmed range is the filter', (page) => page.onConfirm(['2024-06-01', '2024-06-30']), ['2024-06-01', '2024-06-30']],
+    ['a start after the end is put in order', (page) => page.onConfirm(['2024-07-02', '2024-06-30']), ['2024-06-30', '2024-07-02']],
     ['cancel clears the filter', (page) => page.onCancel(), null],
     ['a close or a tap beside keeps it', (page) => page.onClose(), ['2024-05-01', '2024-05-31']],
   ])('%s, and the overlay closes without animation', async (_name, act, expected) => {
@@ -186,6 +187,55 @@ describe('bill-amount overlay', () => {
     await page.cancel();
     expect(own[0].amount).toBe('-3');
     expect(routes()).toEqual(['pages/home/home']);
+  });
+});
+
+describe('bill-amount overlay over the approval detail', () => {
+  const OK = { statusCode: 200, data: { code: 200, message: 'ok', data: null } };
+  const overDetail = async (): Promise<ApprovalDetailModify> => {
+    app.globalData.approvalDetailModifyData = {
+      id: 9,
+      payload: { id: 77, tour_bill_items: [{ id: 1, category: 0, category_i18n: '里程费', amount: 12.5 }] },
+    } as unknown as Audit;
+    await open('/pages/workbenches/approvalDetail');
+    return open<ApprovalDetailModify>('/pages/other/approvalDetailModify');
+  };
+  const saves = () => p.http.calls.filter((c) => c.url.endsWith('batch_update'));
+
+  it('a double "确认" sends one save and goes back once; after the save ended it may send again', async () => {
+    const held = p.http.hold();
+    const page = await overDetail();
+    page.confirm();
+    page.confirm();
+    await settle();
+    expect(saves()).toHaveLength(1);
+    held.release({ statusCode: 200, data: { code: 422, message: '金额有误' } });
+    await settle();
+    expect(routes()).toHaveLength(3);
+    page.confirm();
+    page.confirm();
+    await settle();
+    expect(saves()).toHaveLength(2);
+    held.release(OK);
+    await settle();
+    expect(routes()).toEqual(['pages/home/home', 'pages/workbenches/approvalDetail']);
+  });
+
+  it.each<[string, (page: ApprovalDetailModify) => Promise<unknown>]>([
+    ['"取消"', (page) => page.cancel()],
+    ['the back key', () => nav.navigateBack()],
+  ])('a save that succeeds after the editor was left by %s does not go back again', async (_name, leave) => {
+    const held = p.http.hold();
+    const page = await overDetail();
+    page.confirm();
+    await settle();
+    await leave(page);
+    await page.cancel();
+    await settle();
+    expect(routes()).toEqual(['pages/home/home', 'pages/workbenches/approvalDetail']);
+    held.release(OK);
+    await settle();
+    expect(routes()).toEqual(['pages/home/home', 'pages/workbenches/approvalDetail']);
   });
 });
 

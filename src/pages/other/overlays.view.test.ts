@@ -5,6 +5,8 @@ import { App, setApp } from '@/App';
 import { defaultPopupData } from '@/app/globalData';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import PopupDate from './popupDate';
+import PopupDateView from './popupDate.vue';
 import PopupPoints from './popupPoints';
 import PopupPointsView from './popupPoints.vue';
 import PopupTips from './popupTips';
@@ -74,5 +76,39 @@ describe('image preview view', () => {
     img!.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch as Touch] }));
     await vi.waitFor(() => expect(close).toHaveBeenCalled());
     w.unmount();
+  });
+});
+
+describe('date overlay view', () => {
+  const mountAt = (startDate: string, endDate: string) => {
+    const page = new PopupDate();
+    page.onLoad({ startDate, endDate });
+    page.onReady();
+    vi.spyOn(page, 'close').mockResolvedValue(true);
+    const w = mount(PopupDateView, { props: { page } });
+    return { page, w };
+  };
+  const button = (w: ReturnType<typeof mount>, text: string) => w.findAll('button').find((b) => b.text() === text)!;
+
+  it('confirm passes start then end; the end cannot be picked before the start', async () => {
+    const { page, w } = mountAt('2024-05-10', '2024-05-03');
+    const confirm = vi.spyOn(page, 'onConfirm');
+    await button(w, '下一步').trigger('click');
+    await button(w, '确认').trigger('click');
+    expect(confirm).toHaveBeenCalledOnce();
+    const [start, end] = confirm.mock.calls[0]![0];
+    expect(start).toBe('2024-05-10');
+    expect(end >= start).toBe(true);
+  });
+
+  it.each<[string, (w: ReturnType<typeof mount>) => Promise<void>, keyof PopupDate]>([
+    ['cancel', (w) => button(w, '取消').trigger('click'), 'onCancel'],
+    ['a tap beside the picker', (w) => w.find('.van-overlay').trigger('click'), 'onClose'],
+  ])('%s reaches the page', async (_name, act, handler) => {
+    const { page, w } = mountAt('2024-05-01', '2024-05-31');
+    const spy = vi.spyOn(page, handler as 'onCancel');
+    await flushPromises();
+    await act(w);
+    expect(spy).toHaveBeenCalledOnce();
   });
 });

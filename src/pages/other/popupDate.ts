@@ -3,7 +3,8 @@
 
 import { getApp } from '@/App';
 import { Page, type Query } from '@/app/page';
-import { getDateTime, navigateBack } from '@/utils/utils';
+import { leaveScreen } from '@/services/screenBelow';
+import { getDateTime } from '@/utils/utils';
 
 export interface PopupDateState {
   type: string;
@@ -30,9 +31,9 @@ export default class PopupDate extends Page<PopupDateState> {
     this.state.show = true;
   }
 
-  /** The picker's confirmed range. */
-  onConfirm(range: [string, string]): void {
-    getApp().globalData.applicationTime = range;
+  /** The picker's confirmed range, put in order: a start after the end never becomes the filter. */
+  onConfirm([start, end]: [string, string]): void {
+    getApp().globalData.applicationTime = start <= end ? [start, end] : [end, start];
     void this.close();
   }
 
@@ -48,6 +49,6 @@ export default class PopupDate extends Page<PopupDateState> {
 
   close(): Promise<boolean> {
     this.state.show = false;
-    return navigateBack(1, 'none');
+    return leaveScreen(this, 'none');
   }
 }
