@@ -27,7 +27,8 @@ export interface AuditApproveParams {
 export interface RuleParams {
   name: string;
   policy: CommissionPolicy;
-  mode: number;
+  /** A tapped mode is a number; an edit's untouched mode goes as the text it came as. */
+  mode: NumLike;
   id?: NumLike;
 }
 

@@ -37,6 +37,19 @@ export function getPointsTxt(points: readonly AddressedPoint[] | null | undefine
     .join(', ');
 }
 
+/** The way-point lines of a list row: none, one "经" line per point, or one summary line with "点击查看". */
+export type WayPointLines = { kind: 'none' } | { kind: 'each'; addresses: string[] } | { kind: 'summary'; text: string };
+
+/** Planned points count; with exactly one, each point not added on the road gets a line. */
+export function wayPointLines(points: readonly AddressedPoint[] | null | undefined): WayPointLines {
+  const list = points ?? [];
+  const count = getPonitsLength(list);
+  const shown = list.filter((p) => !isCode(p.category, 1)).map(pointAddress);
+  if (count === 1) return { kind: 'each', addresses: shown };
+  if (count > 1) return { kind: 'summary', text: ` 经${count}地: ${shown.map((a) => `${a}、 `).join('')}` };
+  return { kind: 'none' };
+}
+
 /** A trip, or a bill or an approval's payload that may carry the trip as `tour`. */
 export interface WayPointSource {
   estimated_start_address?: string;

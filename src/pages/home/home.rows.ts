@@ -1,15 +1,12 @@
 // The lines of a row on the home lists: a trip on the trips tab, a bill on the bills tab.
 
-import type { NumLike, Tour, TourBill, TourPoint } from '@/api/records';
+import type { NumLike, Tour, TourBill } from '@/api/records';
 import { getCostTourBill } from '@/services/billSummary';
 import { getBillStatusColor, getStatusColor } from '@/services/statusColors';
-import { getPonitsLength, isCode, pointAddress, type WayPointSource } from '@/services/wayPointSummary';
+import { isCode, wayPointLines, type WayPointLines, type WayPointSource } from '@/services/wayPointSummary';
 import { isEmpty } from '@/utils/utils';
 
 export type HomeRecord = Tour | TourBill;
-
-/** The way-point lines: none, one "经" line per point, or one summary line with "点击查看". */
-export type WayPointLines = { kind: 'none' } | { kind: 'each'; addresses: string[] } | { kind: 'summary'; text: string };
 
 export interface HomeRow {
   id: number;
@@ -29,16 +26,6 @@ export interface HomeRow {
 
 const orZero = (v: NumLike | null | undefined): string => (isEmpty(v) ? '0' : String(v));
 const text = (v: string | null | undefined): string => v ?? '';
-
-/** Planned points count; with exactly one, each point not added on the road gets a line. */
-export function wayPointLines(points: readonly TourPoint[] | null | undefined): WayPointLines {
-  const list = points ?? [];
-  const count = getPonitsLength(list);
-  const shown = list.filter((p) => !isCode(p.category, 1)).map(pointAddress);
-  if (count === 1) return { kind: 'each', addresses: shown };
-  if (count > 1) return { kind: 'summary', text: ` 经${count}地: ${shown.map((a) => `${a}、 `).join('')}` };
-  return { kind: 'none' };
-}
 
 function subsidy(label: string, amount: NumLike | null | undefined, km: NumLike | null | undefined): string {
   return `${label}¥${orZero(amount)}（${orZero(km)}km）`;

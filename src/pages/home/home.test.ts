@@ -10,7 +10,8 @@ import { createStandin, type StandinServer } from '../../../standin/app';
 import { PHONES } from '../../../standin/seed';
 import Home from './home';
 import { NOTICE_DIALOG } from './home.notice';
-import { billRow, tripRow, wayPointLines } from './home.rows';
+import { wayPointLines } from '@/services/wayPointSummary';
+import { billRow, tripRow } from './home.rows';
 import { ALWAYS_LOCATION_TEXT } from './home.runningTrip';
 import { settle as settleRounds } from '@/app/testkit';
 

@@ -1,0 +1,109 @@
+// The rule editor: a new subsidy rule, or an existing one from the rules tab, with its name,
+// per-km amount and mileage mode.
+
+import { workbenchApi } from '@/api';
+import type { RuleParams } from '@/api/workbenchApi';
+import { getApp } from '@/App';
+import { Page, type Query } from '@/app/page';
+import { writeLog } from '@/utils/log';
+import { oneAtATime } from '@/utils/oneAtATime';
+import { isEmpty, navigateBack, navigateTo, showModel, showToast } from '@/utils/utils';
+import { readRuleQuery } from './ruleEditorQuery';
+import { amountRefusal, amountValue, typingWarning } from './subsidyAmount';
+
+export interface AddSubsidyState {
+  name: string;
+  amount: string;
+  subsidyID: string;
+  /** The tapped row's number, or the query's text while no row was tapped. */
+  mode: number | string;
+}
+
+export const MODE_ROWS: readonly { text: string; mode: number }[] = [
+  { text: '实时定位生成路线计算里程', mode: 0 },
+  { text: '手动定位打卡计算里程', mode: 1 },
+  { text: '起止里程表拍照计算里程', mode: 2 },
+];
+
+export default class AddSubsidy extends Page<AddSubsidyState> {
+  constructor() {
+    super({ name: '', amount: '', subsidyID: '', mode: 0 });
+  }
+
+  override onLoad(query: Query): void {
+    const q = readRuleQuery(query);
+    const s = this.state;
+    s.subsidyID = q.id ?? '';
+    s.name = q.name ?? '';
+    s.amount = q.amount ?? '';
+    s.mode = q.mode ?? 0;
+    this.setNavigationBarTitle(s.subsidyID ? '修改车辆规则' : '添加车辆规则');
+  }
+
+  get isEdit(): boolean {
+    return this.state.subsidyID !== '';
+  }
+
+  isMarked(mode: number): boolean {
+    return String(this.state.mode) === String(mode);
+  }
+
+  chooseMode(mode: number): void {
+    this.state.mode = mode;
+  }
+
+  /** Each change of the amount: a warning only, the text stays. */
+  inputAmount(text: string): void {
+    this.state.amount = text;
+    const warning = typingWarning(text);
+    if (warning) showToast(warning);
+  }
+
+  /** The tips icon: the explanation of the three modes. */
+  openTips(): Promise<boolean> {
+    const popup = getApp().globalData.popupData;
+    popup.pageUrlType = 'navigateTo';
+    popup.pageType = 'billingMode';
+    return navigateTo('/pages/other/popupTips');
+  }
+
+  /** "保存" / "创建": checked, asked, then sent once; taps while it is sent do nothing. */
+  readonly save = oneAtATime((done) => {
+    const s = this.state;
+    const refusal = isEmpty(s.name) ? '请输入补贴规则名称' : amountRefusal(s.amount);
+    if (refusal) {
+      showToast(refusal);
+      return done();
+    }
+    const edit = this.isEdit;
+    let sent = false;
+    return showModel(
+      { title: '提示', content: edit ? '确定修改此补贴规则吗？' : '确定创建此补贴规则吗？', cancelText: '取消', confirmText: '确定' },
+      () => {
+        sent = true;
+        this.send(edit, done);
+      },
+    ).finally(() => {
+      if (!sent) done();
+    });
+  });
+
+  private send(edit: boolean, done: () => void): void {
+    const s = this.state;
+    showToast(edit ? '保存中...' : '创建中...');
+    // The mode goes as the query gave it until a row is tapped.
+    const body: RuleParams = { name: s.name, policy: { per_km_amount: amountValue(s.amount) }, mode: s.mode };
+    const call = edit
+      ? workbenchApi.ruleUpdate({ ...body, id: s.subsidyID }, { onDone: done })
+      : workbenchApi.ruleCreate(body, { onDone: done });
+    call.then(
+      () => {
+        showToast(edit ? '修改成功！' : '创建成功！');
+        getApp().getUserInfo();
+        getApp().globalData.changeVehicle = true;
+        void navigateBack();
+      },
+      (e: unknown) => writeLog(`补贴规则保存失败===>${JSON.stringify(e)}`),
+    );
+  }
+}

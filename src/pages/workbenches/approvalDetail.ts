@@ -1,0 +1,211 @@
+// The approval detail: one trip application or trip bill with its flow, and the operations the
+// current step allows the user (revoke, approve or reject, handle, accept), the bill-amount
+// editor and the trip behind a bill.
+
+import { workbenchApi } from '@/api';
+import type { Audit, Tour, TourBill, UserProfile } from '@/api/records';
+import { getApp } from '@/App';
+import { Page, type Query } from '@/app/page';
+import { isCode } from '@/services/wayPointSummary';
+import type { CallOptions } from '@/utils/http/request';
+import { latestOnly } from '@/utils/latestOnly';
+import { writeLog } from '@/utils/log';
+import { oneAtATime } from '@/utils/oneAtATime';
+import { navigateTo, showModel, showToast } from '@/utils/utils';
+import { barButtons, flowSteps, rights, type BarButton, type FlowStep } from './approvalDetail.flow';
+import { isBill, tripOf } from './approval.rows';
+
+export interface ApprovalDetailState {
+  userInfo: UserProfile | null;
+  category: string;
+  workID: string;
+  pageData: Audit | null;
+  CurrentPoint: Audit['audit_point'] | Record<string, never> | null;
+  canCancel: boolean;
+  canApprove: boolean;
+  result: boolean;
+  stepData: FlowStep[];
+  /** The reason dialog is open, and its text. */
+  showPopupWorker: boolean;
+  reason: string;
+}
+
+const TITLES: Record<string, string> = { '0': '申请详情', '1': '审批详情' };
+
+type Confirmed = 'undo' | 'operate' | 'accept';
+
+/** The confirmed operations: their question, call and texts. */
+const CONFIRMED: Record<Confirmed, { ask: string; call: (id: number, opts: CallOptions) => Promise<unknown>; ok: string; failed: string }> = {
+  undo: { ask: '确定要撤销审批吗？', call: (id, o) => workbenchApi.auditUndo({ id }, o), ok: '撤销成功!', failed: '撤销失败,请稍后重试' },
+  operate: { ask: '确定要办理审批吗？', call: (id, o) => workbenchApi.auditOperate({ id }, o), ok: '办理成功!', failed: '办理失败,请稍后重试' },
+  accept: { ask: '确定要验收审批吗？', call: (id, o) => workbenchApi.auditAccept({ id }, o), ok: '验收成功!', failed: '验收失败,请稍后重试' },
+};
+
+export default class ApprovalDetail extends Page<ApprovalDetailState> {
+  private queryId = '';
+  private readonly loads = latestOnly();
+
+  constructor() {
+    super({
+      userInfo: getApp().globalData.userInfo,
+      category: '',
+      workID: '',
+      pageData: null,
+      CurrentPoint: null,
+      canCancel: false,
+      canApprove: false,
+      result: false,
+      stepData: [],
+      showPopupWorker: false,
+      reason: '',
+    });
+  }
+
+  get title(): string {
+    return TITLES[this.state.category] ?? '抄送详情';
+  }
+
+  override onLoad(query: Query): void {
+    this.state.category = query.category ?? '';
+    this.queryId = query.id ?? '';
+    this.getAuditShow(this.queryId);
+  }
+
+  override onShow(): void {
+    if (this.state.workID) this.getAuditShow(this.state.workID);
+  }
+
+  /** Until a reply has come, the query's id: a failed first load can be retried. */
+  override onPullDownRefresh(): void {
+    this.getAuditShow(this.state.workID || this.queryId);
+  }
+
+  getAuditShow(id: string): void {
+    const latest = this.loads.take();
+    workbenchApi.getAuditShow({ id }, { onDone: () => this.stopPullDownRefresh() }).then(
+      (res) => {
+        if (!latest()) return;
+        this.state.workID = id;
+        this.stopPullDownRefresh();
+        this.show(res.data);
+      },
+      (e: unknown) => {
+        writeLog(`审批详情获取失败===>${JSON.stringify(e)}`);
+        this.stopPullDownRefresh();
+      },
+    );
+  }
+
+  private show(audit: Audit): void {
+    const s = this.state;
+    s.pageData = audit;
+    s.stepData = [];
+    const r = rights(audit, s.userInfo?.id);
+    s.CurrentPoint = r.CurrentPoint;
+    s.canCancel = r.canCancel;
+    s.canApprove = r.canApprove;
+    s.stepData = flowSteps(audit);
+  }
+
+  get buttons(): BarButton[] {
+    const s = this.state;
+    return barButtons({ CurrentPoint: s.CurrentPoint ?? {}, canCancel: s.canCancel, canApprove: s.canApprove }, s.pageData !== null);
+  }
+
+  /** "编辑费用" stands for bills under approval that the user may act on. */
+  get canModify(): boolean {
+    const a = this.state.pageData;
+    return a !== null && isBill(a) && this.state.canApprove && isCode(a.status, 0);
+  }
+
+  // ---------------------------------------------------------------- operations
+
+  tapButton(button: BarButton): void {
+    if (button === 'pass' || button === 'refuse') this.openWorker(button === 'pass');
+    else this.confirmed(button);
+  }
+
+  /** "通过" / "拒绝": the reason dialog, no question first. */
+  openWorker(result: boolean): void {
+    this.state.result = result;
+    this.state.showPopupWorker = true;
+  }
+
+  /** "取消" of the dialog. */
+  closeWorker(): void {
+    this.state.reason = '';
+    this.state.showPopupWorker = false;
+  }
+
+  /** "提交" of the dialog; taps while it is being sent do nothing. */
+  readonly submitWorker = oneAtATime((done) => {
+    const s = this.state;
+    const a = s.pageData;
+    if (!a) return done();
+    if (!s.result && s.reason === '') {
+      showToast('请填写拒绝理由！');
+      return done();
+    }
+    return workbenchApi.auditApprove({ id: a.id, result: s.result, reason: s.reason }, { onDone: done }).then(
+      () => {
+        showToast('操作成功!');
+        this.closeWorker();
+        this.afterOperation();
+      },
+      () => showToast('操作失败!'),
+    );
+  });
+
+  /** "撤销", "办理", "验收": asked first, then sent once. */
+  private readonly confirmed = oneAtATime((done, op: Confirmed) => {
+    const a = this.state.pageData;
+    if (!a) return done();
+    const o = CONFIRMED[op];
+    let sent = false;
+    return showModel(
+      { title: '提醒', content: o.ask },
+      () => {
+        sent = true;
+        o.call(a.id, { onDone: done }).then(
+          () => {
+            showToast(o.ok);
+            this.afterOperation();
+          },
+          () => showToast(o.failed),
+        );
+      },
+    ).finally(() => {
+      if (!sent) done();
+    });
+  });
+
+  private afterOperation(): void {
+    const g = getApp().globalData;
+    g.homePageRefresh = true;
+    g.approvalPageRefresh = true;
+    this.getAuditShow(this.state.workID);
+  }
+
+  // ---------------------------------------------------------------- links
+
+  /** "编辑费用": the overlay edits a copy, so nothing shows here until it is saved and reloaded. */
+  toModify(): void {
+    const a = this.state.pageData;
+    if (!a || !this.canModify) return;
+    getApp().globalData.approvalDetailModifyData = JSON.parse(JSON.stringify(a)) as Audit;
+    void navigateTo('/pages/other/approvalDetailModify');
+  }
+
+  previewImage(key: string): void {
+    void navigateTo(`/pages/other/previewImage?url=${key}`);
+  }
+
+  /** "点击查看行程": the live trip page for mode 0, the bill on the map for modes 1 and 2. */
+  toTrip(): void {
+    const a = this.state.pageData;
+    if (!a || !isBill(a)) return;
+    const trip: Partial<Tour> = tripOf(a);
+    if (isCode(trip.mode, 0)) void navigateTo(`/pages/home/ItineraryDetailsNvue?id=${String(trip.id)}`);
+    else if (isCode(trip.mode, 1) || isCode(trip.mode, 2)) void navigateTo(`/pages/home/ItineraryCostDetailsNvue?id=${(a.payload as TourBill).id}`);
+  }
+}

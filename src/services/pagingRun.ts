@@ -1,0 +1,90 @@
+// One run of a paged list: its next page, its flags for the paging list, and a ticket per run,
+// so that pages asked for an earlier tab, filter or pull-down never land in the current one.
+
+import type { ApiResponse } from '@/api/records';
+import type { CallOptions } from '@/utils/http/request';
+import { latestOnly } from '@/utils/latestOnly';
+
+/** What the paging list shows; a screen keeps these in its reactive state. */
+export interface PagingFlags {
+  loading: boolean;
+  finished: boolean;
+  error: boolean;
+}
+
+export interface PageAsk<T> {
+  /** Asks one page (from 1); hands `opts` to the API member. */
+  fetch: (page: number, opts: CallOptions) => Promise<ApiResponse<T[]>>;
+  /** The page's rows arrived for the current run; `first` replaces the list. */
+  land: (rows: T[], first: boolean) => void;
+  /** A failure that reached the caller. */
+  fail?: (e: unknown) => void;
+  /** The run ended, landed or not (also pulls the refresh indicator back). */
+  end?: () => void;
+  /** The whole list comes as one page. */
+  single?: boolean;
+}
+
+export class PagingRun {
+  private readonly runs = latestOnly();
+  private current: () => boolean = this.runs.take();
+  private page = 1;
+
+  constructor(
+    private readonly flags: PagingFlags,
+    private readonly perPage: number,
+  ) {}
+
+  /** Starts over from page 1; replies for earlier runs are dropped from now on. */
+  restart(): void {
+    this.current = this.runs.take();
+    this.page = 1;
+    this.flags.loading = false;
+    this.flags.finished = false;
+    this.flags.error = false;
+  }
+
+  /** Ends the current run without asking anything (a tab without a list). */
+  stop(): void {
+    this.restart();
+    this.flags.finished = true;
+  }
+
+  /** Asks the next page of the current run, unless one is on its way or every row is in. */
+  next<T>(ask: PageAsk<T>): void {
+    const f = this.flags;
+    if (f.loading || f.finished) return;
+    const run = this.current;
+    const page = this.page;
+    f.loading = true;
+    f.error = false;
+    let answered = false;
+    // A reply that never reaches the caller (request toasted it) frees the list for a retry.
+    const onDone = (): void => {
+      if (answered || !run()) return;
+      f.loading = false;
+      f.error = true;
+      ask.end?.();
+    };
+    ask.fetch(page, { onDone }).then(
+      (res) => {
+        answered = true;
+        if (!run()) return;
+        const rows = Array.isArray(res.data) ? res.data : [];
+        ask.land(rows, page === 1);
+        this.page = page + 1;
+        f.loading = false;
+        f.finished = ask.single === true || rows.length < this.perPage;
+        ask.end?.();
+      },
+      (e: unknown) => {
+        answered = true;
+        if (!run()) return;
+        f.loading = false;
+        f.error = true;
+        ask.fail?.(e);
+        ask.end?.();
+      },
+    );
+  }
+}
