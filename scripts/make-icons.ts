@@ -502,6 +502,167 @@ const images: Array<{ file: string; size: number; width?: number; layers: Layer[
   { file: 'detail_right_jt.png', size: 32, layers: [{ shape: chevronRight(), colour: hex(GREY) }] },
 ];
 
+// ---------- Workbench ----------
+
+/** A ring: the circle's edge `w` wide. */
+const ring = (cx: number, cy: number, r: number, w: number): Shape => minus(circle(cx, cy, r), circle(cx, cy, r - w));
+
+/** A sheet with a folded corner and text lines, in the unit square. */
+const sheet = (): Shape =>
+  minus(
+    polygon([
+      [0.24, 0.14],
+      [0.64, 0.14],
+      [0.78, 0.28],
+      [0.78, 0.86],
+      [0.24, 0.86],
+    ]),
+    box(0.34, 0.4, 0.66, 0.46, 0.03),
+    box(0.34, 0.54, 0.66, 0.6, 0.03),
+    box(0.34, 0.68, 0.54, 0.74, 0.03),
+  );
+
+/** A pencil leaning to the right, in the unit square. */
+const pencil = (): Shape =>
+  union(
+    polygon([
+      [0.62, 0.16],
+      [0.84, 0.38],
+      [0.4, 0.82],
+      [0.18, 0.6],
+    ]),
+    polygon([
+      [0.18, 0.64],
+      [0.36, 0.82],
+      [0.14, 0.86],
+    ]),
+  );
+
+/** A location pin with a hole. */
+const pin = (): Shape =>
+  minus(
+    union(
+      circle(0.5, 0.42, 0.26),
+      polygon([
+        [0.28, 0.52],
+        [0.72, 0.52],
+        [0.5, 0.88],
+      ]),
+    ),
+    circle(0.5, 0.42, 0.1),
+  );
+
+const checkStroke = (w: number): Shape =>
+  path(
+    [
+      [0.29, 0.51],
+      [0.45, 0.66],
+      [0.72, 0.37],
+    ],
+    w,
+  );
+
+/** A workbench entry: a white glyph on a rounded square of its colour. */
+const entryIcon = (colour: string, glyph: Shape): Layer[] => [
+  { shape: box(0.04, 0.04, 0.96, 0.96, 0.26), colour: hex(colour) },
+  { shape: placed(glyph, 0.14, 0.14, 0.72), colour: hex(WHITE) },
+];
+
+/** A small filled triangle pointing down. */
+const pullDown = (colour: string): Layer[] => [
+  {
+    shape: polygon([
+      [0.2, 0.34],
+      [0.8, 0.34],
+      [0.5, 0.7],
+    ]),
+    colour: hex(colour),
+  },
+];
+
+/** A round tick mark: on, filled; off, a ring. */
+const roundMark = (on: boolean, colour: string): Layer[] =>
+  on
+    ? [
+        { shape: circle(0.5, 0.5, 0.46), colour: hex(colour) },
+        { shape: checkStroke(0.1), colour: hex(WHITE) },
+      ]
+    : [{ shape: ring(0.5, 0.5, 0.46, 0.07), colour: hex('#C8C8C8') }];
+
+/** A radio mark: on, a ring with a dot; off, a grey ring. */
+const radioMark = (on: boolean): Layer[] =>
+  on
+    ? [
+        { shape: ring(0.5, 0.5, 0.46, 0.08), colour: hex(YELLOW) },
+        { shape: circle(0.5, 0.5, 0.24), colour: hex(YELLOW) },
+      ]
+    : [{ shape: ring(0.5, 0.5, 0.46, 0.07), colour: hex('#C8C8C8') }];
+
+/** A question mark in a grey ring. */
+const questionMark = (): Layer[] => [
+  { shape: ring(0.5, 0.5, 0.44, 0.07), colour: hex(GREY) },
+  {
+    shape: union(
+      path(
+        [
+          [0.36, 0.38],
+          [0.4, 0.29],
+          [0.5, 0.25],
+          [0.6, 0.29],
+          [0.63, 0.38],
+          [0.58, 0.46],
+          [0.5, 0.51],
+          [0.5, 0.6],
+        ],
+        0.08,
+      ),
+      circle(0.5, 0.73, 0.05),
+    ),
+    colour: hex(GREY),
+  },
+];
+
+const downChevron = (): Shape =>
+  path(
+    [
+      [0.24, 0.38],
+      [0.5, 0.64],
+      [0.76, 0.38],
+    ],
+    0.09,
+  );
+
+images.push(
+  { file: 'icon_application.png', size: 96, layers: entryIcon('#4A8CF7', sheet()) },
+  {
+    file: 'icon_mine_approved.png',
+    size: 96,
+    layers: entryIcon('#FFA41B', union(minus(sheet(), circle(0.72, 0.74, 0.2)), ring(0.72, 0.74, 0.16, 0.06), placed(checkStroke(0.14), 0.6, 0.62, 0.24))),
+  },
+  {
+    file: 'icon_copy_for.png',
+    size: 96,
+    layers: entryIcon('#40A559', union(placed(sheet(), 0.1, 0.06, 0.8), minus(box(0.12, 0.3, 0.2, 0.92, 0.03), box(0, 0, 1, 0.3)), box(0.12, 0.86, 0.7, 0.94, 0.03))),
+  },
+  {
+    file: 'icon_enterprise_vehicles.png',
+    size: 96,
+    layers: entryIcon('#FFC50F', minus(union(carBody(), circle(0.31, 0.67, 0.085), circle(0.69, 0.67, 0.085)), carWindows())),
+  },
+  { file: 'icon_vehicle_rules.png', size: 96, layers: entryIcon('#8C6CF0', sheet()) },
+  { file: 'icon_check_in.png', size: 96, layers: entryIcon('#F86B24', pin()) },
+  { file: 'icon_pull_down.png', size: 32, layers: pullDown(GREY) },
+  { file: 'icon_pull_select_down.png', size: 32, layers: pullDown('#FAAD14') },
+  { file: 'work_detail_modify_icon.png', size: 40, layers: [{ shape: pencil(), colour: hex('#FAAD14') }] },
+  { file: 'icon_select_hui.png', size: 48, layers: roundMark(true, YELLOW) },
+  { file: 'icon_unselect_hui.png', size: 48, layers: roundMark(false, YELLOW) },
+  { file: 'icon_more.png', size: 32, layers: [{ shape: downChevron(), colour: hex(GREY) }] },
+  { file: 'card_subsidy_edit_icon.png', size: 48, layers: [{ shape: pencil(), colour: hex(GREY) }] },
+  { file: 'addSubsidy_icon_tips.png', size: 40, layers: questionMark() },
+  { file: 'icon_select.png', size: 48, layers: radioMark(true) },
+  { file: 'icon_unselect.png', size: 48, layers: radioMark(false) },
+);
+
 function main(): void {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static');
   for (const { file, size, width = size, layers } of images) {

@@ -78,6 +78,14 @@ export function wayPointHandOver(src: WayPointSource): PointPlace[] {
   ];
 }
 
+/** The places of a list row and what "点击查看" hands over. */
+export interface RouteLines {
+  start: string;
+  wayPoints: WayPointLines;
+  end: string;
+  route: WayPointSource;
+}
+
 /** Hands the trip's places to the way-point overlay and opens it. */
 export function checkPoints(src: WayPointSource): Promise<boolean> {
   getApp().globalData.points = wayPointHandOver(src);

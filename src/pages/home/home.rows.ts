@@ -3,25 +3,20 @@
 import type { NumLike, Tour, TourBill } from '@/api/records';
 import { getCostTourBill } from '@/services/billSummary';
 import { getBillStatusColor, getStatusColor } from '@/services/statusColors';
-import { isCode, wayPointLines, type WayPointLines, type WayPointSource } from '@/services/wayPointSummary';
+import { isCode, wayPointLines, type RouteLines } from '@/services/wayPointSummary';
 import { isEmpty } from '@/utils/utils';
 
 export type HomeRecord = Tour | TourBill;
 
-export interface HomeRow {
+export interface HomeRow extends RouteLines {
   id: number;
   title: string;
   status: string;
   statusColour: string;
   /** Bills that are neither to submit (0) nor void (5): "费用合计：¥" and the fee summary. */
   cost: { total: string; summary: string } | null;
-  start: string;
-  wayPoints: WayPointLines;
-  end: string;
   time: string;
   amount: string;
-  /** What "点击查看" hands to the way-point overlay. */
-  route: WayPointSource;
 }
 
 const orZero = (v: NumLike | null | undefined): string => (isEmpty(v) ? '0' : String(v));

@@ -3,25 +3,20 @@
 
 import type { Audit, NumLike, Tour, TourBill, TourPoint } from '@/api/records';
 import { getCostTourBill } from '@/services/billSummary';
-import { wayPointLines, type WayPointLines, type WayPointSource } from '@/services/wayPointSummary';
+import { wayPointLines, type RouteLines, type WayPointSource } from '@/services/wayPointSummary';
 import { getStatusColor, isEmpty } from '@/utils/utils';
 
-export interface ApprovalRow {
+export interface ApprovalRow extends RouteLines {
   id: number;
   title: string;
   status: string;
   statusColour: string;
   /** Bills only: "费用合计：¥" and the fee summary. */
   cost: { total: string; summary: string } | null;
-  start: string;
-  wayPoints: WayPointLines;
-  end: string;
   useTime: string;
   purpose: string;
   /** Trip applications only: "预估费用¥" and the estimate. */
   estimate: string | null;
-  /** What "点击查看" hands to the way-point overlay. */
-  route: WayPointSource;
 }
 
 export const isBill = (a: Audit): boolean => a.category === 'tour_bill';

@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+import { checkScreen, resetStandin, screen, signIn } from './support';
+
+const WANG_QIANG = '13800000003';
+const LI_NA = '13800000002';
+
+const BENCH = 'pages/workbenches/workbenches';
+const LIST = 'pages/workbenches/approval';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+/** Signs in, opens the app and taps the workbench tab. */
+async function openBench(page: Page, request: Parameters<typeof signIn>[1], phone: string): Promise<void> {
+  await signIn(page, request, phone);
+  await page.goto('/');
+  if (phone === WANG_QIANG) {
+    // He is on the road: the home tab first asks for background location.
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+  }
+  await page.locator('.tab-bar__item', { hasText: '工作台' }).click();
+  await expect(screen(page, BENCH).locator('[data-entry="我申请的"]')).toBeVisible();
+}
+
+/** Opens a filter cell's wheel, turns it to `option` and confirms. */
+async function pickFilter(page: Page, filter: 'type' | 'status', option: string): Promise<void> {
+  const cell = screen(page, LIST).locator(`[data-filter="${filter}"]`);
+  await cell.click();
+  await page.locator('.van-picker-column__item', { hasText: option }).click();
+  await page.locator('.van-picker__confirm').click();
+  await expect(cell).toHaveText(option);
+}
+
+test('an approver filters his approval lists by type, status and dates, and switches tabs', async ({ page, request }) => {
+  await openBench(page, request, WANG_QIANG);
+  const bench = screen(page, BENCH);
+  await expect(bench.locator('[data-section="车辆管理"]')).toHaveCount(0);
+  await expect(bench.locator('[data-entry="我审批的"] [data-badge]')).toHaveText(/^\d+$/);
+  await checkScreen(page, BENCH, 'workbench-01-tab', bench.locator('[data-entry="抄送我的"]'));
+
+  await bench.locator('[data-entry="我审批的"]').click();
+  const list = screen(page, LIST);
+  const rows = list.locator('[data-row]');
+  await expect(rows.first()).toBeVisible();
+  await expect(list.locator('.tab-strip__tab--on')).toHaveText('我审批的');
+  await checkScreen(page, LIST, 'workbench-02-list');
+
+  // Type: only bills.
+  await pickFilter(page, 'type', '行程费用');
+  await expect(rows.first()).toContainText('费用合计：¥');
+  await expect(list.locator('[data-row]', { hasText: '提交的 行程申请' })).toHaveCount(0);
+  await checkScreen(page, LIST, 'workbench-03-bills');
+
+  // Status: only finished ones.
+  await pickFilter(page, 'status', '已完成');
+  await expect(rows.first()).toContainText('已完成');
+
+  // Dates: a range reloads at once, a cancel clears it.
+  const dated = page.waitForRequest((r) => r.url().includes('/api/client/audit_api/auditor?') && r.url().includes('start_date='));
+  await list.locator('[data-filter="date"]').click();
+  await expect(page.locator('.van-picker-group')).toBeVisible();
+  await checkScreen(page, 'pages/other/popupDate', 'workbench-04-dates');
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await dated;
+  await expect(list.locator('.audits__cell--on[data-filter="date"]')).toBeVisible();
+  const undated = page.waitForRequest((r) => r.url().includes('/api/client/audit_api/auditor?') && !r.url().includes('start_date='));
+  await list.locator('[data-filter="date"]').click();
+  await page.getByRole('button', { name: '取消' }).click();
+  await undated;
+  await expect(list.locator('.audits__cell--on[data-filter="date"]')).toHaveCount(0);
+
+  // Another tab starts without filters.
+  await list.locator('.tab-strip__tab', { hasText: '我申请的' }).click();
+  await expect(list.locator('[data-filter="type"]')).toHaveText('类型');
+  await expect(list.locator('[data-filter="status"]')).toHaveText('状态');
+  await list.locator('.tab-strip__tab', { hasText: '抄送我的' }).click();
+  await expect(list.locator('.tab-strip__tab--on')).toHaveText('抄送我的');
+  await checkScreen(page, LIST, 'workbench-05-copied');
+});
+
+test('way points of a row open in the overlay without opening the detail', async ({ page, request }) => {
+  await openBench(page, request, WANG_QIANG);
+  await screen(page, BENCH).locator('[data-entry="我审批的"]').click();
+  const list = screen(page, LIST);
+  const see = list.locator('[data-see-points]').first();
+  await see.scrollIntoViewIfNeeded();
+  await see.click();
+  await expect(screen(page, 'pages/other/popupPoints')).toBeVisible();
+  await expect(screen(page, 'pages/workbenches/approvalDetail')).toHaveCount(0);
+  await checkScreen(page, 'pages/other/popupPoints', 'workbench-06-points');
+});
+
+test('the fleet manager sees the vehicle section with its counter', async ({ page, request }) => {
+  await openBench(page, request, LI_NA);
+  const bench = screen(page, BENCH);
+  await expect(bench.locator('[data-section="车辆管理"]')).toBeVisible();
+  await expect(bench.locator('[data-entry="企业车辆"] [data-badge]')).toHaveText('2');
+  await checkScreen(page, BENCH, 'workbench-07-manager', bench.locator('[data-entry="车辆打卡"]'));
+});
