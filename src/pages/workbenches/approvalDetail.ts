@@ -81,12 +81,16 @@ export default class ApprovalDetail extends Page<ApprovalDetailState> {
   }
 
   getAuditShow(id: string): void {
+    // Opened without an approval: there is nothing to ask for.
+    if (!id) return this.stopPullDownRefresh();
     const latest = this.loads.take();
     workbenchApi.getAuditShow({ id }, { onDone: () => this.stopPullDownRefresh() }).then(
       (res) => {
         if (!latest()) return;
-        this.state.workID = id;
         this.stopPullDownRefresh();
+        // A reply without the approval changes nothing on screen.
+        if (!res.data) return writeLog(`审批详情为空===>${id}`);
+        this.state.workID = id;
         this.show(res.data);
       },
       (e: unknown) => {
