@@ -94,6 +94,24 @@ function byMileage(km: number, bands: ReadonlyArray<[number, number]>, otherwise
 const never = () => null;
 const hasTraces = (tour: Tour) => (tour.tour_traces?.length ?? 0) > 0;
 
+const MARKERS_ONLY: TripMapScreen = {
+  sheetStart: 0,
+  startZoom: 18,
+  loadZoom: never,
+  snapZoom: never,
+  ownPositionWhileRunning: true,
+  actualMarkers: () => ({ start: false, end: false }),
+  checkedInMarkers: false,
+  lineWidth: 16,
+  hidePlannedKeepsOnlyActual: false,
+  secondLabel: () => null,
+  secondGuard: never,
+  secondAlwaysOff: () => false,
+  keepMarkersInView: false,
+  recenter: 'storeBothAndMove',
+  dragWhileScrolling: false,
+};
+
 export const TRIP_MAP_SCREENS = {
   live: {
     sheetStart: 0.6,
@@ -164,41 +182,9 @@ export const TRIP_MAP_SCREENS = {
     dragWhileScrolling: true,
   },
   /** The check-in screen: markers only, no sheet, the own position always. */
-  checkIn: {
-    sheetStart: 0,
-    startZoom: 18,
-    loadZoom: never,
-    snapZoom: never,
-    ownPositionWhileRunning: true,
-    actualMarkers: () => ({ start: false, end: false }),
-    checkedInMarkers: false,
-    lineWidth: 16,
-    hidePlannedKeepsOnlyActual: false,
-    secondLabel: () => null,
-    secondGuard: never,
-    secondAlwaysOff: () => false,
-    keepMarkersInView: false,
-    recenter: 'storeBothAndMove',
-    dragWhileScrolling: false,
-  },
+  checkIn: MARKERS_ONLY,
   /** The added check-in point: as the check-in screen, with the markers kept in view. */
-  addCheckInPoint: {
-    sheetStart: 0,
-    startZoom: 18,
-    loadZoom: never,
-    snapZoom: never,
-    ownPositionWhileRunning: true,
-    actualMarkers: () => ({ start: false, end: false }),
-    checkedInMarkers: false,
-    lineWidth: 16,
-    hidePlannedKeepsOnlyActual: false,
-    secondLabel: () => null,
-    secondGuard: never,
-    secondAlwaysOff: () => false,
-    keepMarkersInView: true,
-    recenter: 'storeAndMove',
-    dragWhileScrolling: false,
-  },
+  addCheckInPoint: { ...MARKERS_ONLY, keepMarkersInView: true, recenter: 'storeAndMove' },
 } satisfies Record<string, TripMapScreen>;
 
 export type TripMapScreenName = keyof typeof TRIP_MAP_SCREENS;
