@@ -18,6 +18,8 @@ export interface StandinAdmin {
   fault(path: string, fault: Fault, count?: number): void;
   clearFaults(): void;
   expireUploadTokens(): void;
+  /** Ends every session: each token the app holds gets 401 from now on. */
+  clearSessions(): void;
 }
 
 export const DEFAULT_VERSION: AppVersionInfo = {
@@ -37,6 +39,7 @@ export function makeAdmin(sd: Standin, reseed: () => void): StandinAdmin {
     fault: (path, fault, count = 1) => sd.faults.add(path, fault, count),
     clearFaults: () => sd.faults.clear(),
     expireUploadTokens: () => sd.store.expireTokens(),
+    clearSessions: () => sd.sessions.clear(),
   };
 }
 
@@ -57,7 +60,7 @@ export function hooksAllowed(host: string, flag: string | undefined): boolean {
   return flag === '1' || isLoopback(host);
 }
 
-const FAULT_KINDS = new Set(['code', 'server-error', 'no-message', 'delay', 'drop', 'non-json']);
+const FAULT_KINDS = new Set(['code', 'server-error', 'no-message', 'delay', 'drop', 'lost-reply', 'non-json']);
 
 export function adminRoutes(admin: StandinAdmin, sd: Standin): Hono {
   const r = new Hono();
@@ -104,6 +107,10 @@ export function adminRoutes(admin: StandinAdmin, sd: Standin): Hono {
   r.delete('/faults', (c) => {
     admin.clearFaults();
     return c.json([]);
+  });
+  r.delete('/sessions', (c) => {
+    admin.clearSessions();
+    return c.json({ ok: true });
   });
   r.post('/expire-upload-tokens', (c) => {
     admin.expireUploadTokens();

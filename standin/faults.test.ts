@@ -35,6 +35,23 @@ describe('fault switch', () => {
     await expect(dropped.text()).rejects.toThrow();
   });
 
+  it('loses the reply of a call it has handled, and ends every session on request', async () => {
+    const f = fixture();
+    const { admin, app } = f.server;
+    const token = admin.issueToken(PHONES.zhangWei);
+    const headers = { 'X-App-Token': token, 'Content-Type': 'application/json' };
+    const running = await (await app.request(`/api/${PATH}?status=1&per_page=1`, { headers })).json();
+    const id = (running as { data: { id: number }[] }).data[0].id;
+    admin.fault('client/tour_api/cancel', { kind: 'lost-reply' });
+    const lost = await app.request('/api/client/tour_api/cancel', { method: 'POST', headers, body: JSON.stringify({ id }) });
+    await expect(lost.text()).rejects.toThrow();
+    const shown = await (await app.request(`/api/client/tour_api/show?id=${id}`, { headers })).json();
+    expect(shown).toMatchObject({ code: 200, data: { status: 5 } });
+
+    await app.request('/__standin/sessions', { method: 'DELETE' });
+    expect(await (await app.request(`/api/${PATH}`, { headers })).json()).toMatchObject({ code: 401 });
+  });
+
   it('is driven over HTTP and cleared by a reset', async () => {
     const f = fixture();
     const { app } = f.server;

@@ -9,6 +9,8 @@ export type Fault =
   | { kind: 'no-message'; code?: number }
   | { kind: 'delay'; ms: number }
   | { kind: 'drop' }
+  /** The call is handled (and stored) as usual, then its reply is lost on the way back. */
+  | { kind: 'lost-reply' }
   | { kind: 'non-json' };
 
 interface Armed {
@@ -62,6 +64,15 @@ const brokenStream = () =>
     },
   });
 
+/** Cuts the connection: over HTTP the socket, in-process a body that fails to read. */
+function dropped(incoming: IncomingMessage | undefined): Response {
+  if (incoming) {
+    incoming.socket.destroy();
+    return new Response(null);
+  }
+  return new Response(brokenStream(), { status: 200, headers: { 'Content-Type': 'application/json' } });
+}
+
 /** Applies an armed fault to an API call; mounted under the API root. */
 export function faultMiddleware(faults: Faults, root: string): MiddlewareHandler<{ Bindings: Bindings }> {
   return async (c, next) => {
@@ -81,12 +92,11 @@ export function faultMiddleware(faults: Faults, root: string): MiddlewareHandler
       case 'non-json':
         return c.body('<html><body>502 Bad Gateway</body></html>', 502, { 'Content-Type': 'text/html' });
       case 'drop':
-        if (c.env?.incoming) {
-          c.env.incoming.socket.destroy();
-          return c.body(null);
-        }
-        // In-process there is no socket: a body that fails to read stands in for it.
-        return new Response(brokenStream(), { status: 200, headers: { 'Content-Type': 'application/json' } });
+        return dropped(c.env?.incoming);
+      case 'lost-reply':
+        await next();
+        c.res = dropped(c.env?.incoming);
+        return;
     }
   };
 }
