@@ -9,6 +9,7 @@ import { checkSystem, showModel, toAppSetting } from '@/utils/utils';
 
 export const RUNNING_TRIP_TEXT = '当前有正在进行中的行程，切勿多开行程！';
 export const NO_BACKGROUND_LOCATION_TEXT = '未开启后台定位权限，请在设置中打开后台定位权限后重启App。';
+export const ALWAYS_LOCATION_TEXT = '请将定位权限改为始终允许，否则将会影响您的使用。';
 
 /** iOS rounds that may still find the authorisation undetermined before the guard gives up. */
 export const IOS_UNDETERMINED_ROUNDS = 3;

@@ -3,13 +3,13 @@
 
 import type { Tour } from '@/api/records';
 import { platform, type IosLocationAuth } from '@/platform';
-import { getCarProgress, IOS_UNDETERMINED_ROUNDS, NO_BACKGROUND_LOCATION_TEXT } from '@/services/tripStartGuard';
+import { ALWAYS_LOCATION_TEXT, getCarProgress, IOS_UNDETERMINED_ROUNDS, NO_BACKGROUND_LOCATION_TEXT } from '@/services/tripStartGuard';
 import { writeLog } from '@/utils/log';
 import { requestPermission } from '@/utils/permission';
 import { checkSystem, navigateTo, showModel, toAppSetting } from '@/utils/utils';
 import { tripScreenUrl } from './home.rows';
 
-export const ALWAYS_LOCATION_TEXT = '请将定位权限改为始终允许，否则将会影响您的使用。';
+export { ALWAYS_LOCATION_TEXT };
 
 export interface RunningTripState {
   /** The user was sent to the settings: check again on the next show. */
