@@ -429,6 +429,8 @@ export class LiveTracking {
 
   /** The back end may have finished the trip while its reply was lost: then close it here too. */
   private async reloadAfterFailedEnd(trip: Tour, way: EndWay): Promise<void> {
+    // After a 401 the login screen is up and the trip loads again after the login.
+    if (!platform().storage.get(storageKeys.accessToken)) return;
     const shown = await untilDone((o) => tourApi.tourShow({ id: trip.id }, o));
     if (shown.ok && Number(shown.value.data?.status) === 4) this.finish(trip, shown.value.data.tour_bill?.id, way);
   }

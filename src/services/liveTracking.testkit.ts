@@ -1,0 +1,292 @@
+// Tests of live tracking: the memory platform with the stand-in in-process, faked timers and
+// `Date`, a running mode-0 trip of 张伟, and live pages that stand in as hosts. `drive` moves
+// the car one sample (5 s) at a time.
+
+import { expect, vi } from 'vitest';
+import { tourApi } from '@/api';
+import type { Tour, TourTrace } from '@/api/records';
+import { App, setApp } from '@/App';
+import { storageKeys, traceKeys } from '@/app/storageKeys';
+import { installPlatform, type GeoPosition, type HttpReply, type HttpRequest, type NavPort, type OS, type StackEntry } from '@/platform';
+import { createMemoryPlatform, fetchHandler, type MemoryPlatform, type MemoryStore } from '@/platform/memory';
+import { installPermission } from '@/utils/permission';
+import { getDistance } from '@/utils/utils';
+import { createStandin, type StandinServer } from '../../standin/app';
+import type { Fault } from '../../standin/faults';
+import { PHONES } from '../../standin/seed';
+import { positionResolver } from './positionResolver';
+import { BILL_ROUTE, LIVE_ROUTE, liveTracking, SAMPLE_SECONDS, type LiveTracking, type TrackingHost } from './liveTracking';
+
+export const BATCH = 'client/tour_trace_api/batch_create';
+export const COMPLETE = 'client/tour_api/complete';
+
+/** The page stack as routes; every navigation is recorded. */
+export class NavStub implements NavPort {
+  stack: string[] = ['pages/home/home', LIVE_ROUTE];
+  readonly log: string[] = [];
+  private go(kind: string, url: string, apply: (route: string) => void): Promise<void> {
+    this.log.push(`${kind} ${url}`);
+    apply(url.replace(/^\//, '').split('?')[0]);
+    return Promise.resolve();
+  }
+  navigateTo(url: string) {
+    return this.go('navigateTo', url, (r) => this.stack.push(r));
+  }
+  redirectTo(url: string) {
+    return this.go('redirectTo', url, (r) => this.stack.splice(-1, 1, r));
+  }
+  reLaunch(url: string) {
+    return this.go('reLaunch', url, (r) => (this.stack = [r]));
+  }
+  switchTab(url: string) {
+    return this.go('switchTab', url, (r) => (this.stack = [r]));
+  }
+  navigateBack() {
+    this.stack.pop();
+    return Promise.resolve();
+  }
+  getCurrentPages(): StackEntry[] {
+    return this.stack.map((route) => ({ route }));
+  }
+}
+
+/** A live page as the session sees it: it records what it is told. */
+export class HostStub implements TrackingHost {
+  readonly drawn: TourTrace[] = [];
+  readonly recentred: GeoPosition[] = [];
+  stale = false;
+  onTop = true;
+  constructor(private readonly sampled: TourTrace[]) {}
+  addDrivenPoint(point: TourTrace): void {
+    this.drawn.push(point);
+    // Every live page of the trip hears of each sample; count it once.
+    if (this.sampled.at(-1)?.locationTime !== point.locationTime) this.sampled.push(point);
+  }
+  recentre(position: GeoPosition): void {
+    this.recentred.push(position);
+  }
+  markStale(): void {
+    this.stale = true;
+  }
+  isOnTop(): boolean {
+    return this.onTop;
+  }
+}
+
+type UploadFault = 'rejected' | 'toasted' | 'slow' | 'timeout';
+
+const STANDIN_FAULTS: Record<'rejected' | 'toasted', Fault> = {
+  rejected: { kind: 'server-error' },
+  toasted: { kind: 'code', code: 422, message: '服务繁忙' },
+};
+
+/** Faults on the way back: the stand-in has handled the call when they strike. */
+const late = {
+  slow: (reply: Promise<HttpReply>) => reply.then((r) => new Promise<HttpReply>((res) => setTimeout(() => res(r), 20_000))),
+  timeout: (reply: Promise<HttpReply>) =>
+    reply.then(() => new Promise<HttpReply>((_, reject) => setTimeout(() => reject({ errMsg: 'request:fail timeout' }), 60_000))),
+};
+
+export interface Rig {
+  p: MemoryPlatform;
+  server: StandinServer;
+  nav: NavStub;
+  trip: Tour;
+  /** Every point a host was told of, across restarts and pages. */
+  sampled: TourTrace[];
+  hosts: HostStub[];
+  session(): LiveTracking;
+  /** A live page loads the trip (as the back end has it now) and resumes tracking. */
+  openPage(): Promise<HostStub>;
+  /** `n` samples on the way, never within 500 m of the destination. */
+  drive(n: number): Promise<void>;
+  /** `n` samples within 500 m of the destination. */
+  arrive(n: number): Promise<void>;
+  wait(ms: number): Promise<void>;
+  /** The end button: the current place, then the end. Not awaited: it may wait on the back end. */
+  endByHand(): Promise<void>;
+  fault(path: string, kind: UploadFault | 'lost-reply', count?: number): void;
+  /** The app dies and starts again on the same store; nothing is tracked until a page loads. */
+  restart(): Promise<void>;
+  /** A 401 for every token; then the user logs in again and the home tab reopens the trip. */
+  expireSessions(): void;
+  login(): Promise<HostStub>;
+  toasts(): string[];
+  serverTrip(): { status: number; traces: TourTrace[]; actual_mileage: number; per_km_amount: number; bill_id: number | null };
+}
+
+const START_AT = new Date(2027, 0, 4, 9, 0, 0).getTime();
+
+type Hook = (req: HttpRequest, next: (req: HttpRequest) => Promise<HttpReply>) => Promise<HttpReply>;
+
+function boot(os: OS, server: StandinServer, store: MemoryStore | undefined, hook: Hook) {
+  const p = createMemoryPlatform({ os, store });
+  installPlatform(p);
+  const nav = new NavStub();
+  p.nav = nav;
+  installPermission();
+  setApp(new App());
+  const inner = fetchHandler(server.app.fetch);
+  p.http.handler = (req) => hook(req, inner);
+  p.location.iosAuth = 3;
+  return { p, nav };
+}
+
+/** Samples of a straight drive toward the destination that stays beyond 2 km of it. */
+function onTheWay(trip: Tour, i: number): GeoPosition {
+  const f = Math.min(0.6, 0.01 + i * 0.01);
+  const lat = Number(trip.estimated_start_lat) + (Number(trip.estimated_end_lat) - Number(trip.estimated_start_lat)) * f;
+  const lng = Number(trip.estimated_start_lng) + (Number(trip.estimated_end_lng) - Number(trip.estimated_start_lng)) * f;
+  return { latitude: +lat.toFixed(6), longitude: +lng.toFixed(6) };
+}
+
+/** Distinct points within about 150 m of the destination. */
+function nearEnd(trip: Tour, j: number): GeoPosition {
+  return {
+    latitude: +(Number(trip.estimated_end_lat) + 0.0002 * (j % 5)).toFixed(6),
+    longitude: +(Number(trip.estimated_end_lng) + 0.0002 * (j % 7)).toFixed(6),
+  };
+}
+
+export async function openRig(opts: { os?: OS } = {}): Promise<Rig> {
+  const os = opts.os ?? 'android';
+  vi.useFakeTimers({ now: START_AT });
+  const server = createStandin({ log: () => {} });
+  const armed: Array<{ path: string; kind: keyof typeof late; left: number }> = [];
+  const hook: Hook = (req, next) => {
+    const fault = armed.find((f) => f.left > 0 && req.url.endsWith(f.path));
+    if (!fault) return next(req);
+    fault.left--;
+    return late[fault.kind](next(req));
+  };
+  let { p, nav } = boot(os, server, undefined, hook);
+  p.storage.set(storageKeys.accessToken, server.admin.issueToken(PHONES.zhangWei));
+  const me = server.standin.state.users.find((u) => u.phone === PHONES.zhangWei)!;
+  const row = server.standin.state.tours.find((t) => t.user_id === me.id && t.status === 1 && t.mode === 0)!;
+  const ready = (await tourApi.tourShow({ id: row.id })).data;
+  await tourApi.tourStart({
+    id: String(row.id),
+    actual_start_city_id: ready.estimated_start_city_id ?? '',
+    actual_start_city_name: ready.estimated_start_city_name ?? '',
+    actual_start_address: ready.estimated_start_address ?? '',
+    actual_start_lat: ready.estimated_start_lat ?? '',
+    actual_start_lng: ready.estimated_start_lng ?? '',
+    tour_traces: [
+      { category: 0, lat: ready.estimated_start_lat ?? 0, lng: ready.estimated_start_lng ?? 0 },
+      { category: 0, lat: ready.estimated_end_lat ?? 0, lng: ready.estimated_end_lng ?? 0 },
+    ],
+  });
+  p.http.calls.length = 0;
+  const sampled: TourTrace[] = [];
+  const hosts: HostStub[] = [];
+  let step = 0;
+  let near = 0;
+  let where: GeoPosition = onTheWay(ready, 0);
+  const moveTo = (pos: GeoPosition) => (p.location.position = where = pos);
+  p.location.position = where;
+  const trip = (await tourApi.tourShow({ id: row.id })).data;
+  const advance = async (ms: number) => {
+    for (let t = 0; t < ms; t += 1000) await vi.advanceTimersByTimeAsync(Math.min(1000, ms - t));
+  };
+  const rig: Rig = {
+    get p() {
+      return p;
+    },
+    get nav() {
+      return nav;
+    },
+    server,
+    trip,
+    sampled,
+    hosts,
+    session: () => liveTracking(),
+    async openPage() {
+      const shown = (await tourApi.tourShow({ id: row.id })).data;
+      const host = new HostStub(sampled);
+      for (const h of hosts) h.onTop = false;
+      hosts.push(host);
+      liveTracking().resume(host, shown);
+      await vi.advanceTimersByTimeAsync(1);
+      return host;
+    },
+    async drive(n) {
+      for (let i = 0; i < n; i++) {
+        moveTo(onTheWay(trip, ++step));
+        await advance(SAMPLE_SECONDS * 1000);
+      }
+    },
+    async arrive(n) {
+      for (let i = 0; i < n; i++) {
+        moveTo(nearEnd(trip, near++));
+        await advance(SAMPLE_SECONDS * 1000);
+      }
+    },
+    wait: advance,
+    endByHand() {
+      return positionResolver('end').then((place) => (place ? liveTracking().setData(trip, place, 'manual') : undefined));
+    },
+    fault(path, kind, count = 1) {
+      if (kind === 'slow' || kind === 'timeout') armed.push({ path, kind, left: count });
+      else server.admin.fault(path, kind === 'lost-reply' ? { kind } : STANDIN_FAULTS[kind], count);
+    },
+    async restart() {
+      // Clearing the timers also winds the faked clock back; time goes on across a restart.
+      const now = Date.now();
+      vi.clearAllTimers();
+      vi.setSystemTime(now);
+      ({ p, nav } = boot(os, server, p.store, hook));
+      p.location.position = where;
+      for (const h of hosts) h.onTop = false;
+      await rig.openPage();
+    },
+    expireSessions() {
+      server.admin.clearSessions();
+    },
+    async login() {
+      p.storage.set(storageKeys.accessToken, server.admin.issueToken(PHONES.zhangWei));
+      nav.stack = ['pages/home/home', LIVE_ROUTE];
+      for (const h of hosts) liveTracking().detach(h);
+      return rig.openPage();
+    },
+    toasts: () => p.ui.toastTexts(),
+    serverTrip() {
+      const t = server.standin.state.tours.find((x) => x.id === row.id)!;
+      return { status: t.status, traces: t.traces, actual_mileage: t.actual_mileage ?? 0, per_km_amount: t.per_km_amount, bill_id: t.bill_id ?? null };
+    },
+  };
+  return rig;
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/** Haversine length of the sampled positions, in km to two decimals. */
+export function sampledKm(points: readonly TourTrace[]): number {
+  let m = 0;
+  for (let i = 1; i < points.length; i++) m += getDistance(points[i - 1].lat, points[i - 1].lng, points[i].lat, points[i].lng);
+  return round2(m / 1000);
+}
+
+/**
+ * Once the trip ended: every sampled point stored once and in order, the mileage and its bill line
+ * from those points, one bill, no timers, both entries gone for good, no "请登录", and the bill shown.
+ */
+export async function expectCleanEnd(rig: Rig): Promise<void> {
+  await rig.wait(60_000);
+  const t = rig.serverTrip();
+  expect(t.status).toBe(4);
+  const key = (p: TourTrace) => [p.locationTime, Number(p.lat), Number(p.lng)];
+  expect(t.traces.filter((x) => x.category === 1).map(key)).toEqual(rig.sampled.map(key));
+  const km = sampledKm(rig.sampled);
+  expect(t.actual_mileage).toBe(km);
+  const bills = rig.server.standin.state.bills.filter((b) => b.tour_id === rig.trip.id);
+  expect(bills).toHaveLength(1);
+  expect(bills[0].items.find((i) => i.category === 0)?.amount).toBe(round2(km * t.per_km_amount));
+  for (const k of rig.p.plugins.keepAlivePlugin.objects) expect(k.runningTimers()).toBe(0);
+  await vi.advanceTimersByTimeAsync(5_000);
+  expect(vi.getTimerCount()).toBe(0);
+  const keys = traceKeys(rig.trip.id);
+  expect(rig.p.storage.keys()).not.toContain(keys.buffer);
+  expect(rig.p.storage.keys()).not.toContain(keys.uploaded);
+  expect(rig.toasts()).not.toContain('请登录');
+  expect(rig.nav.log.at(-1)).toMatch(new RegExp(`^(redirectTo|navigateTo) /${BILL_ROUTE}\\?id=${bills[0].id}$`));
+}
