@@ -7,10 +7,10 @@ import {
   APPROACHING_TEXT,
   ARRIVAL_COUNTDOWN_MS,
   ARRIVED_TEXT,
-  drivenPoint,
   END_FAILED_TEXT,
   FRESH_SAMPLE_MS,
 } from './liveTracking';
+import { drivenPoint } from './traceEntries';
 import { BATCH, COMPLETE, expectCleanEnd, openRig, type Rig } from './liveTracking.testkit';
 
 afterEach(() => {

@@ -15,7 +15,6 @@ import { untilDone } from '@/utils/untilDone';
 import { requestPermission } from '@/utils/permission';
 import {
   checkSystem,
-  getDateTime,
   getDistance,
   hideLoading,
   navigateTo,
@@ -27,7 +26,7 @@ import {
 } from '@/utils/utils';
 import { endPlace, positionResolver, resolveTraceEndPlace, type EndPlace, type PlaceRecord } from './positionResolver';
 import type { RouteOption } from './routeOptions';
-import { TraceEntries } from './traceEntries';
+import { drivenPoint, TraceEntries } from './traceEntries';
 import { ALWAYS_LOCATION_TEXT, IOS_UNDETERMINED_ROUNDS, showBackgroundLocationDialog } from './tripStartGuard';
 
 export const SAMPLE_SECONDS = 5;
@@ -57,19 +56,6 @@ export interface TrackingHost {
 }
 
 export type EndWay = 'manual' | 'auto';
-
-/** A driven trace point of a position, stamped now. */
-export function drivenPoint(pos: GeoPosition, now: number): TourTrace {
-  return {
-    category: 1,
-    lat: pos.latitude,
-    lng: pos.longitude,
-    latitude: pos.latitude,
-    longitude: pos.longitude,
-    locationTime: now,
-    record_time: getDateTime({ date: now, secend: '1' }),
-  };
-}
 
 /** The start record of a mode-0 trip: the current place and the chosen route as planned points. */
 export function startRecord(trip: Tour, place: PlaceRecord, route: RouteOption | undefined): TourStartParams {

@@ -4,8 +4,22 @@
 
 import type { TourTrace } from '@/api/records';
 import { traceKeys } from '@/app/storageKeys';
-import { platform } from '@/platform';
+import { platform, type GeoPosition } from '@/platform';
 import { writeLog } from '@/utils/log';
+import { getDateTime } from '@/utils/utils';
+
+/** The driven trace point of a position, stamped with the time it is stored. */
+export function drivenPoint(pos: GeoPosition, now: number): TourTrace {
+  return {
+    category: 1,
+    lat: pos.latitude,
+    lng: pos.longitude,
+    latitude: pos.latitude,
+    longitude: pos.longitude,
+    locationTime: now,
+    record_time: getDateTime({ date: now, secend: '1' }),
+  };
+}
 
 function readList(key: string): { list: TourTrace[]; stored: boolean } {
   const value = platform().storage.get(key);
