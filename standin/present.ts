@@ -44,7 +44,7 @@ export function presentVehicle(s: State, v: VehicleRow, orgId: number): Vehicle 
   const { rule_by_org: _r, user_id: _u, ...fields } = v;
   return {
     ...fields,
-    fuel_type_i18n: fuelType[v.fuel_type] ?? '',
+    fuel_type_i18n: v.fuel_type === undefined ? '' : (fuelType[v.fuel_type] ?? ''),
     user: owner ? { id: owner.id, name: owner.name } : undefined,
     commission_rule: rule ? presentRule(rule) : null,
   };

@@ -102,3 +102,16 @@ describe('documents and vehicles', () => {
     expect(after.vehicles.map((v) => [v.plate_no, v.commission_rule])).toEqual([['浙A1B2C3', null]]);
   });
 });
+
+describe('vehicle power type', () => {
+  it('a create without fuel_type stores none, so its label stays empty', async () => {
+    const me = fixture().as(PHONES.sunYue);
+    await me.post('client/vehicle_api/create', { plate_no: '浙A1B2C3', license_no: '浙A1B2C3' });
+    await me.post('client/vehicle_api/create', { plate_no: '浙A1B2C4', license_no: '浙A1B2C4', fuel_type: 2 });
+    const cars = (await me.get<UserProfile>('client/session_api/profile')).data.vehicles;
+    expect(cars.map((v) => [v.plate_no, v.fuel_type, v.fuel_type_i18n])).toEqual([
+      ['浙A1B2C3', undefined, ''],
+      ['浙A1B2C4', 2, '混合动力'],
+    ]);
+  });
+});

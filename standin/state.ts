@@ -67,7 +67,8 @@ export interface VehicleRow {
   vehicle_type: string;
   vin: string;
   engine_no: string;
-  fuel_type: number;
+  /** Absent when the licence named no power type. */
+  fuel_type?: number;
   register_date: string;
   issue_date: string;
   license_url: string;

@@ -442,8 +442,8 @@ export interface VehicleLicenseOcrResult {
   address: string;
   use_character: string;
   engine_no: string;
-  /** 0 fuel, 1 pure electric, 2 hybrid. */
-  engine_category: number;
+  /** 0 fuel, 1 pure electric, 2 hybrid; absent when the licence shows none. */
+  engine_category?: NumLike;
   model: string;
   vin: string;
   register_date: string;

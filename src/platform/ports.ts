@@ -311,11 +311,40 @@ export interface GpsLocationPlugin {
   stop(removeNotice: boolean): void;
 }
 
+/** Where the camera preview lies on the screen, in px from the window's top left. */
+export interface CameraViewRect {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+export interface CameraViewEvents {
+  /** The preview is running. */
+  onCameraLoad?: () => void;
+  /** The device's back key while the preview shows. */
+  onbakpress?: () => void;
+}
+
+/** A live camera preview inside a rectangle of the screen. */
+export interface CameraView {
+  setTorchEnable(on: boolean): void;
+  /** Releases the camera; safe to call more than once. */
+  closeCamera(): void;
+}
+
+export interface CameraViewPlugin {
+  createView(rect: CameraViewRect, events: CameraViewEvents): CameraView;
+  /** Takes a photo with the open view's camera; calls back once with a readable path, or with nothing. */
+  takePic(callback: (path?: string) => void): void;
+}
+
 export interface PluginsPort {
   crashReport: CrashReportPlugin;
   captchaPlugin: CaptchaPlugin;
   keepAlivePlugin: KeepAlivePlugin;
   gpsLocationPlugin: GpsLocationPlugin;
+  cameraViewPlugin: CameraViewPlugin;
 }
 
 /** The system's answer to an Android runtime-permission request. */

@@ -89,6 +89,8 @@ export function userRoutes(sd: Standin): Hono<Env> {
     if (!/^[\u4e00-\u9fa5][A-Z][A-Z0-9]{5,6}$/u.test(plate)) refuse(422, '请输入正确的车牌号');
     if (a.state.vehicles.some((v) => v.user_id === a.user.id && v.plate_no === plate)) refuse(422, '该车辆已添加');
     const owner = typed(b.owner, '所有人');
+    // A create without a known power type stores none, so its label stays empty.
+    const fuel = num(b.fuel_type);
     const v: VehicleRow = {
       id: newId(a.state),
       user_id: a.user.id,
@@ -101,7 +103,7 @@ export function userRoutes(sd: Standin): Hono<Env> {
       vehicle_type: text(b.vehicle_type),
       vin: text(b.vin),
       engine_no: text(b.engine_no),
-      fuel_type: [0, 1, 2].includes(num(b.fuel_type)) ? num(b.fuel_type) : 0,
+      ...([0, 1, 2].includes(fuel) ? { fuel_type: fuel } : {}),
       register_date: text(b.register_date),
       issue_date: text(b.issue_date),
       license_url: text(b.license_url),

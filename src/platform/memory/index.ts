@@ -7,7 +7,7 @@ import { Journal } from './journal';
 import { MemoryStore, memoryStorage } from './storage';
 import { MemoryUi } from './ui';
 import { MemoryPermissions } from './permissions';
-import { MemoryCaptcha, MemoryGpsLocation, MemoryKeepAlive } from './plugins';
+import { MemoryCameraViewPlugin, MemoryCaptcha, MemoryGpsLocation, MemoryKeepAlive } from './plugins';
 import { MemoryMaps } from './maps';
 
 export { MemoryStore } from './storage';
@@ -15,7 +15,7 @@ export { fetchHandler, uploadInto, FAKE_JPEG } from './http';
 export type { ImageAnswer, MemoryImages } from './images';
 export type { OpenModal, OpenSheet } from './ui';
 export type { MemoryPermissions } from './permissions';
-export type { MemoryCaptcha, MemoryGpsLocation, MemoryKeepAlive, MemoryKeepLive } from './plugins';
+export type { MemoryCameraView, MemoryCameraViewPlugin, MemoryCaptcha, MemoryGpsLocation, MemoryKeepAlive, MemoryKeepLive } from './plugins';
 export type { MemoryMaps, MemoryMapView, MapCommand } from './maps';
 
 /** Global timers, so Vitest's fake timers drive them. */
@@ -47,6 +47,7 @@ export interface MemoryPlatform extends Platform {
     captchaPlugin: MemoryCaptcha;
     keepAlivePlugin: MemoryKeepAlive;
     gpsLocationPlugin: MemoryGpsLocation;
+    cameraViewPlugin: MemoryCameraViewPlugin;
   };
   permissions: MemoryPermissions;
   images: MemoryImages;
@@ -80,6 +81,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       captchaPlugin: new MemoryCaptcha(journal),
       keepAlivePlugin: new MemoryKeepAlive(journal),
       gpsLocationPlugin: new MemoryGpsLocation(journal),
+      cameraViewPlugin: new MemoryCameraViewPlugin(journal),
     },
     permissions: new MemoryPermissions(journal),
     images: new MemoryImages(journal),

@@ -3,6 +3,10 @@ import type {
   CaptchaEvent,
   CaptchaPlugin,
   CaptchaSettings,
+  CameraView,
+  CameraViewEvents,
+  CameraViewPlugin,
+  CameraViewRect,
   GpsLocationPlugin,
   KeepAlivePlugin,
   KeepLive,
@@ -153,5 +157,60 @@ export class MemoryGpsLocation implements GpsLocationPlugin {
   }
   emitFix(fix: unknown): void {
     this.listener?.(fix);
+  }
+}
+
+/** A preview that records what the page asked of it. */
+export class MemoryCameraView implements CameraView {
+  torch = false;
+  closed = 0;
+
+  constructor(
+    readonly rect: CameraViewRect,
+    readonly events: CameraViewEvents,
+    private readonly journal: Journal,
+  ) {}
+
+  setTorchEnable(on: boolean): void {
+    this.torch = on;
+    this.journal.add('cameraView.setTorchEnable', on);
+  }
+  closeCamera(): void {
+    this.closed++;
+    this.journal.add('cameraView.closeCamera');
+  }
+}
+
+/** The camera-view plugin: every `takePic` answers with the scripted photo, or nothing when it is null. */
+export class MemoryCameraViewPlugin implements CameraViewPlugin {
+  readonly views: MemoryCameraView[] = [];
+  photo: string | null = '/storage/emulated/0/DCIM/tarvo/photo-1.jpg';
+  /** Calls back only when `release` is called, so a test can tap while a photo is being taken. */
+  holdPictures = false;
+  private held: Array<(path?: string) => void> = [];
+
+  constructor(private readonly journal: Journal) {}
+
+  createView(rect: CameraViewRect, events: CameraViewEvents): MemoryCameraView {
+    this.journal.add('cameraView.create', rect);
+    const view = new MemoryCameraView(rect, events, this.journal);
+    this.views.push(view);
+    return view;
+  }
+
+  takePic(callback: (path?: string) => void): void {
+    this.journal.add('cameraView.takePic');
+    if (this.holdPictures) {
+      this.held.push(callback);
+      return;
+    }
+    const photo = this.photo ?? undefined;
+    queueMicrotask(() => callback(photo));
+  }
+
+  /** Answers the held pictures with the scripted photo. */
+  release(): void {
+    const photo = this.photo ?? undefined;
+    for (const cb of this.held.splice(0)) cb(photo);
   }
 }

@@ -9,6 +9,7 @@ import { webMaps } from './maps';
 import { unsetNav } from './nav';
 import { WebNotices } from './notices';
 import { createWebCaptcha } from './captcha';
+import { createWebCameraView } from './cameraView';
 import { createWebGpsLocation, createWebKeepAlive } from './keepAlive';
 import { webPermissions } from './permissions';
 import { webPlugins } from './plugins';
@@ -44,6 +45,7 @@ export async function createWebPlatform(): Promise<Platform> {
       captchaPlugin: createWebCaptcha(),
       keepAlivePlugin: createWebKeepAlive((n) => notices.schedule(n)),
       gpsLocationPlugin: createWebGpsLocation(),
+      cameraViewPlugin: createWebCameraView(),
     },
     permissions: webPermissions,
     images: webImages,
