@@ -5,6 +5,7 @@ import { createGlobalData, type GlobalData } from '@/app/globalData';
 import { LOGIN_ROUTE } from '@/app/routes';
 import { storageKeys } from '@/app/storageKeys';
 import { platform, type NetworkType } from '@/platform';
+import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';
 import { utils } from '@/utils/utils';
 import { checkLaunchVersion } from '@/services/versionCheck';
@@ -30,6 +31,7 @@ function storedProfile(): UserProfile | null {
 /** The application object: shared state and the app-wide life cycle. */
 export class App {
   readonly globalData: GlobalData;
+  private readonly profileLoads = latestOnly();
 
   constructor() {
     this.globalData = createGlobalData(storedText(storageKeys.accessToken), storedProfile());
@@ -76,10 +78,12 @@ export class App {
     void checkLaunchVersion(this.globalData);
   }
 
-  /** Refreshes the profile in the shared state and the store; callers do not wait. */
+  /** Refreshes the profile in the shared state and the store; callers do not wait. Only the newest reply counts. */
   getUserInfo(): void {
+    const latest = this.profileLoads.take();
     userApi.getUserProfile().then(
       (res) => {
+        if (!latest()) return;
         this.globalData.userInfo = res.data;
         platform().storage.set(storageKeys.userInfo, res.data);
       },

@@ -1,4 +1,4 @@
-import { shallowReactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import type { NavOptions, NavPort } from '@/platform';
 import type { Page, PageClass, Query } from './page';
 import { findRoute, type RouteDef } from './routes';
@@ -43,6 +43,8 @@ export class Navigator implements NavPort {
   readonly stack = shallowReactive<StackItem[]>([]);
   /** Tab screens, created once and kept until a relaunch. */
   readonly tabs = shallowReactive(new Map<string, StackItem>());
+  /** Whether the shell draws the tab bar under a tab screen. */
+  readonly tabBar = reactive({ visible: true });
   /** The options of the last push or pop, for the view's transition. */
   lastAnimation: NavOptions = {};
   private nextId = 1;
@@ -60,6 +62,10 @@ export class Navigator implements NavPort {
 
   top(): StackItem | undefined {
     return this.stack.at(-1);
+  }
+
+  setTabBarVisible(visible: boolean): void {
+    this.tabBar.visible = visible;
   }
 
   navigateTo(url: string, opts: NavOptions = {}): Promise<void> {
@@ -92,6 +98,7 @@ export class Navigator implements NavPort {
       while (this.stack.length) this.unload(this.stack.pop()!);
       for (const tab of this.tabs.values()) if (!onStack.has(tab)) this.unload(tab);
       this.tabs.clear();
+      this.tabBar.visible = true;
       if (def.tab !== undefined) this.tabs.set(def.path, item);
       this.stack.push(item);
       this.enter(item, query);

@@ -171,6 +171,8 @@ export interface NavPort {
   switchTab(url: string): Promise<void>;
   navigateBack(delta?: number, opts?: NavOptions): Promise<void>;
   getCurrentPages(): StackEntry[];
+  /** Hides or shows the tab bar under the tab screens (a relaunch shows it again). */
+  setTabBarVisible(visible: boolean): void;
 }
 
 export interface LocalNotice {

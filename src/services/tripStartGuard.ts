@@ -4,6 +4,7 @@
 import { tourApi } from '@/api';
 import type { NumLike, Tour } from '@/api/records';
 import { platform } from '@/platform';
+import type { CallOptions } from '@/utils/http/request';
 import { requestPermission } from '@/utils/permission';
 import { checkSystem, showModel, toAppSetting } from '@/utils/utils';
 
@@ -15,8 +16,8 @@ export const ALWAYS_LOCATION_TEXT = '请将定位权限改为始终允许，否�
 export const IOS_UNDETERMINED_ROUNDS = 3;
 
 /** The running trip (status 3), or null; rejects when the question fails. */
-export async function getCarProgress(): Promise<Tour | null> {
-  const res = await tourApi.tourList({ status: 3, page: 1, per_page: 1 });
+export async function getCarProgress(opts?: CallOptions): Promise<Tour | null> {
+  const res = await tourApi.tourList({ status: 3, page: 1, per_page: 1 }, opts);
   return Array.isArray(res.data) && res.data.length ? res.data[0] : null;
 }
 

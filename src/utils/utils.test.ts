@@ -183,6 +183,7 @@ describe('navigation', () => {
       switchTab: act('switchTab'),
       navigateBack: act('navigateBack'),
       getCurrentPages: () => [],
+      setTabBarVisible: () => {},
     };
   }
 

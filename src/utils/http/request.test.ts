@@ -25,6 +25,7 @@ function fakeNav(routes: string[]): NavPort & { stack: StackEntry[]; relaunches:
     switchTab: async () => {},
     navigateBack: async () => {},
     getCurrentPages: () => stack,
+    setTabBarVisible: () => {},
   };
 }
 
