@@ -467,6 +467,124 @@ const chevronRight = (): Shape =>
     ],
     0.09,
   );
+// ---------- Profile, documents and the document camera ----------
+
+const LIGHT = '#F2F3F5';
+const MID = '#D5D8DE';
+
+/** The mirror image of a shape across the vertical middle of a w-wide image. */
+const mirrored =
+  (shape: Shape, w = 1): Shape =>
+  (x, y) =>
+    shape(w - x, y);
+
+/** A ring: the outline of a circle, `w` thick. */
+const ring = (cx: number, cy: number, r: number, w: number): Shape => minus(circle(cx, cy, r), circle(cx, cy, r - w));
+
+/** A five-pointed star. */
+const star = (cx: number, cy: number, r: number): Shape =>
+  polygon(
+    Array.from({ length: 10 }, (_, i): [number, number] => {
+      const a = -Math.PI / 2 + (i * Math.PI) / 5;
+      const k = i % 2 ? r * 0.42 : r;
+      return [cx + k * Math.cos(a), cy + k * Math.sin(a)];
+    }),
+  );
+
+/** A cog: teeth around a ring. */
+const cog = (): Shape => (x, y) => {
+  const dx = x - 0.5;
+  const dy = y - 0.5;
+  const r = Math.hypot(dx, dy);
+  const tooth = Math.cos(8 * Math.atan2(dy, dx)) > 0.3;
+  return r >= 0.15 && r <= (tooth ? 0.44 : 0.34);
+};
+
+/** A building with rows of windows. */
+const building = (): Shape =>
+  minus(
+    union(box(0.2, 0.14, 0.62, 0.9, 0.04), box(0.62, 0.4, 0.84, 0.9, 0.04)),
+    ...[0.24, 0.4, 0.56].flatMap((y) => [box(0.3, y, 0.38, y + 0.08), box(0.44, y, 0.52, y + 0.08)]),
+    box(0.68, 0.52, 0.76, 0.6),
+    box(0.36, 0.72, 0.46, 0.9),
+  );
+
+/** Three boxes joined as an organisation chart. */
+const orgChart = (): Shape =>
+  union(
+    box(0.36, 0.1, 0.64, 0.34, 0.04),
+    box(0.08, 0.64, 0.36, 0.88, 0.04),
+    box(0.64, 0.64, 0.92, 0.88, 0.04),
+    box(0.47, 0.34, 0.53, 0.52),
+    box(0.19, 0.49, 0.81, 0.55),
+    box(0.19, 0.49, 0.25, 0.66),
+    box(0.75, 0.49, 0.81, 0.66),
+  );
+
+/** A card with a portrait and two text lines. */
+const idCard = (): Shape =>
+  minus(box(0.06, 0.2, 0.94, 0.8, 0.08), circle(0.3, 0.42, 0.09), box(0.17, 0.54, 0.43, 0.66, 0.06), box(0.52, 0.36, 0.84, 0.42, 0.03), box(0.52, 0.52, 0.78, 0.58, 0.03));
+
+const carWithWheels = (): Shape => union(minus(carBody(), carWindows()), circle(0.31, 0.67, 0.085), circle(0.69, 0.67, 0.085));
+
+/** A torch: head, body and, when on, its rays. */
+const torch = (on: boolean): Shape => {
+  const body = union(
+    polygon([
+      [0.26, 0.12],
+      [0.74, 0.12],
+      [0.64, 0.4],
+      [0.36, 0.4],
+    ]),
+    box(0.38, 0.38, 0.62, 0.9, 0.05),
+  );
+  const lit = minus(body, box(0.46, 0.52, 0.54, 0.64, 0.03));
+  return on ? union(lit, segment(0.12, 0.06, 0.2, 0.14, 0.06), segment(0.88, 0.06, 0.8, 0.14, 0.06)) : lit;
+};
+
+/** A picture: frame, sun and mountains. */
+const picture = (): Shape =>
+  union(
+    minus(box(0.1, 0.16, 0.9, 0.84, 0.08), box(0.17, 0.23, 0.83, 0.77, 0.04)),
+    circle(0.34, 0.38, 0.07),
+    polygon([
+      [0.17, 0.77],
+      [0.42, 0.5],
+      [0.58, 0.66],
+      [0.68, 0.56],
+      [0.83, 0.72],
+      [0.83, 0.77],
+    ]),
+  );
+
+/** Corner brackets of the camera frame, drawn into a w × 1 image. */
+const frameCorners = (w: number): Shape => {
+  const t = 0.02;
+  const l = 0.14;
+  const corner = union(box(0, 0, l, t), box(0, 0, t, l));
+  const at = (fx: boolean, fy: boolean): Shape => (x, y) => corner(fx ? w - x : x, fy ? 1 - y : y);
+  return union(at(false, false), at(true, false), at(false, true), at(true, true));
+};
+
+/** Text lines of a document background, from (x0, y0) downwards. */
+const textLines = (x0: number, x1: number, y0: number, n: number): Shape =>
+  union(...Array.from({ length: n }, (_, i) => box(x0, y0 + i * 0.12, x1 - (i % 2) * 0.12, y0 + i * 0.12 + 0.045, 0.02)));
+
+/** A document background, w × 1: a light card, its lines and its mark. */
+const documentBg = (w: number, mark: Shape, lines: Shape): Layer[] => [
+  { shape: box(0.02, 0.02, w - 0.02, 0.98, 0.06), colour: hex(LIGHT) },
+  { shape: lines, colour: hex(MID) },
+  { shape: mark, colour: hex('#C3C8D0') },
+];
+
+/** The small picture of a stored document in the overview: a tinted card with a portrait or lines. */
+const documentTile = (w: number, tint: string, portrait: boolean): Layer[] => [
+  { shape: box(0.02, 0.02, w - 0.02, 0.98, 0.1), colour: hex(tint) },
+  { shape: portrait ? union(circle(w - 0.5, 0.4, 0.13), minus(ellipse(w - 0.5, 0.86, 0.24, 0.24), box(0, 0.82, w, 1))) : star(w - 0.5, 0.5, 0.2), colour: hex(WHITE, 230) },
+  { shape: textLines(0.16, w - 0.9, 0.28, 4), colour: hex(WHITE, 200) },
+];
+
+const CARD_W = 600 / 380;
 
 const images: Array<{ file: string; size: number; width?: number; layers: Layer[] }> = [
   { file: 'tabbar/home.png', size: 60, layers: [{ shape: house(), colour: hex(GREY) }] },
@@ -500,6 +618,30 @@ const images: Array<{ file: string; size: number; width?: number; layers: Layer[
   { file: 'route_icon_g.png', size: 32, layers: routeArrow('#2E7D43') },
   { file: 'route_icon_y.png', size: 32, layers: routeArrow('#C99700') },
   { file: 'detail_right_jt.png', size: 32, layers: [{ shape: chevronRight(), colour: hex(GREY) }] },
+  { file: 'user_right_jt.png', size: 32, layers: [{ shape: mirrored(chevron()), colour: hex('#BBBBBB') }] },
+  { file: 'user_icon_user.png', size: 48, layers: [{ shape: person(), colour: hex(YELLOW) }] },
+  { file: 'person_icon_company.png', size: 48, layers: [{ shape: building(), colour: hex(YELLOW) }] },
+  { file: 'person_icon_department.png', size: 48, layers: [{ shape: orgChart(), colour: hex(YELLOW) }] },
+  { file: 'person_icon_card.png', size: 48, layers: [{ shape: idCard(), colour: hex(YELLOW) }] },
+  { file: 'user_icon_card.png', size: 48, layers: [{ shape: carWithWheels(), colour: hex(YELLOW) }] },
+  { file: 'person_icon_rule.png', size: 48, layers: [{ shape: cog(), colour: hex(YELLOW) }] },
+  { file: 'icon_no_data.png', size: 240, layers: [{ shape: ellipse(0.5, 0.82, 0.36, 0.06), colour: hex(LIGHT) }, { shape: minus(box(0.22, 0.3, 0.78, 0.78, 0.06), box(0.3, 0.38, 0.7, 0.56, 0.03)), colour: hex(MID) }] },
+  { file: 'icon_default_id_card.png', size: 130, width: 200, layers: documentTile(200 / 130, '#7DB7F5', true) },
+  { file: 'icon_default_driver_card.png', size: 130, width: 200, layers: documentTile(200 / 130, '#6CC59A', false) },
+  { file: 'auth_image_bg_person.png', size: 380, width: 600, layers: documentBg(CARD_W, union(circle(CARD_W - 0.36, 0.4, 0.13), minus(ellipse(CARD_W - 0.36, 0.84, 0.24, 0.26), box(0, 0.78, CARD_W, 1))), textLines(0.12, 0.96, 0.22, 5)) },
+  { file: 'auth_image_bg_national.png', size: 380, width: 600, layers: documentBg(CARD_W, union(ring(0.28, 0.3, 0.16, 0.03), star(0.28, 0.3, 0.1)), textLines(0.58, CARD_W - 0.12, 0.5, 3)) },
+  { file: 'icon_driver_license_bg.png', size: 380, width: 600, layers: documentBg(CARD_W, union(ring(0.3, 0.72, 0.15, 0.03), star(0.3, 0.72, 0.09)), textLines(0.12, CARD_W - 0.12, 0.16, 3)) },
+  { file: 'icon_car_license_bg.png', size: 380, width: 600, layers: documentBg(CARD_W, union(ring(0.3, 0.72, 0.15, 0.03), placed(carWithWheels(), CARD_W - 0.62, 0.46, 0.5)), textLines(0.12, CARD_W - 0.12, 0.16, 3)) },
+  { file: 'icon_take_phone.png', size: 96, layers: [{ shape: circle(0.5, 0.5, 0.48), colour: hex(YELLOW) }, { shape: minus(union(box(0.22, 0.34, 0.78, 0.74, 0.06), box(0.38, 0.26, 0.62, 0.36, 0.04)), circle(0.5, 0.54, 0.12)), colour: hex(WHITE) }, { shape: circle(0.5, 0.54, 0.07), colour: hex(WHITE) }] },
+  { file: 'icon_card_license_border.png', size: 218, width: 346, layers: [{ shape: frameCorners(346 / 218), colour: hex(WHITE) }] },
+  { file: 'camera/camera_icon_back.png', size: 48, layers: [{ shape: chevron(), colour: hex(WHITE) }] },
+  { file: 'camera/icon_sgd_close.png', size: 40, layers: [{ shape: torch(false), colour: hex(WHITE) }] },
+  { file: 'camera/icon_sgd_open.png', size: 40, layers: [{ shape: torch(true), colour: hex(YELLOW) }] },
+  { file: 'camera/camera_icon_album.png', size: 48, layers: [{ shape: picture(), colour: hex(WHITE) }] },
+  { file: 'camera/camera_icon_tips.png', size: 48, layers: tipMark() },
+  { file: 'camera/sfz_rx.png', size: 200, layers: [{ shape: union(ring(0.5, 0.34, 0.2, 0.03), minus(ring(0.5, 0.98, 0.4, 0.03), box(0, 0.9, 1, 1))), colour: hex(WHITE, 200) }] },
+  { file: 'camera/sfz_gh.png', size: 150, layers: [{ shape: union(ring(0.5, 0.5, 0.44, 0.04), star(0.5, 0.5, 0.3)), colour: hex(WHITE, 200) }] },
+  { file: 'camera/icon_driver.png', size: 150, layers: [{ shape: union(ring(0.5, 0.5, 0.44, 0.04), ring(0.5, 0.5, 0.34, 0.02), star(0.5, 0.5, 0.18)), colour: hex(WHITE, 200) }] },
 ];
 
 // ---------- Workbench ----------

@@ -151,6 +151,29 @@ describe('while running', () => {
     await settle();
     expect(app.globalData.userInfo).toEqual({ id: 9, name: '李四' });
   });
+
+  it('of two profile refreshes in flight keeps only the newest reply', async () => {
+    const held = p.http.hold();
+    const { app } = boot('tok-1');
+    await settle();
+    const before = held.count();
+    app.getUserInfo();
+    app.getUserInfo();
+    await settle();
+    expect(held.count()).toBe(before + 2);
+    // Answer in the order they were asked: the older reply arrives last.
+    const reply = (name: string) => ({ statusCode: 200, data: { code: 200, data: { id: 9, name } } });
+    for (let i = 0; i < before; i++) held.release(reply('启动'));
+    await settle();
+    const prior = app.globalData.userInfo;
+    held.release(reply('旧'));
+    await settle();
+    expect(app.globalData.userInfo).toBe(prior);
+    held.release(reply('新'));
+    await settle();
+    expect(app.globalData.userInfo).toEqual({ id: 9, name: '新' });
+    expect(p.storage.get('userInfo')).toEqual({ id: 9, name: '新' });
+  });
 });
 
 describe('the back key', () => {

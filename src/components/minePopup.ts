@@ -1,0 +1,82 @@
+// The organisation and department chooser of the profile tab: a bottom sheet that hides the
+// tab bar while it shows. Organisations switch on a tap; departments are for reading only.
+
+import { reactive } from 'vue';
+import { userApi } from '@/api';
+import type { Department, NumLike, Organization } from '@/api/records';
+import { getApp } from '@/App';
+import { platform } from '@/platform';
+import { oneAtATime } from '@/utils/oneAtATime';
+import { showLoading } from '@/utils/utils';
+
+export type PopupType = 'enterprise' | 'department';
+export type PopupEntry = Organization | Department;
+
+export interface MinePopupState {
+  type: PopupType;
+  /** The id of the current entry. */
+  popupID: NumLike | null;
+  popupData: PopupEntry[];
+  showPopup: boolean;
+  /** The entry marked as chosen. */
+  selectID: NumLike | null;
+}
+
+export function entryLabel(entry: PopupEntry): string {
+  return ('org_name' in entry && entry.org_name) || entry.name || '';
+}
+
+const sameId = (a: NumLike | null | undefined, b: NumLike | null | undefined): boolean =>
+  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+
+export class MinePopup {
+  readonly state = reactive<MinePopupState>({ type: 'enterprise', popupID: null, popupData: [], showPopup: false, selectID: null });
+
+  /** `updataPage` runs after a successful switch. */
+  constructor(private readonly updataPage: () => void) {}
+
+  open(type: PopupType, popupID: NumLike | null | undefined, popupData: PopupEntry[] | null | undefined): void {
+    Object.assign(this.state, { type, popupID: popupID ?? null, popupData: popupData ?? [] });
+    this.setShown(true);
+  }
+
+  close(): void {
+    this.setShown(false);
+  }
+
+  isMarked(entry: PopupEntry): boolean {
+    return this.state.type === 'enterprise' && sameId(entry.id, this.state.selectID);
+  }
+
+  /** A tapped entry: an organisation switches, also to the current one; a department does nothing more. */
+  choose(entry: PopupEntry): void {
+    if (this.state.type === 'department') {
+      this.state.selectID = entry.id;
+      return;
+    }
+    this.switchTo(entry.id);
+  }
+
+  /** The mark moves only once the back end took the switch, so a refused one leaves the current one marked. */
+  private readonly switchTo = oneAtATime((done, id: NumLike) => {
+    showLoading('企业切换中...');
+    userApi.switchOrganization({ organization_id: id }, { onDone: done }).then(
+      () => {
+        const g = getApp().globalData;
+        this.state.popupID = id;
+        getApp().getUserInfo();
+        this.close();
+        this.updataPage();
+        g.homePageRefresh = true;
+        g.approvalPageRefresh = true;
+      },
+      () => {},
+    );
+  });
+
+  private setShown(shown: boolean): void {
+    this.state.showPopup = shown;
+    this.state.selectID = this.state.popupID;
+    platform().nav.setTabBarVisible(!shown);
+  }
+}

@@ -1,0 +1,53 @@
+// Page tests of the profile tab and what lies behind it: the trip-planning harness (memory
+// platform, stand-in in-process, a signed-in user) with a few helpers of their own.
+
+import type { HttpReply, HttpRequest } from '@/platform';
+import type { MemoryPlatform } from '@/platform/memory';
+import { settle } from '@/services/mapProxy.testkit';
+import { harness, type Harness } from '@/services/tripPlanning.testkit';
+import type { OS } from '@/platform';
+
+export { settle };
+
+export async function profileHarness(phone: string, os: OS = 'android'): Promise<Harness> {
+  return harness({ phone, os });
+}
+
+/** Answers the open dialog. On Android the confirm action sits on the left button. */
+export function answer(p: MemoryPlatform, choice: 'confirm' | 'cancel'): void {
+  const m = p.ui.lastModal();
+  const left = p.os === 'android' ? choice === 'confirm' : choice === 'cancel';
+  if (left) m.cancel();
+  else m.confirm();
+}
+
+/** Paths asked so far (without the API root and query). */
+export const paths = (p: MemoryPlatform): string[] => p.http.calls.map((c) => c.url.replace(/^\/api\//, '').split('?')[0]);
+
+export const count = (p: MemoryPlatform, path: string): number => paths(p).filter((x) => x === path).length;
+
+/** Holds the replies of one path until released, newest or oldest first as the test picks. */
+export function holdPath(p: MemoryPlatform, path: string): { release(which: 'oldest' | 'newest'): Promise<void>; held(): number } {
+  const base = p.http.handler;
+  const held: Array<() => void> = [];
+  p.http.handler = async (req: HttpRequest): Promise<HttpReply> => {
+    const reply = await base(req);
+    if (req.url.replace(/^\/api\//, '').split('?')[0] === path) await new Promise<void>((go) => held.push(go));
+    return reply;
+  };
+  return {
+    async release(which) {
+      const go = which === 'oldest' ? held.shift() : held.pop();
+      if (!go) throw new Error(`nothing held for ${path}`);
+      go();
+      await settle();
+    },
+    held: () => held.length,
+  };
+}
+
+/** Replies to one path with this body instead of asking the stand-in. */
+export function replyTo(p: MemoryPlatform, path: string, body: unknown): void {
+  const base = p.http.handler;
+  p.http.handler = (req) => (req.url.replace(/^\/api\//, '').split('?')[0] === path ? Promise.resolve({ statusCode: 200, data: body }) : base(req));
+}
