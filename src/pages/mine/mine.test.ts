@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '@/api/records';
+import type { AndroidAnswerScript } from '@/platform/memory/permissions';
 import type { Harness } from '@/services/tripPlanning.testkit';
 import { PHONES } from '../../../standin/seed';
 import Mine, { companyText, departmentText, RUNNING_TRIP_TEXT } from './mine';
 import { answer, count, holdPath, paths, profileHarness, replyTo, settle } from './profile.testkit';
 import Settine, { PHONE_PERMISSION_TEXT } from './setting/settine';
+
+type AndroidAnswer = ReturnType<AndroidAnswerScript>;
 
 const PROFILE = 'client/session_api/profile';
 const SWITCH = 'client/user_api/switch_organization';
@@ -41,7 +44,7 @@ describe('rows of the profile tab', () => {
 describe('profile tab', () => {
   it('loads the profile into the tab and the shared state, shows the version of the installed app', async () => {
     const h = await profileHarness(PHONES.zhangWei);
-    h.app.globalData.userInfo = null;
+    Object.assign(h.app.globalData, { userInfo: null });
     h.p.device.version = { version: '9.9.9', versionCode: 1 };
     const tab = await openTab(h);
     expect(tab.state.userInfo?.name).toBe('张伟');
@@ -173,7 +176,7 @@ describe('settings', () => {
     ['android', { code: 9, message: 'boom' }, [], []],
   ] as const)('客服电话 on %s with %j', async (os, androidAnswer, dialed, dialogs) => {
     const { h, page } = await openSettings(os);
-    if (androidAnswer) h.p.permissions.android = () => androidAnswer;
+    if (androidAnswer) h.p.permissions.android = () => structuredClone(androidAnswer) as AndroidAnswer;
     const call = page.callService();
     await settle();
     expect(h.p.ui.modals.map((m) => m.options.content)).toEqual(dialogs);
