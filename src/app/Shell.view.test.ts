@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import { App, setApp } from '@/App';
@@ -8,6 +8,8 @@ import Shell from './Shell.vue';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) {
+    // Screen modules load on first use; a heavier one takes more than a few ticks.
+    await vi.dynamicImportSettled();
     await flushPromises();
     await new Promise((r) => setTimeout(r, 0));
   }
