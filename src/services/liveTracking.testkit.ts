@@ -45,6 +45,7 @@ export class NavStub implements NavPort {
     this.stack.pop();
     return Promise.resolve();
   }
+  setTabBarVisible(): void {}
   getCurrentPages(): StackEntry[] {
     return this.stack.map((route) => ({ route }));
   }
