@@ -36,3 +36,11 @@ export function feeSummary(items: Items): string {
 export function getCostTourBill(items: Items): string | undefined {
   return isEmpty(items) ? undefined : feeSummary(items);
 }
+
+/** Audit statuses after which the bill goes to the company again as a resubmission. */
+const RESUBMIT_AUDIT_STATUSES = [4, 6, 7];
+
+/** A bill with an audit of status 4, 6 or 7 is resubmitted; any other bill is submitted. */
+export function needsResubmission(bill: Pick<TourBill, 'audit'> | null | undefined): boolean {
+  return !!bill?.audit && RESUBMIT_AUDIT_STATUSES.includes(Number(bill.audit.status));
+}
