@@ -805,6 +805,36 @@ images.push(
   { file: 'icon_unselect.png', size: 48, layers: radioMark(false) },
 );
 
+// ---------- Check-ins ----------
+
+/** A missed check-in: a white "!" on red. */
+const errorMark = (): Layer[] => [
+  { shape: circle(0.5, 0.5, 0.46), colour: hex('#F83438') },
+  { shape: union(box(0.445, 0.2, 0.555, 0.6, 0.055), circle(0.5, 0.74, 0.065)), colour: hex(WHITE) },
+];
+
+/** "添加打卡点": a plus in an amber ring. */
+const addCheckIn = (): Layer[] => [
+  { shape: minus(circle(0.5, 0.5, 0.46), circle(0.5, 0.5, 0.37)), colour: hex('#FAAD14') },
+  { shape: union(box(0.29, 0.46, 0.71, 0.54, 0.04), box(0.46, 0.29, 0.54, 0.71, 0.04)), colour: hex('#FAAD14') },
+];
+
+const rightArrow = (): Shape =>
+  path(
+    [
+      [0.4, 0.22],
+      [0.68, 0.5],
+      [0.4, 0.78],
+    ],
+    0.09,
+  );
+
+images.push(
+  { file: 'icons_error.png', size: 40, layers: errorMark() },
+  { file: 'icon_add_check_in.png', size: 40, layers: addCheckIn() },
+  { file: 'icon_right_jt.png', size: 40, layers: [{ shape: rightArrow(), colour: hex(GREY) }] },
+);
+
 function main(): void {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static');
   for (const { file, size, width = size, layers } of images) {

@@ -1,0 +1,99 @@
+// The driver's panel of a running check-in trip: the timeline of start, points and
+// destination, with check-in, add-point and end actions that hand the device's position on.
+
+import { tourApi } from '@/api/tourApi';
+import type { Tour } from '@/api/records';
+import { Page, type Query } from '@/app/page';
+import { platform } from '@/platform';
+import { describeError } from '@/services/answerFields';
+import { addIndex, hasCheckIn, managementTimeline, MAX_ENTRIES, type CheckInEntry } from '@/services/checkInTimeline';
+import { latestOnly } from '@/utils/latestOnly';
+import { oneAtATime } from '@/utils/oneAtATime';
+import { hideLoading, navigateTo, showLoading } from '@/utils/utils';
+
+export interface CheckInManagementState {
+  pageID: string;
+  pageData: Tour | null;
+  auditPoints: CheckInEntry[];
+  addIndex: number;
+}
+
+export default class ItineraryCheckInManagement extends Page<CheckInManagementState> {
+  private readonly loads = latestOnly();
+  private firstShow = true;
+
+  constructor() {
+    super({ pageID: '', pageData: null, auditPoints: [], addIndex: -1 });
+  }
+
+  override onLoad(query: Query): void {
+    this.getPageData(query.id ?? '');
+  }
+
+  override onShow(): void {
+    // The show right after the first load does not reload; later ones do once a reply has come.
+    if (this.firstShow) {
+      this.firstShow = false;
+      return;
+    }
+    if (this.state.pageID !== '') this.getPageData(this.state.pageID);
+  }
+
+  override onUnload(): void {
+    this.loads.dropAll();
+  }
+
+  getPageData(id: string): void {
+    const current = this.loads.take();
+    showLoading('行程获取中...');
+    tourApi.tourShow({ id }).then(
+      (res) => {
+        if (!current()) return;
+        const s = this.state;
+        s.pageID = id;
+        s.pageData = res.data;
+        s.auditPoints = managementTimeline(res.data);
+        s.addIndex = addIndex(s.auditPoints);
+      },
+      (e: unknown) => platform().device.debugLog(`行程获取失败：${describeError(e)}`),
+    );
+  }
+
+  /** The entry may be checked in here: a point between start and destination without a check-in. */
+  canCheckIn(i: number): boolean {
+    return i > 0 && i < this.state.auditPoints.length - 1 && !hasCheckIn(this.state.auditPoints[i]);
+  }
+
+  /** The add action stands under the entry reached last, never under the destination, while there is room. */
+  canAddAfter(i: number): boolean {
+    const n = this.state.auditPoints.length;
+    return i === this.state.addIndex && i !== n - 1 && n < MAX_ENTRIES;
+  }
+
+  toCheckIn(entry: CheckInEntry): void {
+    this.toPage(`/pages/home/checkIn?id=${this.state.pageID}&pointsID=${entry.id}`);
+  }
+
+  toAddPoint(entry: CheckInEntry): void {
+    this.toPage(`/pages/home/addCheckInPoints?id=${this.state.pageID}&pointsID=${entry.id}`);
+  }
+
+  toRecord(): void {
+    this.toPage(`/pages/home/checkInRecord?id=${this.state.pageID}`);
+  }
+
+  /** Reads one position and opens the path with it; a failed read ends silently. */
+  readonly toPage = oneAtATime((done, path: string) => {
+    showLoading('当前位置获取中...');
+    return platform()
+      .location.getPosition()
+      .then(
+        async (pos) => {
+          hideLoading();
+          await navigateTo(`${path}&latitude=${pos.latitude}&longitude=${pos.longitude}`);
+        },
+        () => hideLoading(),
+      )
+      .finally(done);
+  });
+}
