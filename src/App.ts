@@ -78,16 +78,21 @@ export class App {
     void checkLaunchVersion(this.globalData);
   }
 
-  /** Refreshes the profile in the shared state and the store; callers do not wait. Only the newest reply counts. */
-  getUserInfo(): void {
+  /**
+   * Refreshes the profile in the shared state and the store, and resolves with it; null when the
+   * call failed or a newer refresh overtook it. It stays pending after a server message, so
+   * callers never wait on it.
+   */
+  getUserInfo(): Promise<UserProfile | null> {
     const latest = this.profileLoads.take();
-    userApi.getUserProfile().then(
+    return userApi.getUserProfile().then(
       (res) => {
-        if (!latest()) return;
+        if (!latest()) return null;
         this.globalData.userInfo = res.data;
         platform().storage.set(storageKeys.userInfo, res.data);
+        return res.data;
       },
-      () => {},
+      () => null,
     );
   }
 }

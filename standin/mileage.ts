@@ -1,5 +1,7 @@
 import type { TourPoint, TourSnapshot, TourTrace } from '../src/api/records';
+import { parseTime } from './clock';
 import { pathLength, type LatLng } from './geo';
+import { synthesise } from './gis/driving';
 import { num, round2 } from './http';
 
 // Driven distance of a finished trip in km, by the mileage mode of its rule.
@@ -19,17 +21,22 @@ export function tracedKm(traces: TourTrace[]): number {
   return round2(pathLength(pts) / 1000);
 }
 
-/** Mode 1: start, then the checked-in points by rank, then the end. */
+// ---- check-in trips: the bill is the route the check-in record previews
+/**
+ * Mode 1: the first driving route from the start through the checked-in points in the order
+ * of their check-ins (equal times keep their order) to the end, in whole kilometres, as the
+ * check-in record plans it before the end.
+ */
 export function checkInKm(start: LatLng | null, points: TourPoint[], end: LatLng | null): number {
   const middle = points
     .filter((p) => !!p.check_in_time)
-    .slice()
-    .sort((a, b) => a.rank - b.rank)
+    .sort((a, b) => parseTime(a.check_in_time ?? '') - parseTime(b.check_in_time ?? ''))
     .map((p) => at(p.actual_lat, p.actual_lng))
     .filter((p): p is LatLng => p !== null);
-  const route = [start, ...middle, end].filter((p): p is LatLng => p !== null);
-  return round2(pathLength(route) / 1000);
+  if (!start || !end) return 0;
+  return Math.round(synthesise([start, ...middle, end]).distance / 1000);
 }
+// ---- end check-in trips
 
 /** Mode 2: end reading minus start reading; may be negative when the readings were mistyped. */
 export function odometerKm(snapshots: TourSnapshot[]): number {

@@ -51,23 +51,39 @@ describe('trip life cycle', () => {
     expect(final.data.amount).toBe(Math.round((expectedKm * 0.8 + 12.5) * 100) / 100);
   });
 
-  it('mode 1: mileage runs from the start through the checked-in points by rank to the end', async () => {
+  it('mode 1: the bill is the driving route through the check-ins in check-in order; an end batch replaces the last', async () => {
     const s = setup();
     const tour = await createApproved(s, 302);
     expect(tour.mode).toBe(1);
     await s.zhang.post('client/tour_api/start', { id: tour.id, ...place('actual_start', HZ.start), tour_traces: [] });
-    const planned = tour.tour_points![0];
-    const near = { lat: HZ.via.lat + 0.001, lng: HZ.via.lng };
-    const ci = await s.zhang.post('client/tour_api/check_in', { id: tour.id, tour_point_id: planned.id, ...place('actual', { ...HZ.via, ...near }), radius: 500, memo: '' });
-    expect(ci.code, ci.message).toBe(200);
+    // The point added on the road (rank 11) is checked in before the planned one (rank 10).
     const added = { city_id: '330105', city_name: '杭州市', address: '西湖文化广场', lat: 30.28022, lng: 120.16832 };
     expect((await s.zhang.post('client/tour_api/add_point', { id: tour.id, rank: 11, ...place('actual', added), radius: 500, memo: '送资料' })).code).toBe(200);
+    s.f.advance(10 * 60_000);
+    const near = { ...HZ.via, lat: HZ.via.lat + 0.001 };
+    const ci = await s.zhang.post('client/tour_api/check_in', { id: tour.id, tour_point_id: tour.tour_points![0].id, ...place('actual', near), radius: 500, memo: '' });
+    expect(ci.code, ci.message).toBe(200);
+    const lngLat = (p: { lat: number; lng: number }) => `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`;
+    const preview = await s.zhang.post<{ route: { paths: { distance: number }[] } }>('client/gis/gaode/direction_driving', {
+      from: lngLat(HZ.start),
+      to: lngLat(HZ.end),
+      waypoints: [added, near].map(lngLat).join(';'),
+    });
+    const km = Math.round(preview.data.route.paths[0].distance / 1000);
+    const byRank = await s.zhang.post<{ route: { paths: { distance: number }[] } }>('client/gis/gaode/direction_driving', {
+      from: lngLat(HZ.start),
+      to: lngLat(HZ.end),
+      waypoints: [near, added].map(lngLat).join(';'),
+    });
+    expect(Math.round(byRank.data.route.paths[0].distance / 1000)).not.toBe(km);
+
+    const batch = (t0: number, n: number) => driven(t0, Array.from({ length: n }, (_v, i) => [30.27 + i * 0.001, 120.15] as [number, number]));
+    await s.zhang.post('client/tour_trace_api/batch_create', { tour_id: tour.id, tour_traces: batch(1_000, 5) });
+    await s.zhang.post('client/tour_trace_api/batch_create', { tour_id: tour.id, tour_traces: batch(9_000, 3) });
     const done = await s.zhang.post<Tour>('client/tour_api/complete', { id: tour.id, ...place('actual_end', HZ.end), end_memo: '到达' });
-    const route = [HZ.start, near, added, HZ.end];
-    let km = 0;
-    for (let i = 1; i < route.length; i++) km += haversine(route[i - 1].lat, route[i - 1].lng, route[i].lat, route[i].lng) / 1000;
-    expect(done.data.actual_mileage).toBe(Math.round(km * 100) / 100);
-    expect(done.data.tour_bill!.amount).toBe(Math.round(done.data.actual_mileage! * 1 * 100) / 100);
+    expect(done.data.actual_mileage).toBe(km);
+    expect(done.data.tour_bill!.amount).toBe(km * 1);
+    expect(done.data.tour_traces!.filter((t) => t.category === 1).map((t) => t.locationTime)).toEqual([9_000, 14_000, 19_000]);
     expect(done.data.tour_points!.map((p) => [p.rank, p.category])).toEqual([[10, 0], [11, 1]]);
   });
 

@@ -297,6 +297,8 @@ export function addTraces(a: Actor, body: Json): { added: number; dropped: numbe
   const t = ownTour(a, body.tour_id);
   if (t.status !== 3) refuse(422, '行程未在进行中，无法上传轨迹');
   const { kept, dropped } = cleanTraces(body.tour_traces, 1);
+  // A check-in trip uploads its whole driven route at the end; a retried end replaces it.
+  if (t.mode === 1 && kept.length > 0) t.traces = t.traces.filter((p) => Number(p.category) !== 1);
   return { added: mergeDriven(t, kept), dropped };
 }
 
