@@ -68,3 +68,23 @@ export function checkedIn(p: TourPoint, time: string): void {
     check_in_time: time,
   });
 }
+
+/** The spot moved the given metres due north: exactly that far by the haversine formula. */
+export function northOf(s: { lat: number; lng: number }, metres: number): { latitude: number; longitude: number } {
+  return { latitude: s.lat + ((metres / 6_371_000) * 180) / Math.PI, longitude: s.lng };
+}
+
+/** Sets the check-in radius of 张伟's organisation in the stand-in (what a fresh profile then carries). */
+export function setRadius(h: Harness, radius: number): void {
+  const org = h.standin.standin.state.orgs.find((o) => o.id === 1)!;
+  org.check_in_radius = radius;
+}
+
+/** Holds every profile call until `release`; the other calls go on to the stand-in. */
+export function holdProfile(h: Harness): { release: () => void } {
+  const pass = h.p.http.handler;
+  const held: Array<() => void> = [];
+  h.p.http.handler = (req) =>
+    req.url.includes('session_api/profile') ? new Promise((resolve) => held.push(() => resolve(pass(req)))) : pass(req);
+  return { release: () => held.splice(0).forEach((go) => go()) };
+}

@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { settle } from '@/services/mapProxy.testkit';
+import { checkedIn, pointsOf, runningCheckInTrip, SPOTS } from '@/services/checkInTrip.testkit';
+import { harness, requests, type Harness } from '@/services/tripPlanning.testkit';
+import type AddCheckInPoints from './addCheckInPoints';
+import type CheckIn from './checkIn';
+import type ItineraryCheckInManagement from './ItineraryCheckInManagement';
+
+let h: Harness;
+let tripId: number;
+
+beforeEach(async () => {
+  h = await harness();
+  tripId = runningCheckInTrip(h);
+});
+
+const addCalls = () => requests(h.p).filter((r) => r.path === 'client/tour_api/add_point');
+
+/** The added-point screen after the given entry, its map standing at 西湖文化广场 when it is drawn. */
+async function openAfter(pointsID: string | number, mapReady = true): Promise<AddCheckInPoints> {
+  const a = await h.open<AddCheckInPoints>(
+    `/pages/home/addCheckInPoints?id=${tripId}&pointsID=${pointsID}&latitude=${SPOTS.culture.lat}&longitude=${SPOTS.culture.lng}`,
+  );
+  if (mapReady) {
+    await h.p.maps.createContext('map').moveToLocation({ latitude: SPOTS.culture.lat, longitude: SPOTS.culture.lng });
+    a.mapReady();
+    await settle();
+  }
+  return a;
+}
+
+describe('the added point', () => {
+  it('fits the markers, then takes the place of the map centre once', async () => {
+    const a = await openAfter('');
+    const kinds = h.p.journal.kinds().filter((k) => k.startsWith('map.'));
+    expect(kinds.indexOf('map.includePoints')).toBeLessThan(kinds.indexOf('map.getCenter'));
+    expect(a.state.cityInfo).toEqual({
+      actual_city_id: expect.any(String),
+      actual_city_name: '杭州市',
+      actual_address: expect.stringContaining('西湖文化广场'),
+      actual_lat: SPOTS.culture.lat.toFixed(6),
+      actual_lng: SPOTS.culture.lng.toFixed(6),
+    });
+    a.mapReady();
+    a.getCurrentLocation();
+    await settle();
+    expect(requests(h.p).filter((r) => r.path.includes('regeo'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['after the start: rank 1', () => '', 1],
+    ['after a point of rank 11: rank 12', () => {
+      const p = pointsOf(h, tripId)[0];
+      p.rank = 11;
+      return p.id;
+    }, 12],
+  ])('%s', async (_name, entry, rank) => {
+    const a = await openAfter(entry());
+    a.confirm();
+    h.p.ui.modals[0].cancel();
+    await settle();
+    expect(addCalls()[0].body).toMatchObject({ id: String(tripId), rank, memo: '', radius: 500, actual_lat: SPOTS.culture.lat.toFixed(6) });
+  });
+
+  it('asks once for a double tap, sends the remark under the overlay, adds one point and goes back', async () => {
+    const m = await h.open<ItineraryCheckInManagement>(`/pages/home/ItineraryCheckInManagement?id=${tripId}`);
+    const a = await openAfter('');
+    a.state.memo = '送资料';
+    a.confirm();
+    a.confirm();
+    await settle();
+    expect(h.p.ui.modals).toHaveLength(1);
+    // Android: the confirm action is the left button.
+    expect(h.p.ui.modals[0].options.content).toBe(`确认添加打卡点${a.state.cityInfo!.actual_address},并在当前地点打卡！`);
+    h.p.ui.modals[0].cancel();
+    a.confirm();
+    await settle();
+    expect(h.p.journal.of('showLoading')).toContain('打卡中...');
+    expect(addCalls()).toHaveLength(1);
+    expect(addCalls()[0].body).toMatchObject({ memo: '送资料' });
+    expect(h.routes().at(-1)).toBe('pages/home/ItineraryCheckInManagement');
+    expect(m.state.auditPoints.map((e) => e.memo)).toContain('送资料');
+  });
+
+  it('a declined question sends nothing and lets the driver ask again', async () => {
+    const a = await openAfter('');
+    a.confirm();
+    h.p.ui.modals[0].confirm();
+    await settle();
+    a.confirm();
+    expect(h.p.journal.of('modal')).toHaveLength(2);
+    expect(addCalls()).toEqual([]);
+  });
+
+  it('without a map centre no place shows and "确认打卡" does nothing', async () => {
+    h.p.maps.fail('getCenter');
+    const a = await openAfter('');
+    expect(h.p.ui.loadingText).toBeNull();
+    expect(a.state.cityInfo).toBeNull();
+    a.confirm();
+    await settle();
+    expect(h.p.ui.modals).toEqual([]);
+  });
+
+  it('marks every point, also one without planned coordinates; the check-in screen leaves it out', async () => {
+    const [first] = pointsOf(h, tripId);
+    checkedIn(first, '2027-01-04 09:30:00');
+    first.estimated_lat = '';
+    first.estimated_lng = '';
+    const a = await openAfter('', false);
+    expect(a.state.markers.map((m) => m.id)).toEqual([1, 2, 6, 7]);
+    await h.nav.navigateBack();
+    const c = await h.open<CheckIn>(`/pages/home/checkIn?id=${tripId}&pointsID=${first.id}&latitude=30.28&longitude=120.16`);
+    expect(c.state.markers.map((m) => m.id)).toEqual([1, 2, 7]);
+    expect(requests(h.p).filter((r) => r.path.includes('regeo'))).toEqual([]);
+  });
+});

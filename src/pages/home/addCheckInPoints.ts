@@ -1,0 +1,97 @@
+// A check-in point added on the road: placed at the map's centre once the map has fitted the
+// trip's markers, created together with its check-in there, with the driver's remark.
+
+import type { Tour } from '@/api/records';
+import { tourApi } from '@/api/tourApi';
+import { platform } from '@/platform';
+import { describeError } from '@/services/answerFields';
+import { resolveAddedPointPlace, type CheckInPlace } from '@/services/positionResolver';
+import { oneAtATime } from '@/utils/oneAtATime';
+import { hideLoading, navigateBack, showLoading, showModel } from '@/utils/utils';
+import { CheckInPointPage, checkInPointState, radiusOf, type CheckInPointState } from './checkInPointPage';
+
+export interface AddCheckInPointState extends CheckInPointState {
+  pageData: Tour | null;
+  /** The place of the map centre; null until resolved. */
+  cityInfo: CheckInPlace | null;
+  memo: string;
+}
+
+export default class AddCheckInPoints extends CheckInPointPage<AddCheckInPointState> {
+  protected readonly plannedOnly = false;
+  private mapShown = false;
+  private placeAsked = false;
+
+  constructor() {
+    super({ ...checkInPointState(), pageData: null, cityInfo: null, memo: '' });
+  }
+
+  protected tripLoaded(tour: Tour): void {
+    this.state.pageData = tour;
+    this.resolvePlace();
+  }
+
+  /** The view's map is on screen and can be asked for its centre. */
+  mapReady(): void {
+    this.mapShown = true;
+    this.resolvePlace();
+  }
+
+  /** Once, when both the trip and the map are there: fit the markers, read the centre, look up its place. */
+  private resolvePlace(): void {
+    const s = this.state;
+    if (!this.mapShown || !s.pageData || this.placeAsked) return;
+    this.placeAsked = true;
+    showLoading('当前地理位置信息获取中...');
+    const map = this.map();
+    const points = s.markers.map((m) => ({ latitude: m.latitude, longitude: m.longitude }));
+    const fitted = points.length ? map.includePoints({ points }).catch(() => undefined) : Promise.resolve();
+    fitted
+      .then(() => map.getCenter())
+      .then(
+        async (centre) => {
+          this.centreOn(centre);
+          const place = await resolveAddedPointPlace(centre);
+          if (place) s.cityInfo = place;
+          else hideLoading();
+        },
+        (e: unknown) => {
+          hideLoading();
+          platform().device.debugLog(`地图中心获取失败：${describeError(e)}`);
+        },
+      );
+  }
+
+  /** The location button moves the map to the device; the place stays as resolved. */
+  getCurrentLocation(): void {
+    platform()
+      .location.getPosition()
+      .then(
+        (pos) => this.centreOn(pos),
+        () => hideLoading(),
+      );
+  }
+
+  back(): void {
+    void navigateBack();
+  }
+
+  /** "确认打卡": asks, then adds the point with its check-in at the resolved place. */
+  readonly confirm = oneAtATime((done) => {
+    const s = this.state;
+    const place = s.cityInfo;
+    if (!place) return done();
+    let sending = false;
+    return showModel({ title: '提示', content: `确认添加打卡点${place.actual_address},并在当前地点打卡！` }, () => {
+      sending = true;
+      const rank = s.pointsData ? Number(s.pointsData.rank) + 1 : 1;
+      showLoading('打卡中...');
+      tourApi.tourAddPoint({ id: s.pageID, rank, ...place, radius: radiusOf(s.userInfo), memo: s.memo }, { onDone: done }).then(
+        () => void navigateBack(),
+        (e: unknown) => platform().device.debugLog(`添加打卡点失败：${describeError(e)}`),
+      );
+    }).then(() => {
+      if (!sending) done();
+    });
+  });
+}

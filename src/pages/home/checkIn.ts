@@ -1,0 +1,133 @@
+// Check-in at a planned way point of a running check-in trip: allowed when the device stood
+// within the organisation's radius of the point when the screen opened; sends where it stands.
+
+import type { Tour, UserProfile } from '@/api/records';
+import { tourApi } from '@/api/tourApi';
+import { platform, type TimerId } from '@/platform';
+import { describeError } from '@/services/answerFields';
+import { resolveCheckInPlace } from '@/services/positionResolver';
+import { oneAtATime } from '@/utils/oneAtATime';
+import { getDistance, hideLoading, isEmpty, navigateBack, showLoading, showToast } from '@/utils/utils';
+import { CheckInPointPage, checkInPointState, radiusOf, type CheckInPointState } from './checkInPointPage';
+
+export interface CheckInState extends CheckInPointState {
+  /** The radius test passed. */
+  isCheckIn: boolean;
+  /** Clock text HH:mm:ss. */
+  time: string;
+  /** Metres from the point's planned place when the screen opened, one decimal; null until measured. */
+  distance: number | null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export default class CheckIn extends CheckInPointPage<CheckInState> {
+  protected readonly plannedOnly = true;
+  private clock: TimerId | null = null;
+
+  constructor() {
+    super({ ...checkInPointState(), isCheckIn: false, time: '', distance: null });
+  }
+
+  override onLoad(query: Record<string, string>): void {
+    this.startClock();
+    super.onLoad(query);
+  }
+
+  override onUnload(): void {
+    this.stopClock();
+  }
+
+  override onBackPress(): boolean {
+    this.stopClock();
+    return false;
+  }
+
+  /** The floating back button. */
+  back(): void {
+    this.stopClock();
+    void navigateBack();
+  }
+
+  private startClock(): void {
+    const c = platform().clock;
+    const tick = () => {
+      const d = new Date(c.now());
+      this.state.time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+    };
+    tick();
+    this.clock = c.setInterval(tick, 1000);
+  }
+
+  private stopClock(): void {
+    platform().clock.clearInterval(this.clock);
+    this.clock = null;
+  }
+
+  protected override profileArrived(profile: UserProfile): void {
+    super.profileArrived(profile);
+    // The card shows the fresh radius; the button follows the same one (no new position).
+    if (this.state.distance !== null) this.state.isCheckIn = this.withinRadius(this.state.distance);
+  }
+
+  protected tripLoaded(_tour: Tour): void {
+    const point = this.state.pointsData;
+    if (!point || isEmpty(point.estimated_lat) || isEmpty(point.estimated_lng)) return;
+    platform()
+      .location.getPosition()
+      .then(
+        (pos) => {
+          this.centreOn(pos);
+          const d = Number(getDistance(point.estimated_lat!, point.estimated_lng!, pos.latitude, pos.longitude).toFixed(1));
+          this.state.distance = d;
+          this.state.isCheckIn = this.withinRadius(d);
+        },
+        (e: unknown) => platform().device.debugLog(`定位失败：${describeError(e)}`),
+      );
+  }
+
+  private withinRadius(d: number): boolean {
+    const radius = radiusOf(this.state.userInfo);
+    return !isEmpty(radius) && d <= Number(radius);
+  }
+
+  /** The location button: the map follows the device; the radius test stays as it was. */
+  getCurrentLocation(): void {
+    platform()
+      .location.getPosition()
+      .then(
+        (pos) => {
+          hideLoading();
+          this.centreOn(pos);
+        },
+        () => hideLoading(),
+      );
+  }
+
+  /** The yellow button: the place where the device stands, then the check-in. */
+  readonly checkIn = oneAtATime(async (done) => {
+    const s = this.state;
+    const point = s.pointsData;
+    if (!s.isCheckIn || !point) return done();
+    showLoading('当前地理位置信息获取中...');
+    const place = await resolveCheckInPlace({ latitude: s.latitude, longitude: s.longitude });
+    if (!place) {
+      hideLoading();
+      return done();
+    }
+    showLoading('打卡中...');
+    tourApi
+      .tourCheckIn(
+        { id: s.pageID, tour_point_id: point.id, ...place, radius: radiusOf(s.userInfo), memo: '' },
+        { onDone: done },
+      )
+      .then(
+        () => {
+          showToast('打卡成功');
+          this.stopClock();
+          void navigateBack();
+        },
+        (e: unknown) => platform().device.debugLog(`打卡失败：${describeError(e)}`),
+      );
+  });
+}
