@@ -2,6 +2,7 @@
 // made with the stand-in's own rules, and hand edits of its points.
 
 import type { TourPoint } from '@/api/records';
+import type { HttpReply } from '@/platform';
 import { formatTime } from '../../standin/clock';
 import { createTour, startTour } from '../../standin/trips';
 import { actorFor } from '../../standin/world';
@@ -80,11 +81,21 @@ export function setRadius(h: Harness, radius: number): void {
   org.check_in_radius = radius;
 }
 
-/** Holds every profile call until `release`; the other calls go on to the stand-in. */
-export function holdProfile(h: Harness): { release: () => void } {
+/** Holds the calls whose path contains `fragment` until `release`; the others go on as before. */
+export function holdCalls(h: Harness, fragment: string): { release: () => void; count: () => number } {
   const pass = h.p.http.handler;
   const held: Array<() => void> = [];
-  h.p.http.handler = (req) =>
-    req.url.includes('session_api/profile') ? new Promise((resolve) => held.push(() => resolve(pass(req)))) : pass(req);
-  return { release: () => held.splice(0).forEach((go) => go()) };
+  h.p.http.handler = (req) => (req.url.includes(fragment) ? new Promise((resolve) => held.push(() => resolve(pass(req)))) : pass(req));
+  return { release: () => held.splice(0).forEach((go) => go()), count: () => held.length };
+}
+
+/** Answers the next call whose path contains `fragment` with this reply instead of the stand-in's. */
+export function answerOnce(h: Harness, fragment: string, reply: HttpReply): void {
+  const pass = h.p.http.handler;
+  let used = false;
+  h.p.http.handler = (req) => {
+    if (used || !req.url.includes(fragment)) return pass(req);
+    used = true;
+    return Promise.resolve(reply);
+  };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/services/mapProxy.testkit';
-import { holdProfile, northOf, runningCheckInTrip, setRadius, SPOTS } from '@/services/checkInTrip.testkit';
+import { holdCalls, northOf, runningCheckInTrip, setRadius, SPOTS } from '@/services/checkInTrip.testkit';
 import { harness, requests, type Harness } from '@/services/tripPlanning.testkit';
 import type CheckIn from './checkIn';
 import type ItineraryCheckInManagement from './ItineraryCheckInManagement';
@@ -50,7 +50,7 @@ describe('check-in radius', () => {
 
   it('a fresh profile arriving after the position decides the button with its own radius', async () => {
     radius(50, 500);
-    const profile = holdProfile(h);
+    const profile = holdCalls(h, 'session_api/profile');
     const { c } = await openAt(northOf(SPOTS.culture, 123.4));
     expect(c.state.isCheckIn).toBe(false);
     profile.release();
