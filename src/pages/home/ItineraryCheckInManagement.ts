@@ -1,11 +1,10 @@
 // The driver's panel of a running check-in trip: the timeline of start, points and
 // destination, with check-in, add-point and end actions that hand the device's position on.
 
-import { tourApi } from '@/api/tourApi';
 import type { Tour } from '@/api/records';
 import { Page, type Query } from '@/app/page';
 import { platform } from '@/platform';
-import { describeError } from '@/services/answerFields';
+import { loadTour } from '@/services/tripLoad';
 import { addIndex, hasCheckIn, managementTimeline, MAX_ENTRIES, type CheckInEntry } from '@/services/checkInTimeline';
 import { latestOnly } from '@/utils/latestOnly';
 import { oneAtATime } from '@/utils/oneAtATime';
@@ -44,19 +43,13 @@ export default class ItineraryCheckInManagement extends Page<CheckInManagementSt
   }
 
   getPageData(id: string): void {
-    const current = this.loads.take();
-    showLoading('行程获取中...');
-    tourApi.tourShow({ id }).then(
-      (res) => {
-        if (!current()) return;
-        const s = this.state;
-        s.pageID = id;
-        s.pageData = res.data;
-        s.auditPoints = managementTimeline(res.data);
-        s.addIndex = addIndex(s.auditPoints);
-      },
-      (e: unknown) => platform().device.debugLog(`行程获取失败：${describeError(e)}`),
-    );
+    loadTour(id, { overlay: true, current: this.loads.take() }, (tour) => {
+      const s = this.state;
+      s.pageID = id;
+      s.pageData = tour;
+      s.auditPoints = managementTimeline(tour);
+      s.addIndex = addIndex(s.auditPoints);
+    });
   }
 
   /** The entry may be checked in here: a point between start and destination without a check-in. */

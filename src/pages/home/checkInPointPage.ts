@@ -1,12 +1,12 @@
 // What the check-in screen and the added-point screen share: the query, a fresh profile,
 // the trip with its markers and the chosen point, and the map they centre.
 
-import { tourApi } from '@/api/tourApi';
 import type { NumLike, Tour, TourPoint, UserProfile } from '@/api/records';
 import { getApp } from '@/App';
 import { Page, type Query } from '@/app/page';
 import { platform, type MapPoint } from '@/platform';
 import { describeError } from '@/services/answerFields';
+import { loadTour } from '@/services/tripLoad';
 import { checkInScreenMarkers, type MapMarker } from '@/services/checkInMap';
 
 export const MAP_ID = 'map';
@@ -47,15 +47,11 @@ export abstract class CheckInPointPage<S extends CheckInPointState> extends Page
       .then((profile) => {
         if (profile) this.profileArrived(profile);
       });
-    tourApi.tourShow({ id: s.pageID }).then(
-      (res) => {
-        if (!res.data) return;
-        s.markers = checkInScreenMarkers(res.data, this.plannedOnly);
-        s.pointsData = (res.data.tour_points ?? []).find((p) => String(p.id) === s.pointsID) ?? null;
-        this.tripLoaded(res.data);
-      },
-      (e: unknown) => platform().device.debugLog(`行程获取失败：${describeError(e)}`),
-    );
+    loadTour(s.pageID, {}, (tour) => {
+      s.markers = checkInScreenMarkers(tour, this.plannedOnly);
+      s.pointsData = (tour.tour_points ?? []).find((p) => String(p.id) === s.pointsID) ?? null;
+      this.tripLoaded(tour);
+    });
   }
 
   protected profileArrived(profile: UserProfile): void {

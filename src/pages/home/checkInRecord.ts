@@ -13,6 +13,7 @@ import { drivenLine, plannedLine, recordMarkers, tracePoints, type LinePoint, ty
 import { pointsByCheckIn, recordTimeline, type CheckInEntry } from '@/services/checkInTimeline';
 import { endPlace, resolveCheckInRecordPlace, type EndPlace } from '@/services/positionResolver';
 import { drivenTrace, planCheckInRoute } from '@/services/routePlanner';
+import { loadTour } from '@/services/tripLoad';
 import type { RouteOption } from '@/services/routeOptions';
 import { latestOnly } from '@/utils/latestOnly';
 import { oneAtATime } from '@/utils/oneAtATime';
@@ -89,33 +90,27 @@ export default class CheckInRecord extends Page<CheckInRecordState> {
 
   getPageData(id: string): void {
     const current = this.loads.take();
-    showLoading('行程获取中...');
-    tourApi.tourShow({ id }).then(
-      (res) => {
-        if (!current()) return;
-        const s = this.state;
-        const tour = res.data;
-        s.auditPoints = [];
-        s.pageID = id;
-        s.pageData = tour;
-        s.showRemarks = false;
-        s.estimate = tracePoints(tour.tour_traces, 0);
-        s.practical = tracePoints(tour.tour_traces, 1);
-        const lines = [plannedLine(s.estimate, LINE_WIDTH)];
-        if (this.finished) lines.push(drivenLine(s.practical, LINE_WIDTH));
-        const timeline = recordTimeline(tour);
-        timeline[timeline.length - 1].memo = this.endMemo;
-        s.auditPoints = timeline;
-        s.markers = recordMarkers(tour, pointsByCheckIn(tour.tour_points));
-        s.polyline = lines;
-        if (this.finished) {
-          this.storeCentre({ latitude: Number(tour.actual_start_lat), longitude: Number(tour.actual_start_lng) });
-        } else {
-          void this.preview(current);
-        }
-      },
-      (e: unknown) => platform().device.debugLog(`行程获取失败：${describeError(e)}`),
-    );
+    loadTour(id, { overlay: true, current }, (tour) => {
+      const s = this.state;
+      s.auditPoints = [];
+      s.pageID = id;
+      s.pageData = tour;
+      s.showRemarks = false;
+      s.estimate = tracePoints(tour.tour_traces, 0);
+      s.practical = tracePoints(tour.tour_traces, 1);
+      const lines = [plannedLine(s.estimate, LINE_WIDTH)];
+      if (this.finished) lines.push(drivenLine(s.practical, LINE_WIDTH));
+      const timeline = recordTimeline(tour);
+      timeline[timeline.length - 1].memo = this.endMemo;
+      s.auditPoints = timeline;
+      s.markers = recordMarkers(tour, pointsByCheckIn(tour.tour_points));
+      s.polyline = lines;
+      if (this.finished) {
+        this.storeCentre({ latitude: Number(tour.actual_start_lat), longitude: Number(tour.actual_start_lng) });
+      } else {
+        void this.preview(current);
+      }
+    });
   }
 
   /** Re-centring of this screen: store the centre and move there, no fit. */

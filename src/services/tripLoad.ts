@@ -1,0 +1,25 @@
+// One trip by id for the check-in screens: a failure that reaches the caller goes to the
+// debug console only, and a reply that a newer load has overtaken is dropped.
+
+import type { Tour } from '@/api/records';
+import { tourApi } from '@/api/tourApi';
+import { platform } from '@/platform';
+import { showLoading } from '@/utils/utils';
+import { describeError } from './answerFields';
+
+export interface TourLoadOptions {
+  /** Shows "行程获取中..." (request hides it with the reply). */
+  overlay?: boolean;
+  /** False once a newer load has begun. */
+  current?: () => boolean;
+}
+
+export function loadTour(id: string, opts: TourLoadOptions, use: (tour: Tour) => void): void {
+  if (opts.overlay) showLoading('行程获取中...');
+  tourApi.tourShow({ id }).then(
+    (res) => {
+      if (res.data && (opts.current?.() ?? true)) use(res.data);
+    },
+    (e: unknown) => platform().device.debugLog(`行程获取失败：${describeError(e)}`),
+  );
+}
