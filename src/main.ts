@@ -1,14 +1,16 @@
 import { createApp } from 'vue';
 import './styles/app.css';
-import { startApp } from '@/app/startup';
+import { reportViewErrors, startApp } from '@/app/startup';
 import Shell from '@/app/Shell.vue';
 import { installPlatform } from '@/platform';
 import { actionSheetState, createWebPlatform } from '@/platform/web';
 
 async function boot(): Promise<void> {
   installPlatform(await createWebPlatform());
-  const { navigator } = startApp();
-  createApp(Shell, { navigator, actionSheet: actionSheetState }).mount('#app');
+  const { app, navigator } = startApp();
+  const view = createApp(Shell, { navigator, actionSheet: actionSheetState });
+  reportViewErrors(view, app);
+  view.mount('#app');
 }
 
 void boot();

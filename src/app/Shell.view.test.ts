@@ -1,19 +1,14 @@
-import { flushPromises, mount } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent, h } from 'vue';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import { App, setApp } from '@/App';
 import { Navigator } from './navigator';
 import Shell from './Shell.vue';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    // Screen modules load on first use; a heavier one takes more than a few ticks.
-    await vi.dynamicImportSettled();
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-}
+import { reportViewErrors } from './startup';
+import { settle } from './testkit';
+import { log } from '@/utils/log';
 
 let nav: Navigator;
 const sheet = { show: false, items: [], title: '', choose: () => {}, dismiss: () => {} };
@@ -57,5 +52,31 @@ describe('Shell', () => {
     expect(shown(w)).toEqual(['pages/home/chooseCity']);
     expect(w.find('.tab-bar').exists()).toBe(false);
     expect(w.find('.title-bar__title').text()).toBe('选择城市');
+  });
+});
+
+describe('errors thrown in a view', () => {
+  it('reach the app and the device log', () => {
+    log.reset();
+    const app = new App();
+    const onError = vi.spyOn(app, 'onError');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Broken = defineComponent(() => () =>
+      h('button', {
+        onClick: () => {
+          throw new Error('handler broke');
+        },
+      }),
+    );
+    const view = createApp(Broken);
+    reportViewErrors(view, app);
+    const root = document.createElement('div');
+    view.mount(root);
+    root.querySelector('button')!.click();
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'handler broke' }));
+    expect(log.pending()).toContain('APP报错===>');
+    expect(log.pending()).toContain('handler broke');
+    view.unmount();
+    log.reset();
   });
 });

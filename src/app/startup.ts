@@ -1,3 +1,4 @@
+import type { App as VueApp } from 'vue';
 import { App, setApp } from '@/App';
 import { platform, type Platform } from '@/platform';
 import { installPermission } from '@/utils/permission';
@@ -61,4 +62,12 @@ export function startApp(): Started {
   app.onLaunch();
   app.onShow();
   return { app, navigator };
+}
+
+/** Errors thrown in views (handlers, rendering, watchers) go to the app like the device's uncaught ones. */
+export function reportViewErrors(view: VueApp, app: App): void {
+  view.config.errorHandler = (error) => {
+    console.error(error);
+    app.onError(error);
+  };
 }

@@ -66,7 +66,7 @@ export interface HttpPort {
   download(req: DownloadRequest): Promise<DownloadReply>;
 }
 
-/** The app-private documents folder; paths are relative to it. */
+/** The app's private data folder; paths are relative to it. */
 export interface FilesPort {
   /** Creates the folder when missing; an existing folder is no error. */
   ensureDir(path: string): Promise<void>;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { createDeviceLog, withoutSecrets, type DeviceLog } from './log';
+import { createDeviceLog, LOG_BUFFER_CAP_BYTES, withoutSecrets, type DeviceLog } from './log';
 
 const SEP = (time: string): string => `\r\n${'='.repeat(38)}\r\n${time} =>>>\r\n`;
 
@@ -130,6 +130,34 @@ describe('failed flushes keep their records', () => {
     await log.settled();
     expect(p.files.appends).toHaveLength(1);
     expect(p.files.appends[0].text).toBe(`${SEP('10:00:00')} "a"${SEP('10:00:03')} "b"`);
+  });
+});
+
+describe('a buffer that cannot be written', () => {
+  it('stays within 1 MB, keeps the newest records and says where they were cut how much was dropped', async () => {
+    p.files.faults.append = Infinity;
+    // 300 records of 100 Chinese characters (300 bytes each) between flushes, 20 rounds.
+    const text = '手机号'.repeat(33);
+    const record = `${SEP('10:00:00')} "${text}"`;
+    const size = new TextEncoder().encode(record).length;
+    for (let round = 0; round < 20; round++) {
+      for (let i = 0; i < 300; i++) log.writeLog(text);
+      await flushAfter();
+    }
+    const kept = new TextEncoder().encode(log.pending()).length;
+    expect(kept).toBeLessThanOrEqual(LOG_BUFFER_CAP_BYTES);
+    expect(kept).toBeGreaterThan(LOG_BUFFER_CAP_BYTES - 2 * size);
+
+    p.files.faults.append = 0;
+    log.writeLog('newest');
+    await flushAfter();
+    const file = p.files.files.get('app-log/2024-05-06/2024-05-06.txt')!;
+    const [, droppedRecords, droppedBytes] = /^\r\n=+\r\n10:01:03 =>>>\r\n "日志缓冲已满，已丢弃较早的 (\d+) 条记录（(\d+) 字节）"\r\n=/.exec(file) ?? [];
+    const keptRecords = file.split(text).length - 1;
+    expect(Number(droppedRecords) + keptRecords).toBe(20 * 300);
+    expect(Number(droppedBytes)).toBe(Number(droppedRecords) * size);
+    expect(file.endsWith(`${SEP('10:01:00')} "newest"`)).toBe(true);
+    expect(new TextEncoder().encode(file).length).toBeLessThanOrEqual(LOG_BUFFER_CAP_BYTES);
   });
 });
 

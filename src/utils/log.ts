@@ -6,6 +6,11 @@ import type { Platform, TimerId } from '@/platform';
 
 export const LOG_FLUSH_DELAY_MS = 3000;
 export const LOG_ROOT = 'app-log';
+/** Records that cannot be written are kept up to this many bytes, the newest first. */
+export const LOG_BUFFER_CAP_BYTES = 1024 * 1024;
+
+/** The record written where records were dropped from a full buffer, ahead of the ones kept. */
+const droppedNote = (records: number, bytes: number): string => `日志缓冲已满，已丢弃较早的 ${records} 条记录（${bytes} 字节）`;
 
 /** Debug-console reports of a failed flush. */
 export const LOG_REPORTS = {
@@ -87,11 +92,19 @@ export function withoutSecrets(value: unknown, dropTop: readonly string[] = []):
   return walk(value, true);
 }
 
+const utf8 = new TextEncoder();
+const NOTE_ROOM_BYTES = 256;
+
 export function createDeviceLog(): DeviceLog {
-  let buffer = '';
+  // Records waiting to be written, oldest first, each with its size in bytes.
+  let records: Array<{ text: string; bytes: number }> = [];
+  let bytes = 0;
+  let dropped = { records: 0, bytes: 0 };
   let timer: TimerId | null = null;
   // Flushes run one after another so a kept batch is written before newer records.
   let chain: Promise<void> = Promise.resolve();
+
+  const pending = (): string => records.map((r) => r.text).join('');
 
   function getLogFileName(): LogFileName {
     const now = new Date(platform().clock.now());
@@ -99,8 +112,26 @@ export function createDeviceLog(): DeviceLog {
     return { nowDate, newLine: logSeparator(now), fileName: `${nowDate}.txt` };
   }
 
+  /**
+   * Keeps the buffer within its cap by dropping the oldest records (the newest one always stays),
+   * with room left for the note that says how much was dropped.
+   */
+  function cap(): void {
+    while (bytes + (dropped.records > 0 ? NOTE_ROOM_BYTES : 0) > LOG_BUFFER_CAP_BYTES && records.length > 1) {
+      const old = records.shift()!;
+      bytes -= old.bytes;
+      dropped = { records: dropped.records + 1, bytes: dropped.bytes + old.bytes };
+    }
+  }
+
+  function push(text: string): void {
+    const size = utf8.encode(text).length;
+    records.push({ text, bytes: size });
+    bytes += size;
+  }
+
   async function flushOnce(): Promise<void> {
-    if (buffer === '') return;
+    if (records.length === 0) return;
     let p: Platform;
     let names: LogFileName;
     try {
@@ -118,12 +149,18 @@ export function createDeviceLog(): DeviceLog {
       return;
     }
     // Records that come in after this point go out with the next flush.
-    const batch = buffer;
-    buffer = '';
+    const batch = records;
+    const batchBytes = bytes;
+    const note = dropped.records > 0 ? `${names.newLine} ${logJson(droppedNote(dropped.records, dropped.bytes))}` : '';
+    records = [];
+    bytes = 0;
     try {
-      await p.files.append(`${dir}/${names.fileName}`, batch);
+      await p.files.append(`${dir}/${names.fileName}`, note + batch.map((r) => r.text).join(''));
+      if (note) dropped = { records: 0, bytes: 0 };
     } catch {
-      buffer = batch + buffer;
+      records = batch.concat(records);
+      bytes += batchBytes;
+      cap();
       p.device.debugLog(LOG_REPORTS.write);
     }
   }
@@ -136,7 +173,8 @@ export function createDeviceLog(): DeviceLog {
   function writeLog(message: unknown, _flag?: boolean): void {
     try {
       const { newLine } = getLogFileName();
-      buffer += `${newLine} ${logJson(message)}`;
+      push(`${newLine} ${logJson(message)}`);
+      cap();
       const clock = platform().clock;
       clock.clearTimeout(timer);
       timer = clock.setTimeout(() => {
@@ -149,7 +187,9 @@ export function createDeviceLog(): DeviceLog {
   }
 
   function reset(): void {
-    buffer = '';
+    records = [];
+    bytes = 0;
+    dropped = { records: 0, bytes: 0 };
     if (timer !== null) {
       try {
         platform().clock.clearTimeout(timer);
@@ -160,7 +200,7 @@ export function createDeviceLog(): DeviceLog {
     }
   }
 
-  return { writeLog, getLogFileName, pending: () => buffer, settled: () => chain, reset };
+  return { writeLog, getLogFileName, pending, settled: () => chain, reset };
 }
 
 /** The app's log. */

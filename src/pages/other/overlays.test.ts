@@ -249,4 +249,20 @@ describe('image preview', () => {
     await page.close();
     expect(routes()).toEqual(['pages/home/home']);
   });
+
+  it.each([
+    ['a key holding "&" is previewed whole', '?url=tarvo/a&b=1.jpg', 'tarvo/a&b=1.jpg'],
+    ['the key is what follows "url=", other values before it are not', '?from=home&url=k&x.jpg', 'k&x.jpg'],
+  ])('%s', async (_name, query, key) => {
+    const page = await open<PreviewImage>(`/pages/other/previewImage${query}`);
+    expect(page.state.urls).toBe(`${appConfig.qiNiuDOMAIN}${key}`);
+  });
+
+  it('leaving before the image came lifts "图片加载中..." from the screen below', async () => {
+    await open<PreviewImage>('/pages/other/previewImage?url=k.jpg');
+    expect(p.ui.loadingText).toBe('图片加载中...');
+    await nav.navigateBack();
+    expect(routes()).toEqual(['pages/home/home']);
+    expect(p.ui.loadingText).toBeNull();
+  });
 });

@@ -1,7 +1,9 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FilesPort } from '../ports';
 
-const directory = Directory.Documents;
+// The app's private data folder: Android 10+ refuses writes to the public Documents folder, and the
+// log holds phone and identity numbers.
+const directory = Directory.Data;
 
 async function isDir(path: string): Promise<boolean> {
   try {

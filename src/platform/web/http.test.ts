@@ -147,4 +147,35 @@ describe('download', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await seen;
   });
+
+  it('the time-out is a limit on silence: a slow stream finishes, a stream that stalls fails', async () => {
+    vi.useFakeTimers();
+    // A body that sends 10 bytes every 800 ms (5000 ms once it stalls) and fails when aborted, as fetch's does.
+    const answer = (chunks: number, stallAfter = Infinity) => async (_url: string, init?: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        async start(c) {
+          init?.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+          for (let i = 0; i < chunks && !init?.signal?.aborted; i++) {
+            await new Promise((r) => setTimeout(r, i >= stallAfter ? 5000 : 800));
+            if (!init?.signal?.aborted) c.enqueue(new Uint8Array(10));
+          }
+          if (!init?.signal?.aborted) c.close();
+        },
+      });
+      return new Response(body, { headers: { 'content-length': String(10 * chunks) } });
+    };
+
+    stubFetch(answer(5));
+    const progress: number[] = [];
+    const done = webHttp.download({ url: 'http://x/a', timeout: 1000, onProgress: (p) => progress.push(p) });
+    await vi.advanceTimersByTimeAsync(5 * 800);
+    await expect(done).resolves.toMatchObject({ statusCode: 200 });
+    expect(progress).toEqual([20, 40, 60, 80, 100]);
+
+    stubFetch(answer(5, 2));
+    const stalled = webHttp.download({ url: 'http://x/a', timeout: 1000 });
+    const seen = expect(stalled).rejects.toEqual({ errMsg: 'downloadFile:fail timeout' });
+    await vi.advanceTimersByTimeAsync(2 * 800 + 1000);
+    await seen;
+  });
 });

@@ -40,16 +40,24 @@ function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + parts.join('&');
 }
 
-/** Runs `work` with a signal that aborts after `ms`; tells a time-out apart from other failures. */
-async function timed<T>(ms: number, op: string, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+/**
+ * Runs `work` with a signal that aborts after `ms` of silence; tells a time-out apart from other
+ * failures. `work` calls `alive()` when data arrives, which starts the `ms` again.
+ */
+async function timed<T>(ms: number, op: string, work: (signal: AbortSignal, alive: () => void) => Promise<T>): Promise<T> {
   const ctrl = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    ctrl.abort();
-  }, ms);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const alive = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      ctrl.abort();
+    }, ms);
+  };
+  alive();
   try {
-    return await work(ctrl.signal);
+    return await work(ctrl.signal, alive);
   } catch (e) {
     throw failure(op, e, timedOut);
   } finally {
@@ -99,8 +107,10 @@ async function upload(req: UploadRequest): Promise<UploadReply> {
 }
 
 async function download(req: DownloadRequest): Promise<DownloadReply> {
-  return timed(req.timeout, 'downloadFile', async (signal) => {
+  // The time-out is a limit on silence: until the headers, then between two chunks.
+  return timed(req.timeout, 'downloadFile', async (signal, alive) => {
     const res = await fetch(resolveUrl(req.url), { signal });
+    alive();
     const total = Number(res.headers.get('content-length')) || 0;
     const chunks: BlobPart[] = [];
     let received = 0;
@@ -110,6 +120,7 @@ async function download(req: DownloadRequest): Promise<DownloadReply> {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        alive();
         chunks.push(value);
         received += value.byteLength;
         const percent = total ? Math.min(100, Math.floor((received / total) * 100)) : 0;

@@ -1,4 +1,4 @@
-import type { OS, Platform } from '../ports';
+import type { Platform } from '../ports';
 import { webClock } from './clock';
 import { WebDevice } from './device';
 import { webFiles } from './files';
@@ -15,13 +15,10 @@ import { webPermissions } from './permissions';
 import { webPlugins } from './plugins';
 import { createWebStorage } from './storage';
 import { installTestHooks } from './testHooks';
+import { deviceOs } from './os';
 import { webUi } from './ui';
 
 export { actionSheetState } from './actionSheet';
-
-function osSetting(): OS {
-  return import.meta.env.VITE_OS === 'ios' ? 'ios' : 'android';
-}
 
 /** The device as a browser or a Capacitor shell offers it; resolves once the store is loaded. */
 export async function createWebPlatform(): Promise<Platform> {
@@ -30,7 +27,7 @@ export async function createWebPlatform(): Promise<Platform> {
   const device = new WebDevice();
   installTestHooks(notices, device);
   return {
-    os: osSetting(),
+    os: deviceOs(),
     storage,
     http: webHttp,
     files: webFiles,
