@@ -178,6 +178,10 @@ describe('city picker', () => {
     expect(city.state.pageSearchList.map((c) => c.fullname)).toContain('杭州市');
     city.search('杭');
     expect(city.state.pageSearchList.map((c) => c.fullname)).toEqual(['杭州市']);
+    // A hot city missing from the list is not found: the hot table is not searched.
+    city.state.searchList = city.state.searchList.filter((c) => c.fullname !== '北京市');
+    city.search('beijing');
+    expect(city.state.pageSearchList).toEqual([]);
     city.search('');
     expect(city.state.isSearch).toBe(false);
   });

@@ -564,19 +564,22 @@ describe('running-trip check', () => {
     expect(home.state.isToSetting).toBe(false);
   });
 
+  // Each case starts after an earlier trip to the settings (isToSetting true), so a reset shows.
   it.each([
     ['fine location refused, confirmed', 'android.permission.ACCESS_FINE_LOCATION', 'confirm', true],
+    ['fine location refused, cancelled: the earlier trip to the settings is undone', 'android.permission.ACCESS_FINE_LOCATION', 'cancel', false],
     ['background location refused, confirmed', 'android.permission.ACCESS_BACKGROUND_LOCATION', 'confirm', true],
-    ['background location refused, cancelled', 'android.permission.ACCESS_BACKGROUND_LOCATION', 'cancel', false],
+    ['background location refused, cancelled: the earlier trip to the settings is kept', 'android.permission.ACCESS_BACKGROUND_LOCATION', 'cancel', true],
   ] as const)('Android, %s', async (_name, refused, choice, toSetting) => {
     const home = await openHome(PHONES.wangQiang, 'android', () => {
       p.permissions.android = refuse(refused);
     });
+    home.state.isToSetting = true;
     expect(p.ui.lastModal().options).toMatchObject({ title: '提示', content: NO_BACKGROUND_LOCATION_TEXT });
     answer(choice);
     await settle();
     expect(home.state.isToSetting).toBe(toSetting);
-    expect(p.journal.kinds().includes('openAppDetailsSettings')).toBe(toSetting);
+    expect(p.journal.kinds().includes('openAppDetailsSettings')).toBe(choice === 'confirm');
     expect(routes()).toEqual(['pages/home/home']);
   });
 
