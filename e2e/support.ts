@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { FAKE_JPEG } from '../src/platform/memory/http';
 
 /** Screenshots of the journeys, kept as artefacts of the run (not committed). */
 export async function snap(page: Page, name: string): Promise<void> {
@@ -74,4 +75,9 @@ export async function layoutProblems(page: Page, route: string, primary?: Locato
 export async function checkScreen(page: Page, route: string, name: string, primary?: Locator): Promise<void> {
   await expect.poll(() => layoutProblems(page, route, primary), { message: `layout of ${route}`, timeout: 3000 }).toEqual([]);
   await snap(page, name);
+}
+
+/** A small real JPEG for the app's file chooser, under the name the device would give it. */
+export function photoFile(name: string): { name: string; mimeType: string; buffer: Buffer } {
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(FAKE_JPEG) };
 }

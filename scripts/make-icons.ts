@@ -586,6 +586,30 @@ const documentTile = (w: number, tint: string, portrait: boolean): Layer[] => [
 
 const CARD_W = 600 / 380;
 
+/** The remove mark of an attached file: a white cross on grey. */
+const removeMark = (): Layer[] => [
+  { shape: circle(0.5, 0.5, 0.46), colour: hex('#C8C8C8') },
+  {
+    shape: union(
+      path(
+        [
+          [0.33, 0.33],
+          [0.67, 0.67],
+        ],
+        0.08,
+      ),
+      path(
+        [
+          [0.67, 0.33],
+          [0.33, 0.67],
+        ],
+        0.08,
+      ),
+    ),
+    colour: hex(WHITE),
+  },
+];
+
 const images: Array<{ file: string; size: number; width?: number; layers: Layer[] }> = [
   { file: 'tabbar/home.png', size: 60, layers: [{ shape: house(), colour: hex(GREY) }] },
   { file: 'tabbar/home_select.png', size: 60, layers: [{ shape: house(), colour: hex(YELLOW) }] },
@@ -642,6 +666,7 @@ const images: Array<{ file: string; size: number; width?: number; layers: Layer[
   { file: 'camera/sfz_rx.png', size: 200, layers: [{ shape: union(ring(0.5, 0.34, 0.2, 0.03), minus(ring(0.5, 0.98, 0.4, 0.03), box(0, 0.9, 1, 1))), colour: hex(WHITE, 200) }] },
   { file: 'camera/sfz_gh.png', size: 150, layers: [{ shape: union(ring(0.5, 0.5, 0.44, 0.04), star(0.5, 0.5, 0.3)), colour: hex(WHITE, 200) }] },
   { file: 'camera/icon_driver.png', size: 150, layers: [{ shape: union(ring(0.5, 0.5, 0.44, 0.04), ring(0.5, 0.5, 0.34, 0.02), star(0.5, 0.5, 0.18)), colour: hex(WHITE, 200) }] },
+  { file: 'upload_icon_close.png', size: 40, layers: removeMark() },
 ];
 
 // ---------- Workbench ----------

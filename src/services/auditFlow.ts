@@ -7,6 +7,7 @@ import { tourApi } from '@/api/tourApi';
 import type { AuditParams, AuditParamsEntry, AuditTemplatePoint, AuditTemplatePoints, NumLike, UserListItem, UserProfile } from '@/api/records';
 import { getApp } from '@/App';
 import { platform } from '@/platform';
+import { untilDone } from '@/utils/untilDone';
 import { navigateTo } from '@/utils/utils';
 import { describeError } from './answerFields';
 
@@ -72,34 +73,64 @@ export function auditSteps(points: readonly AuditTemplatePoint[], profile: UserP
 }
 
 /**
+ * What the newest load came to: under way, a flow applied, no flow to choose (no template,
+ * or points without data), or failed (an error, or a call that ended without a reply).
+ */
+export type FlowOutcome = 'idle' | 'loading' | 'loaded' | 'none' | 'failed';
+
+/** The toast of a send tapped before the flow is known; the screen reloads it. */
+export const FLOW_NOT_READY = '审批流程获取中，请稍后再试';
+
+/**
  * Loads flows into a screen's state. Loads may overlap (several changes in a row):
- * only the reply of the last load asked for is applied.
+ * only the reply of the last load asked for is applied, and only its outcome counts.
  */
 export class AuditFlowLoader {
   private latest = 0;
+  outcome: FlowOutcome = 'idle';
 
   constructor(private readonly target: FlowState) {}
+
+  /** Sending may go on: the flow is loaded, or there is none to choose. */
+  get ready(): boolean {
+    return this.outcome === 'loaded' || this.outcome === 'none';
+  }
 
   async load(q: FlowQuery): Promise<void> {
     const mine = ++this.latest;
     const current = () => mine === this.latest;
-    try {
-      const list = await tourApi.getAuditTemplateList({ category: q.category });
-      const template = list.data?.[0];
-      if (!template || !current()) return;
-      const res = await tourApi.getAuditTemplatePoints({
-        id: template.id,
-        'user_id[]': [q.profile?.id ?? ''],
-        'role_id[]': (q.profile?.roles ?? []).map((r) => r.id),
-        estimated_amount: q.estimated_amount,
-        'department_id[]': [q.departmentId],
-      });
-      if (!res.data || !current()) return;
-      this.target.templatePoints = res.data;
-      this.target.auditPoints = auditSteps(res.data.points ?? [], q.profile);
-    } catch (e) {
-      platform().device.debugLog(`审批流程获取失败：${describeError(e)}`);
-    }
+    const end = (o: FlowOutcome): void => {
+      if (current()) this.outcome = o;
+    };
+    this.outcome = 'loading';
+    const list = await untilDone((opts) => tourApi.getAuditTemplateList({ category: q.category }, opts));
+    if (!current()) return;
+    if (!list.ok) return this.failed(list);
+    const template = list.value.data?.[0];
+    if (!template) return end('none');
+    const res = await untilDone((opts) =>
+      tourApi.getAuditTemplatePoints(
+        {
+          id: template.id,
+          'user_id[]': [q.profile?.id ?? ''],
+          'role_id[]': (q.profile?.roles ?? []).map((r) => r.id),
+          estimated_amount: q.estimated_amount,
+          'department_id[]': [q.departmentId],
+        },
+        opts,
+      ),
+    );
+    if (!current()) return;
+    if (!res.ok) return this.failed(res);
+    if (!res.value.data) return end('none');
+    this.target.templatePoints = res.value.data;
+    this.target.auditPoints = auditSteps(res.value.data.points ?? [], q.profile);
+    end('loaded');
+  }
+
+  private failed(o: { rejected: boolean; error?: unknown }): void {
+    platform().device.debugLog(`审批流程获取失败：${o.rejected ? describeError(o.error) : '无应答'}`);
+    this.outcome = 'failed';
   }
 }
 

@@ -344,6 +344,21 @@ describe('trip form: confirm', () => {
     expect(form.state.showAddTips).toBe(false);
   });
 
+  it('a flow that failed stops with "审批流程获取中，请稍后再试" and is loaded again', async () => {
+    const real = h.p.http.handler;
+    h.p.http.handler = (req) => (req.url.includes('audit_template_api/points') ? Promise.resolve(rejected) : real(req));
+    const form = await readyForm();
+    expect(form.steps).toEqual([]);
+    h.p.http.handler = real;
+    await form.confirm();
+    expect(lastToast()).toBe('审批流程获取中，请稍后再试');
+    expect(form.state.showAddTips).toBe(false);
+    await settle();
+    expect(form.steps.length).toBeGreaterThan(0);
+    await form.confirm();
+    expect(form.state.showAddTips).toBe(true);
+  });
+
   it('a vehicle without a rule stops at the dialog naming the plate; the rule line and mode read so', async () => {
     const form = await readyForm();
     form.state.carInfo = noRule();

@@ -11,7 +11,7 @@ import type { RoutePlace } from '@/app/globalData';
 import { Page } from '@/app/page';
 import { platform, type GeoPosition } from '@/platform';
 import { describeError } from '@/services/answerFields';
-import { AuditFlowLoader, openPersonPicker, type AuditStep } from '@/services/auditFlow';
+import { AuditFlowLoader, FLOW_NOT_READY, openPersonPicker, type AuditStep } from '@/services/auditFlow';
 import { resolveStartPlace } from '@/services/positionResolver';
 import { estimateMileage } from '@/services/routePlanner';
 import { screenOnStack } from '@/services/screenBelow';
@@ -418,6 +418,11 @@ export default class AddItinerary extends Page<AddItineraryState> {
     const s = this.state;
     const toast = formToast(s);
     if (toast) return showToast(toast);
+    if (!this.flow.ready) {
+      // Without the flow the required-step check would pass with nobody chosen.
+      this.loadFlow();
+      return showToast(FLOW_NOT_READY);
+    }
     if (!hasRule(s.carInfo)) return showModel({ title: '提醒', content: noRuleMessage(s.carInfo.label) });
     if (platform().os === 'ios' && checkSystem() !== ALWAYS) {
       return showModel({ title: '提示', content: ALWAYS_LOCATION, showCancel: false }, toAppSetting);
