@@ -11,7 +11,7 @@ import type { RoutePlace } from '@/app/globalData';
 import { Page } from '@/app/page';
 import { platform, type GeoPosition } from '@/platform';
 import { describeError } from '@/services/answerFields';
-import { AuditFlowLoader, FLOW_NOT_READY, openPersonPicker, type AuditStep } from '@/services/auditFlow';
+import { AuditFlowLoader, FLOW_NOT_READY, missingStepMessage, openPersonPicker, type AuditStep } from '@/services/auditFlow';
 import { resolveStartPlace } from '@/services/positionResolver';
 import { estimateMileage } from '@/services/routePlanner';
 import { screenOnStack } from '@/services/screenBelow';
@@ -418,11 +418,7 @@ export default class AddItinerary extends Page<AddItineraryState> {
     const s = this.state;
     const toast = formToast(s);
     if (toast) return showToast(toast);
-    if (!this.flow.ready) {
-      // Without the flow the required-step check would pass with nobody chosen.
-      this.loadFlow();
-      return showToast(FLOW_NOT_READY);
-    }
+    if (this.flowNotReady()) return;
     if (!hasRule(s.carInfo)) return showModel({ title: '提醒', content: noRuleMessage(s.carInfo.label) });
     if (platform().os === 'ios' && checkSystem() !== ALWAYS) {
       return showModel({ title: '提示', content: ALWAYS_LOCATION, showCancel: false }, toAppSetting);
@@ -436,8 +432,26 @@ export default class AddItinerary extends Page<AddItineraryState> {
     this.state.showAddTips = false;
   }
 
+  /**
+   * Without its flow the required-step check would pass with nobody chosen: the send waits
+   * and the flow is loaded again.
+   */
+  private flowNotReady(): boolean {
+    if (this.flow.ready) return false;
+    this.loadFlow();
+    showToast(FLOW_NOT_READY);
+    return true;
+  }
+
   private async send(done: () => void): Promise<void> {
     const s = this.state;
+    // The estimate behind the summary reloads the flow, which replaces its steps.
+    if (this.flowNotReady()) return done();
+    const missing = missingStepMessage(s.auditPoints);
+    if (missing) {
+      showToast(missing);
+      return done();
+    }
     showLoading('添加中...');
     let res;
     try {
