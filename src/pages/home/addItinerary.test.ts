@@ -311,14 +311,6 @@ describe('trip form: estimate', () => {
     expect(form.state).toMatchObject({ estimated_mileage: 0, estimated_amount: 0 });
     await form.confirm();
     expect(form.state.showAddTips).toBe(true);
-    // A reload behind the summary that fails holds the create back too.
-    h.p.http.handler = (req) => (req.url.includes('audit_template_api/points') ? Promise.resolve(rejected) : real(req));
-    form.pickVehicle(0);
-    await settle();
-    form.create();
-    await settle();
-    expect(lastToast()).toBe('审批流程获取中，请稍后再试');
-    expect(requests(h.p).some((x) => x.path === 'client/tour_api/create')).toBe(false);
   });
 });
 
@@ -365,6 +357,14 @@ describe('trip form: confirm', () => {
     expect(form.steps.length).toBeGreaterThan(0);
     await form.confirm();
     expect(form.state.showAddTips).toBe(true);
+    // A reload behind the summary that fails holds the create back too.
+    h.p.http.handler = (req) => (req.url.includes('audit_template_api/points') ? Promise.resolve(rejected) : real(req));
+    form.pickVehicle(0);
+    await settle();
+    form.create();
+    await settle();
+    expect(lastToast()).toBe('审批流程获取中，请稍后再试');
+    expect(requests(h.p).some((x) => x.path === 'client/tour_api/create')).toBe(false);
   });
 
   it('a vehicle without a rule stops at the dialog naming the plate; the rule line and mode read so', async () => {
