@@ -14,7 +14,7 @@ import { describeError } from '@/services/answerFields';
 import { AuditFlowLoader, FLOW_NOT_READY, missingStepMessage, openPersonPicker, type AuditStep } from '@/services/auditFlow';
 import { resolveStartPlace } from '@/services/positionResolver';
 import { estimateMileage } from '@/services/routePlanner';
-import { screenOnStack } from '@/services/screenBelow';
+import { leaveScreen, screenOnStack } from '@/services/screenBelow';
 import {
   MAX_ROUTE_ENTRIES,
   emptyPlace,
@@ -35,7 +35,7 @@ import {
 import { oneAtATime } from '@/utils/oneAtATime';
 import { requestPermission } from '@/utils/permission';
 import { within } from '@/utils/within';
-import { checkSystem, hideLoading, isEmpty, navigateBack, navigateTo, showLoading, showModel, showToast, toAppSetting } from '@/utils/utils';
+import { checkSystem, hideLoading, isEmpty, navigateTo, showLoading, showModel, showToast, toAppSetting } from '@/utils/utils';
 
 export type FormPicker = 'department' | 'vehicle' | 'tripType';
 
@@ -469,7 +469,7 @@ export default class AddItinerary extends Page<AddItineraryState> {
       void home.clickTabStatus(res.data.status);
     }
     showToast('添加成功');
-    await navigateBack();
+    await leaveScreen(this);
   }
 
   private log(what: string, e: unknown): void {

@@ -6,8 +6,7 @@ import type { CityListEntry } from '@/api/records';
 import { Page } from '@/app/page';
 import { platform } from '@/platform';
 import { describeError } from '@/services/answerFields';
-import { screenBelow, stateHas } from '@/services/screenBelow';
-import { navigateBack } from '@/utils/utils';
+import { leaveScreen, screenBelow, stateHas } from '@/services/screenBelow';
 
 export interface HotCity {
   code: string;
@@ -112,6 +111,6 @@ export default class ChooseCity extends Page<ChooseCityState> {
       }
       target.cityInfo.name = name;
     }
-    return navigateBack();
+    return leaveScreen(this);
   }
 }

@@ -8,8 +8,8 @@ import type { NumLike } from '@/api/records';
 import { platform } from '@/platform';
 import { cityCodeResolver, type CityInfo } from '@/services/cityCodeResolver';
 import { clearHistory, isOnRoute, readHistory, rememberPlace, routePlace, searchTips, type PlaceCandidate, type SearchResult } from '@/services/placeSearch';
-import { screenBelow, stateHas } from '@/services/screenBelow';
-import { hideLoading, navigateBack, navigateTo, showLoading, showModel, showToast } from '@/utils/utils';
+import { leaveScreen, screenBelow, stateHas } from '@/services/screenBelow';
+import { hideLoading, navigateTo, showLoading, showModel, showToast } from '@/utils/utils';
 
 export interface ChooseLocationState {
   /** "start", "end" or a way point's position. */
@@ -158,6 +158,6 @@ export default class ChooseLocation extends Page<ChooseLocationState> {
         if (Number.isInteger(i) && i > 0 && i < r.length - 1) r[i] = place;
       }
     }
-    return navigateBack();
+    return leaveScreen(this);
   }
 }

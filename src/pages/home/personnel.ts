@@ -9,9 +9,9 @@ import { Page, type Query } from '@/app/page';
 import { platform } from '@/platform';
 import { describeError } from '@/services/answerFields';
 import type { AuditStep } from '@/services/auditFlow';
-import { screenBelow, stateHas } from '@/services/screenBelow';
+import { leaveScreen, screenBelow, stateHas } from '@/services/screenBelow';
 import { latestOnly } from '@/utils/latestOnly';
-import { hideLoading, navigateBack, showLoading } from '@/utils/utils';
+import { hideLoading, showLoading } from '@/utils/utils';
 
 export interface PersonnelGroup {
   current_department_name: string;
@@ -137,6 +137,6 @@ export default class Personnel extends Page<PersonnelState> {
       const step = steps?.[this.state.pageType];
       if (step) step.users = [...this.state.userList];
     }
-    return navigateBack();
+    return leaveScreen(this);
   }
 }

@@ -8,6 +8,8 @@ import type { Page } from '@/app/page';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { settle } from '@/services/mapProxy.testkit';
+import type ChooseCity from '@/pages/home/chooseCity';
+import type Personnel from '@/pages/home/personnel';
 import type ApprovalDetailModify from './approvalDetailModify';
 import type PopupDate from './popupDate';
 import type PopupPoints from './popupPoints';
@@ -264,5 +266,21 @@ describe('image preview', () => {
     await nav.navigateBack();
     expect(routes()).toEqual(['pages/home/home']);
     expect(p.ui.loadingText).toBeNull();
+  });
+});
+
+describe('screens that go back on a tap', () => {
+  it.each<[string, string, (page: Page) => unknown]>([
+    ['the way-point overlay', '/pages/other/popupPoints', (page) => (page as PopupPoints).close()],
+    ['the image preview', '/pages/other/previewImage?url=k.jpg', (page) => (page as PreviewImage).close()],
+    ['the city picker', '/pages/home/chooseCity', (page) => (page as ChooseCity).pick({ name: '杭州市' })],
+    ['the person picker', '/pages/home/personnel', (page) => (page as Personnel).confirm()],
+  ])('%s goes back once on a double tap, never closing the screen below', async (_name, url, tap) => {
+    await open('/pages/home/explain');
+    const page = await open(url);
+    void tap(page);
+    void tap(page);
+    await settle();
+    expect(routes()).toEqual(['pages/home/home', 'pages/home/explain']);
   });
 });

@@ -5,7 +5,7 @@ import { getApp } from '@/App';
 import type { PointPlace } from '@/app/globalData';
 import { Page } from '@/app/page';
 import { isCode, pointAddress } from '@/services/wayPointSummary';
-import { navigateBack } from '@/utils/utils';
+import { leaveScreen } from '@/services/screenBelow';
 
 export interface PointRow {
   /** Position in the list, from 0; a middle row reads 经 + index. */
@@ -45,6 +45,6 @@ export default class PopupPoints extends Page<PopupPointsState> {
   }
 
   close(): Promise<boolean> {
-    return navigateBack();
+    return leaveScreen(this);
   }
 }

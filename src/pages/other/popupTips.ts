@@ -5,7 +5,8 @@ import type { UserProfile } from '@/api/records';
 import { getApp } from '@/App';
 import { defaultPopupData, type PopupData } from '@/app/globalData';
 import { Page } from '@/app/page';
-import { isEmpty, navigateBack, redirectTo } from '@/utils/utils';
+import { leaveScreen } from '@/services/screenBelow';
+import { isEmpty, redirectTo } from '@/utils/utils';
 
 export interface PopupTipsState extends PopupData {
   userInfo: UserProfile | null;
@@ -28,7 +29,7 @@ export default class PopupTips extends Page<PopupTipsState> {
   }
 
   onCancel(): void {
-    if (this.state.pageUrlType === 'navigateTo') void navigateBack();
+    if (this.state.pageUrlType === 'navigateTo') void leaveScreen(this);
   }
 
   /** A plain card's confirm: resets the shared record and leaves the overlay open. */

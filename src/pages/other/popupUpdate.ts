@@ -9,7 +9,8 @@ import { storageKeys } from '@/app/storageKeys';
 import { platform, type DownloadReply } from '@/platform';
 import { isTrustedPackageUrl } from '@/services/versionCheck';
 import { REQUEST_TIMEOUT_MS } from '@/utils/http/request';
-import { navigateBack, showToast } from '@/utils/utils';
+import { leaveScreen } from '@/services/screenBelow';
+import { showToast } from '@/utils/utils';
 
 export interface PopupUpdateState {
   updataData: UpdatePrompt | null;
@@ -43,7 +44,7 @@ export default class PopupUpdate extends Page<PopupUpdateState> {
     // Taken once: the home tab must not open the same offer again.
     g.appVersion = null;
     if (!prompt) {
-      void navigateBack();
+      void leaveScreen(this);
       return;
     }
     this.state.updataData = prompt;
@@ -97,7 +98,7 @@ export default class PopupUpdate extends Page<PopupUpdateState> {
   /** An optional prompt closes; a forced one stays, and says so while an update runs. */
   close(): void {
     if (!this.state.is_force_update) {
-      void navigateBack();
+      void leaveScreen(this);
       return;
     }
     if (this.state.prpgress_num > 0) showToast('升级中请勿关闭');

@@ -3,7 +3,8 @@
 import { queryText } from '@/app/navigator';
 import { Page, type Query } from '@/app/page';
 import { imageUrl } from '@/services/objectStorageUpload';
-import { hideLoading, navigateBack, showLoading } from '@/utils/utils';
+import { leaveScreen } from '@/services/screenBelow';
+import { hideLoading, showLoading } from '@/utils/utils';
 
 export interface PreviewImageState {
   urls: string;
@@ -51,6 +52,6 @@ export default class PreviewImage extends Page<PreviewImageState> {
   }
 
   close(): Promise<boolean> {
-    return navigateBack();
+    return leaveScreen(this);
   }
 }
