@@ -114,24 +114,33 @@ export function cancelItinerary(id: NumLike, done: () => void = () => {}): void 
   );
 }
 
+/** "结束行程"'s confirmation; on confirm the overlay "行程结束中..." shows and the page's end step runs. */
+export function confirmEnd(endStep: () => void, done: () => void = () => {}): void {
+  confirmThen(
+    { title: '提醒', content: '确认结束行程吗？', cancelText: '我再想想', confirmText: '确认结束' },
+    () => {
+      showLoading('行程结束中...');
+      endStep();
+    },
+    done,
+  );
+}
+
 /**
  * "结束行程": after the confirmation, the current place for the purpose "end" goes to the page's
  * own end step. No place: `positionResolver` has closed the overlay and toasted. `done` runs
  * when the attempt stops here (declined or no place); after `onPlace` the page's end owns it.
  */
 export function readyEnd(onPlace: (place: PlaceRecord) => void, done: () => void = () => {}): void {
-  confirmThen(
-    { title: '提醒', content: '确认结束行程吗？', cancelText: '我再想想', confirmText: '确认结束' },
-    () => {
-      showLoading('行程结束中...');
+  confirmEnd(
+    () =>
       positionResolver('end').then(
         (place) => {
           if (place) onPlace(place);
           else done();
         },
         () => done(),
-      );
-    },
+      ),
     done,
   );
 }

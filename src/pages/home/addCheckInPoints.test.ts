@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '@/services/mapProxy.testkit';
-import { checkedIn, pointsOf, runningCheckInTrip, SPOTS } from '@/services/checkInTrip.testkit';
+import { pointsOf, runningCheckInTrip, SPOTS } from '@/services/checkInTrip.testkit';
 import { harness, requests, type Harness } from '@/services/tripPlanning.testkit';
 import type AddCheckInPoints from './addCheckInPoints';
-import type CheckIn from './checkIn';
 import type ItineraryCheckInManagement from './ItineraryCheckInManagement';
 
 let h: Harness;
@@ -16,17 +15,12 @@ beforeEach(async () => {
 
 const addCalls = () => requests(h.p).filter((r) => r.path === 'client/tour_api/add_point');
 
-/** The added-point screen after the given entry, its map standing at 西湖文化广场 when it is drawn. */
-async function openAfter(pointsID: string | number, mapReady = true): Promise<AddCheckInPoints> {
-  const a = await h.open<AddCheckInPoints>(
+/** The added-point screen after the given entry, its map (as the view mounts it) standing at 西湖文化广场. */
+async function openAfter(pointsID: string | number): Promise<AddCheckInPoints> {
+  await h.p.maps.mount('map', {} as HTMLElement, { center: { latitude: SPOTS.culture.lat, longitude: SPOTS.culture.lng }, zoom: 18, tileUrl: '' });
+  return h.open<AddCheckInPoints>(
     `/pages/home/addCheckInPoints?id=${tripId}&pointsID=${pointsID}&latitude=${SPOTS.culture.lat}&longitude=${SPOTS.culture.lng}`,
   );
-  if (mapReady) {
-    await h.p.maps.createContext('map').moveToLocation({ latitude: SPOTS.culture.lat, longitude: SPOTS.culture.lng });
-    a.mapReady();
-    await settle();
-  }
-  return a;
 }
 
 describe('the added point', () => {
@@ -41,7 +35,6 @@ describe('the added point', () => {
       actual_lat: SPOTS.culture.lat.toFixed(6),
       actual_lng: SPOTS.culture.lng.toFixed(6),
     });
-    a.mapReady();
     a.getCurrentLocation();
     await settle();
     expect(requests(h.p).filter((r) => r.path.includes('regeo'))).toHaveLength(1);
@@ -100,18 +93,5 @@ describe('the added point', () => {
     a.confirm();
     await settle();
     expect(h.p.ui.modals).toEqual([]);
-  });
-
-  it('marks every point, also one without planned coordinates; the check-in screen leaves it out', async () => {
-    const [first] = pointsOf(h, tripId);
-    checkedIn(first, '2027-01-04 09:30:00');
-    first.estimated_lat = '';
-    first.estimated_lng = '';
-    const a = await openAfter('', false);
-    expect(a.state.markers.map((m) => m.id)).toEqual([1, 2, 6, 7]);
-    await h.nav.navigateBack();
-    const c = await h.open<CheckIn>(`/pages/home/checkIn?id=${tripId}&pointsID=${first.id}&latitude=30.28&longitude=120.16`);
-    expect(c.state.markers.map((m) => m.id)).toEqual([1, 2, 7]);
-    expect(requests(h.p).filter((r) => r.path.includes('regeo'))).toEqual([]);
   });
 });

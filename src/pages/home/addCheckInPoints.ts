@@ -1,11 +1,13 @@
 // A check-in point added on the road: placed at the map's centre once the map has fitted the
 // trip's markers, created together with its check-in there, with the driver's remark.
 
+import { nextTick } from 'vue';
 import type { Tour } from '@/api/records';
 import { tourApi } from '@/api/tourApi';
 import { platform } from '@/platform';
 import { describeError } from '@/services/answerFields';
 import { resolveAddedPointPlace, type CheckInPlace } from '@/services/positionResolver';
+import { MAP_ID, TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { hideLoading, navigateBack, showLoading, showModel } from '@/utils/utils';
 import { CheckInPointPage, checkInPointState, radiusOf, type CheckInPointState } from './checkInPointPage';
@@ -18,39 +20,32 @@ export interface AddCheckInPointState extends CheckInPointState {
 }
 
 export default class AddCheckInPoints extends CheckInPointPage<AddCheckInPointState> {
-  protected readonly plannedOnly = false;
-  private mapShown = false;
   private placeAsked = false;
 
   constructor() {
-    super({ ...checkInPointState(), pageData: null, cityInfo: null, memo: '' });
+    super(TRIP_MAP_SCREENS.addCheckInPoint, { ...checkInPointState(TRIP_MAP_SCREENS.addCheckInPoint), pageData: null, cityInfo: null, memo: '' });
   }
 
   protected tripLoaded(tour: Tour): void {
     this.state.pageData = tour;
-    this.resolvePlace();
+    // The map draws the markers first; the centre is read after that drawing.
+    void nextTick(() => this.resolvePlace());
   }
 
-  /** The view's map is on screen and can be asked for its centre. */
-  mapReady(): void {
-    this.mapShown = true;
-    this.resolvePlace();
-  }
-
-  /** Once, when both the trip and the map are there: fit the markers, read the centre, look up its place. */
+  /** Once: fit the markers, read the centre, look up its place. */
   private resolvePlace(): void {
     const s = this.state;
-    if (!this.mapShown || !s.pageData || this.placeAsked) return;
+    if (this.placeAsked) return;
     this.placeAsked = true;
     showLoading('当前地理位置信息获取中...');
-    const map = this.map();
+    const map = platform().maps.createContext(MAP_ID);
     const points = s.markers.map((m) => ({ latitude: m.latitude, longitude: m.longitude }));
     const fitted = points.length ? map.includePoints({ points }).catch(() => undefined) : Promise.resolve();
     fitted
       .then(() => map.getCenter())
       .then(
         async (centre) => {
-          this.centreOn(centre);
+          this.map.moveToCenterMap(centre.longitude, centre.latitude);
           const place = await resolveAddedPointPlace(centre);
           if (place) s.cityInfo = place;
           else hideLoading();
@@ -64,12 +59,7 @@ export default class AddCheckInPoints extends CheckInPointPage<AddCheckInPointSt
 
   /** The location button moves the map to the device; the place stays as resolved. */
   getCurrentLocation(): void {
-    platform()
-      .location.getPosition()
-      .then(
-        (pos) => this.centreOn(pos),
-        () => hideLoading(),
-      );
+    void this.map.getCurrentLocation(hideLoading);
   }
 
   back(): void {

@@ -6,6 +6,7 @@ import { tourApi } from '@/api/tourApi';
 import { platform, type TimerId } from '@/platform';
 import { describeError } from '@/services/answerFields';
 import { resolveCheckInPlace } from '@/services/positionResolver';
+import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { getDistance, hideLoading, isEmpty, navigateBack, showLoading, showToast } from '@/utils/utils';
 import { CheckInPointPage, checkInPointState, radiusOf, type CheckInPointState } from './checkInPointPage';
@@ -22,11 +23,10 @@ export interface CheckInState extends CheckInPointState {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 export default class CheckIn extends CheckInPointPage<CheckInState> {
-  protected readonly plannedOnly = true;
   private clock: TimerId | null = null;
 
   constructor() {
-    super({ ...checkInPointState(), isCheckIn: false, time: '', distance: null });
+    super(TRIP_MAP_SCREENS.checkIn, { ...checkInPointState(TRIP_MAP_SCREENS.checkIn), isCheckIn: false, time: '', distance: null });
   }
 
   override onLoad(query: Record<string, string>): void {
@@ -77,7 +77,7 @@ export default class CheckIn extends CheckInPointPage<CheckInState> {
       .location.getPosition()
       .then(
         (pos) => {
-          this.centreOn(pos);
+          this.map.moveToCenterMap(pos.longitude, pos.latitude);
           const d = Number(getDistance(point.estimated_lat!, point.estimated_lng!, pos.latitude, pos.longitude).toFixed(1));
           this.state.distance = d;
           this.state.isCheckIn = this.withinRadius(d);
@@ -93,15 +93,7 @@ export default class CheckIn extends CheckInPointPage<CheckInState> {
 
   /** The location button: the map follows the device; the radius test stays as it was. */
   getCurrentLocation(): void {
-    platform()
-      .location.getPosition()
-      .then(
-        (pos) => {
-          hideLoading();
-          this.centreOn(pos);
-        },
-        () => hideLoading(),
-      );
+    void this.map.getCurrentLocation().finally(hideLoading);
   }
 
   /** The yellow button: the place where the device stands, then the check-in. */

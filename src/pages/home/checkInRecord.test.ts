@@ -37,7 +37,7 @@ describe('the record of a running trip', () => {
     const ids = (from: number, to: number) => r.state.markers.filter((m) => m.id >= from && m.id < to).map((m) => [m.id, m.title]);
     expect(ids(6, 20)).toEqual([[6, '湖滨银泰in77'], [7, '西湖文化广场'], [8, '武林广场']]);
     expect(ids(20, 40)).toEqual([[20, '湖滨银泰in77'], [21, '西湖文化广场']]);
-    expect(r.state.markers.map((m) => m.id).slice(0, 3)).toEqual([1, 2, 3]);
+    expect(r.state.markers.map((m) => m.id).filter((id) => id < 6)).toEqual([1, 2, 3]);
     const route = calls('gaode/direction_driving')[0].body as DrivingRequest;
     const at = (s: { lat: number; lng: number }) => `${s.lng.toFixed(6)},${s.lat.toFixed(6)}`;
     expect(route.waypoints).toBe(`${at(SPOTS.hubin)};${at(SPOTS.culture)}`);
@@ -193,7 +193,7 @@ describe('the record of a finished trip', () => {
     expect(r.state.auditPoints.map((_e, i) => r.canAddRemark(i))).toEqual([false, false, false, false, false]);
     expect(r.state.markers.map((m) => m.id)).toContain(4);
     expect(r.state.polyline.map((l) => l.color)).toEqual(['#40A559', '#FFC50F']);
-    expect({ lat: r.state.latitude, lng: r.state.longitude }).toEqual({ lat: SPOTS.wulin.lat, lng: SPOTS.wulin.lng });
+    expect([r.state.latitude, r.state.longitude].map(Number)).toEqual([SPOTS.wulin.lat, SPOTS.wulin.lng]);
     const bill = h.standin.standin.state.bills.find((b) => b.id === tour().bill_id)!;
     expect([r.mileageText, r.amountText]).toEqual([`${tour().actual_mileage} 公里`, `${bill.items[0].amount}元`]);
   });

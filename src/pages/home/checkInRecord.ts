@@ -6,26 +6,26 @@ import type { Tour } from '@/api/records';
 import { tourApi } from '@/api/tourApi';
 import { getApp } from '@/App';
 import { Page, type Query } from '@/app/page';
-import { platform, type MapPoint } from '@/platform';
+import { platform } from '@/platform';
 import { describeError } from '@/services/answerFields';
 import { getActualCost } from '@/services/billSummary';
-import { drivenLine, plannedLine, recordMarkers, tracePoints, type LinePoint, type MapMarker, type MapPolyline } from '@/services/checkInMap';
 import { pointsByCheckIn, recordTimeline, type CheckInEntry } from '@/services/checkInTimeline';
 import { endPlace, resolveCheckInRecordPlace, type EndPlace } from '@/services/positionResolver';
 import { drivenTrace, planCheckInRoute } from '@/services/routePlanner';
+import { confirmEnd } from '@/services/tripActions';
 import { loadTour } from '@/services/tripLoad';
+import { TRIP_MAP_SCREENS, TripMap, tripMapState, type MapSheetState, type TouchLike } from '@/services/tripMap';
 import type { RouteOption } from '@/services/routeOptions';
 import { latestOnly } from '@/utils/latestOnly';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { getDateTime, isEmpty, reLaunch, showLoading, showModel, showToast } from '@/utils/utils';
-import { MAP_ID } from './checkInPointPage';
+import { getDateTime, isEmpty, navigateBack, reLaunch, showLoading, showToast } from '@/utils/utils';
 
-const LINE_WIDTH = 20;
+const SCREEN = TRIP_MAP_SCREENS.checkInRecord;
 const END_FAILED = '行程结束失败！';
 const ENDING = '行程结束中...';
 const ROUTE_LOADING = '获取路线信息中...';
 
-export interface CheckInRecordState {
+export interface CheckInRecordState extends MapSheetState {
   pageID: string;
   pageData: Tour | null;
   auditPoints: CheckInEntry[];
@@ -33,14 +33,6 @@ export interface CheckInRecordState {
   memo: string;
   showRemarks: boolean;
   remarkData: { index: number; data: CheckInEntry } | null;
-  scale: number;
-  showLocation: boolean;
-  latitude: number | '';
-  longitude: number | '';
-  markers: MapMarker[];
-  polyline: MapPolyline[];
-  estimate: LinePoint[];
-  practical: LinePoint[];
 }
 
 export default class CheckInRecord extends Page<CheckInRecordState> {
@@ -48,8 +40,11 @@ export default class CheckInRecord extends Page<CheckInRecordState> {
   /** The destination's remark lives on this screen only, across its reloads, until the end sends it. */
   private endMemo = '';
 
+  readonly map: TripMap;
+
   constructor() {
     super({
+      ...tripMapState(SCREEN, platform().ui.windowSize().height),
       pageID: '',
       pageData: null,
       auditPoints: [],
@@ -57,15 +52,8 @@ export default class CheckInRecord extends Page<CheckInRecordState> {
       memo: '',
       showRemarks: false,
       remarkData: null,
-      scale: 10,
-      showLocation: false,
-      latitude: '',
-      longitude: '',
-      markers: [],
-      polyline: [],
-      estimate: [],
-      practical: [],
     });
+    this.map = new TripMap(SCREEN, this.state);
   }
 
   override onLoad(query: Query): void {
@@ -74,6 +62,10 @@ export default class CheckInRecord extends Page<CheckInRecordState> {
       this.state.longitude = Number(query.longitude);
     }
     this.getPageData(query.id ?? '');
+  }
+
+  override onReady(): void {
+    this.map.ready();
   }
 
   override onUnload(): void {
@@ -92,35 +84,22 @@ export default class CheckInRecord extends Page<CheckInRecordState> {
     const current = this.loads.take();
     loadTour(id, { overlay: true, current }, (tour) => {
       const s = this.state;
-      s.auditPoints = [];
       s.pageID = id;
       s.pageData = tour;
       s.showRemarks = false;
-      s.estimate = tracePoints(tour.tour_traces, 0);
-      s.practical = tracePoints(tour.tour_traces, 1);
-      const lines = [plannedLine(s.estimate, LINE_WIDTH)];
-      if (this.finished) lines.push(drivenLine(s.practical, LINE_WIDTH));
       const timeline = recordTimeline(tour);
       timeline[timeline.length - 1].memo = this.endMemo;
       s.auditPoints = timeline;
-      s.markers = recordMarkers(tour, pointsByCheckIn(tour.tour_points));
-      s.polyline = lines;
+      // The record keeps its own centre; the markers number the points in the record's order.
+      const { latitude, longitude } = s;
+      this.map.build(tour, { points: pointsByCheckIn(tour.tour_points), drivenLine: this.finished });
+      Object.assign(s, { latitude, longitude });
       if (this.finished) {
-        this.storeCentre({ latitude: Number(tour.actual_start_lat), longitude: Number(tour.actual_start_lng) });
+        this.map.moveToCenterMap(tour.actual_start_lng, tour.actual_start_lat);
       } else {
         void this.preview(current);
       }
     });
-  }
-
-  /** Re-centring of this screen: store the centre and move there, no fit. */
-  private storeCentre(pos: MapPoint): void {
-    this.state.latitude = pos.latitude;
-    this.state.longitude = pos.longitude;
-    platform()
-      .maps.createContext(MAP_ID)
-      .moveToLocation(pos)
-      .catch((e: unknown) => platform().device.debugLog(`地图移动失败：${describeError(e)}`));
   }
 
   private get destination(): CheckInEntry | undefined {
@@ -133,7 +112,7 @@ export default class CheckInRecord extends Page<CheckInRecordState> {
    * a newer load has taken over.
    */
   private async routeToHere(current: () => boolean): Promise<{ end: EndPlace; options: RouteOption[] } | null> {
-    const found = await resolveCheckInRecordPlace((pos) => this.storeCentre(pos));
+    const found = await resolveCheckInRecordPlace((pos) => this.map.moveToCenterMap(pos.longitude, pos.latitude));
     const tour = this.state.pageData;
     if (!found || !tour || !current()) return null;
     const end = endPlace(this.state.pageID, found.place);
@@ -155,22 +134,11 @@ export default class CheckInRecord extends Page<CheckInRecordState> {
   private async preview(current: () => boolean): Promise<void> {
     const route = await this.routeToHere(current);
     if (!route) return;
-    const s = this.state;
-    s.practical = route.options[0].coordinates.map((c) => ({ latitude: c.latitude, longitude: c.longitude, zIndex: 3 }));
-    s.polyline = [...s.polyline, drivenLine(s.practical, LINE_WIDTH)];
+    this.map.showPreview(route.options[0].coordinates);
   }
 
   /** "确认上报并结束行程": asks, then ends the trip here. */
-  readonly readyEnd = oneAtATime((done) => {
-    let ending = false;
-    return showModel({ title: '提醒', content: '确认结束行程吗？', cancelText: '我再想想', confirmText: '确认结束' }, () => {
-      ending = true;
-      showLoading(ENDING);
-      void this.endTrip(done);
-    }).then(() => {
-      if (!ending) done();
-    });
-  });
+  readonly readyEnd = oneAtATime((done) => confirmEnd(() => void this.endTrip(done), done));
 
   /** The route to the current place becomes the driven trace; then the trip completes and the app opens its bill. */
   private async endTrip(done: () => void): Promise<void> {
@@ -197,6 +165,36 @@ export default class CheckInRecord extends Page<CheckInRecordState> {
         void reLaunch(`/pages/home/ItineraryCostDetailsNvue?id=${res.data.tour_bill?.id ?? ''}`);
       }, failed);
     }, failed);
+  }
+
+  // ---------------------------------------------------------------- the map and its sheet
+
+  changeItinerary(which: 0 | 1): void {
+    if (this.state.pageData) this.map.changeItinerary(which, this.state.pageData);
+  }
+
+  getCurrentLocation(): void {
+    void this.map.getCurrentLocation();
+  }
+
+  onTouchStart(e: TouchLike): void {
+    this.map.onTouchStart(e);
+  }
+
+  onTouchMove(e: TouchLike): void {
+    this.map.onTouchMove(e);
+  }
+
+  onTouchEnd(e: TouchLike): void {
+    this.map.onTouchEnd(e);
+  }
+
+  onScroll(e: { detail: { scrollTop: number } }): void {
+    this.map.onScroll(e);
+  }
+
+  back(): void {
+    void navigateBack();
   }
 
   // ---------------------------------------------------------------- remarks
