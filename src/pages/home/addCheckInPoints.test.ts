@@ -18,9 +18,13 @@ const addCalls = () => requests(h.p).filter((r) => r.path === 'client/tour_api/a
 /** The added-point screen after the given entry, its map (as the view mounts it) standing at 西湖文化广场. */
 async function openAfter(pointsID: string | number): Promise<AddCheckInPoints> {
   await h.p.maps.mount('map', {} as HTMLElement, { center: { latitude: SPOTS.culture.lat, longitude: SPOTS.culture.lng }, zoom: 18, tileUrl: '' });
-  return h.open<AddCheckInPoints>(
+  const a = await h.open<AddCheckInPoints>(
     `/pages/home/addCheckInPoints?id=${tripId}&pointsID=${pointsID}&latitude=${SPOTS.culture.lat}&longitude=${SPOTS.culture.lng}`,
   );
+  expect(requests(h.p).filter((r) => r.path.includes('regeo'))).toEqual([]);
+  a.mapReady();
+  await settle();
+  return a;
 }
 
 describe('the added point', () => {
@@ -35,6 +39,7 @@ describe('the added point', () => {
       actual_lat: SPOTS.culture.lat.toFixed(6),
       actual_lng: SPOTS.culture.lng.toFixed(6),
     });
+    a.mapReady();
     a.getCurrentLocation();
     await settle();
     expect(requests(h.p).filter((r) => r.path.includes('regeo'))).toHaveLength(1);

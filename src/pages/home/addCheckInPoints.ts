@@ -20,6 +20,7 @@ export interface AddCheckInPointState extends CheckInPointState {
 }
 
 export default class AddCheckInPoints extends CheckInPointPage<AddCheckInPointState> {
+  private mapShown = false;
   private placeAsked = false;
 
   constructor() {
@@ -32,10 +33,16 @@ export default class AddCheckInPoints extends CheckInPointPage<AddCheckInPointSt
     void nextTick(() => this.resolvePlace());
   }
 
-  /** Once: fit the markers, read the centre, look up its place. */
+  /** The view has drawn its map, so the map can be asked for its centre. */
+  mapReady(): void {
+    this.mapShown = true;
+    this.resolvePlace();
+  }
+
+  /** Once, when both the trip and the map are there: fit the markers, read the centre, look up its place. */
   private resolvePlace(): void {
     const s = this.state;
-    if (this.placeAsked) return;
+    if (!this.mapShown || !s.pageData || this.placeAsked) return;
     this.placeAsked = true;
     showLoading('当前地理位置信息获取中...');
     const map = platform().maps.createContext(MAP_ID);

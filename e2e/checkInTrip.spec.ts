@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+import gcoord from 'gcoord';
+import { checkScreen, DEMO_EMPLOYEE, resetStandin, screen, signIn } from './support';
+
+// The demo employee's ready check-in trip: 杭州东站 → 西湖文化广场, 海康威视总部 → 浙大一院庆春院区.
+const START = { latitude: 30.29088, longitude: 120.21272 };
+const FIRST_POINT = { latitude: 30.28022, longitude: 120.16832 };
+// On the road between the first point and the second.
+const ON_THE_ROAD = { latitude: 30.2581, longitude: 120.1712 };
+
+/** A GCJ-02 place as the phone's GPS reports it (WGS-84); the app converts it back. */
+function gps(p: { latitude: number; longitude: number }) {
+  const [longitude, latitude] = gcoord.transform([p.longitude, p.latitude], gcoord.GCJ02, gcoord.WGS84);
+  return { latitude, longitude };
+}
+
+test.use({ geolocation: gps(START), permissions: ['geolocation', 'notifications'] });
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+/** A finger drags from the element's middle by `dy` px (negative: up). */
+async function drag(page: Page, selector: string, dy: number): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`no ${selector}`);
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 10 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('a check-in trip: check in at a way point, add a point on the road, end it on the check-in record', async ({ page, request, context }) => {
+  const token = await signIn(page, request, DEMO_EMPLOYEE);
+  await page.goto('/');
+  await expect(screen(page, 'pages/home/home')).toBeVisible();
+
+  // The ready check-in trip, started where it was planned to start.
+  const list = await request.get('/api/client/tour_api/list?status=1&page=1&per_page=20', { headers: { 'X-App-Token': token } });
+  const trip = ((await list.json()) as { data: Array<{ id: number; mode: number }> }).data.find((t) => t.mode === 1)!;
+  const started = await request.post('/api/client/tour_api/start', {
+    headers: { 'X-App-Token': token },
+    data: {
+      id: trip.id,
+      actual_start_city_id: '330102',
+      actual_start_city_name: '杭州市',
+      actual_start_address: '杭州东站',
+      actual_start_lat: START.latitude.toFixed(6),
+      actual_start_lng: START.longitude.toFixed(6),
+      tour_traces: [],
+    },
+  });
+  expect(((await started.json()) as { code: number }).code).toBe(200);
+  await page.evaluate((id) => window.__tarvoTestHooks!.navigateTo(`/pages/home/ItineraryCheckInManagement?id=${id}`), trip.id);
+
+  // Check-in management: start, two way points, destination.
+  const manage = screen(page, 'pages/home/ItineraryCheckInManagement');
+  const rows = manage.locator('[data-entry]');
+  await expect(rows).toHaveCount(4);
+  await expect(rows.nth(0)).toContainText('实际出发地：杭州东站');
+  await expect(manage.locator('[data-check-in]')).toHaveCount(2);
+  await expect(rows.nth(0).locator('[data-add-point]')).toBeVisible();
+  await checkScreen(page, 'pages/home/ItineraryCheckInManagement', 'checkin-01-management', manage.locator('[data-end]'));
+
+  // At the first way point: inside the radius.
+  await context.setGeolocation(gps(FIRST_POINT));
+  await rows.nth(1).locator('[data-check-in]').click();
+  const checkIn = screen(page, 'pages/home/checkIn');
+  await expect(checkIn.locator('.check-in__card')).toContainText('当前定位已进入途径地：西湖文化广场；');
+  await expect(checkIn.locator('.check-in__card')).toContainText('500m范围内，可以打卡；');
+  await expect(checkIn.locator('.check-in__time')).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
+  await checkScreen(page, 'pages/home/checkIn', 'checkin-02-check-in', checkIn.locator('[data-check-in]'));
+  await checkIn.locator('[data-check-in]').click();
+  await expect(page.locator('.van-toast').filter({ hasText: '打卡成功' })).toBeVisible();
+  await expect(rows.nth(1)).toContainText('实际打卡地：');
+  await expect(rows.nth(1)).toContainText('打卡时间：');
+  await expect(manage.locator('[data-check-in]')).toHaveCount(1);
+
+  // On the road: a point added after the first one, with a remark.
+  await context.setGeolocation(gps(ON_THE_ROAD));
+  await rows.nth(1).locator('[data-add-point]').click();
+  const add = screen(page, 'pages/home/addCheckInPoints');
+  await expect(add.locator('[data-place]')).toContainText('当前打卡点: ');
+  await add.locator('[data-memo]').fill('顺路送合同');
+  await checkScreen(page, 'pages/home/addCheckInPoints', 'checkin-03-add-point', add.locator('[data-confirm]'));
+  await add.locator('[data-confirm]').click();
+  const question = page.getByRole('dialog').filter({ hasText: '确认添加打卡点' });
+  await expect(question).toContainText('并在当前地点打卡！');
+  await question.getByRole('button', { name: '确认' }).click();
+  await expect(rows).toHaveCount(5);
+  await expect(rows.nth(2)).toContainText('打卡时间：');
+  await expect(rows.nth(2).locator('[data-add-point]')).toBeVisible();
+
+  // The record: the route through the check-ins to where the car stands now.
+  await manage.locator('[data-end]').click();
+  const record = screen(page, 'pages/home/checkInRecord');
+  await expect(record.locator('[data-km]')).toHaveText(/^\d+ 公里$/);
+  await expect(record.locator('[data-amount]')).toHaveText(/^\d+\.\d{2}元$/);
+  const entries = record.locator('[data-entry]');
+  await expect(entries).toHaveCount(5);
+  await expect(entries.nth(2)).toContainText('备注:顺路送合同');
+  await expect(entries.nth(3)).toContainText('未打卡');
+  await expect(entries.nth(4)).toContainText('(当前位置)实际结束地：');
+  await expect(record.locator('.trip-map__map')).not.toHaveAttribute('data-driven-points', '0');
+  await checkScreen(page, 'pages/home/checkInRecord', 'checkin-04-record', record.locator('[data-end]'));
+
+  // A remark on the destination: the sheet goes to its top and its content scrolls.
+  await drag(page, '[data-route="pages/home/checkInRecord"] .bottom-sheet', -120);
+  const destinationRemark = entries.nth(4).locator('[data-remark]');
+  await destinationRemark.scrollIntoViewIfNeeded();
+  await destinationRemark.click();
+  await record.locator('[data-remark-text]').fill('客户已签收');
+  await checkScreen(page, 'pages/home/checkInRecord', 'checkin-05-remark', record.locator('[data-remark-submit]'));
+  await record.locator('[data-remark-submit]').click();
+  await expect(entries.nth(4)).toContainText('备注:客户已签收');
+
+  await record.locator('[data-end]').click();
+  const end = page.getByRole('dialog').filter({ hasText: '确认结束行程吗？' });
+  await end.getByRole('button', { name: '确认结束' }).click();
+  await expect(page.locator('[data-route="pages/home/ItineraryCostDetailsNvue"]')).toBeVisible();
+});
