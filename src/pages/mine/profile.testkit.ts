@@ -6,6 +6,7 @@ import type { MemoryPlatform } from '@/platform/memory';
 import { settle } from '@/services/mapProxy.testkit';
 import { harness, type Harness } from '@/services/tripPlanning.testkit';
 import type { OS } from '@/platform';
+import type Camera from '@/pages/camera/camera';
 
 export { settle };
 
@@ -50,4 +51,19 @@ export function holdPath(p: MemoryPlatform, path: string): { release(which: 'old
 export function replyTo(p: MemoryPlatform, path: string, body: unknown): void {
   const base = p.http.handler;
   p.http.handler = (req) => (req.url.replace(/^\/api\//, '').split('?')[0] === path ? Promise.resolve({ statusCode: 200, data: body }) : base(req));
+}
+
+/** The camera on top takes a photo (shutter or album), has it read, and writes it back with "确认". */
+export async function capture(h: Harness, via: 'shutter' | 'album' = 'shutter'): Promise<void> {
+  await settle();
+  const cam = h.top<Camera>();
+  if (h.routes().at(-1) !== 'pages/camera/camera') throw new Error(`the camera is not on top: ${h.routes().join(' > ')}`);
+  if (via === 'album') {
+    h.p.images.answer(['blob:http://app.local/album-photo']);
+    await cam.chooseImage();
+  } else cam.takePhone();
+  await settle();
+  if (!cam.state.showInfo) throw new Error(`nothing recognised: ${h.p.ui.toastTexts().join(', ')}`);
+  cam.confirmInfo();
+  await settle();
 }

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import type { Harness } from '@/services/tripPlanning.testkit';
+import { PHONES } from '../../../../standin/seed';
+import { answer, capture, count, holdPath, profileHarness, replyTo, settle } from '../profile.testkit';
+import VehicleAdd, { createBody } from './add';
+
+const CREATE = 'client/vehicle_api/create';
+const bodies = (h: Harness) => h.p.http.calls.filter((c) => c.url.endsWith(CREATE)).map((c) => c.data);
+
+async function recognised(engine_category?: number): Promise<{ h: Harness; add: VehicleAdd }> {
+  const h = await profileHarness(PHONES.sunYue);
+  replyTo(h.p, 'client/vehicle_api/ocr', {
+    code: 200,
+    data: {
+      plate_no: '浙A1B2C3',
+      vehicle_type: '小型轿车',
+      owner: '孙悦',
+      address: '浙江省杭州市西湖区文三路100号',
+      use_character: '非营运',
+      engine_no: 'E123456',
+      ...(engine_category === undefined ? {} : { engine_category }),
+      model: '大众牌FV7152FBDBG',
+      vin: 'LSV12345678901234',
+      register_date: '20210520',
+      issue_date: '20210520',
+    },
+  });
+  const add = await h.open<VehicleAdd>('/pages/mine/vehicle/add');
+  add.takeLicence();
+  await capture(h);
+  return { h, add };
+}
+
+async function confirmAdd(h: Harness, add: VehicleAdd): Promise<void> {
+  add.submit();
+  await settle();
+  answer(h.p, 'confirm');
+  await settle();
+}
+
+describe('adding a vehicle', () => {
+  it('sends exactly the create body, the corrected plate twice, and goes back with "添加成功"', async () => {
+    const { h, add } = await recognised(0);
+    expect(add.state.vehicleInfo.engine_category_i18n).toBe('燃油车');
+    add.state.vehicleInfo.plate_no = '浙A1B2C4';
+    add.submit();
+    await settle();
+    expect(h.p.ui.lastModal().options.content).toBe('您将添加车牌号为浙A1B2C4的车辆，是否确认添加?');
+    answer(h.p, 'confirm');
+    await settle();
+    expect(bodies(h)).toEqual([
+      {
+        vehicle_type: '小型轿车',
+        plate_no: '浙A1B2C4',
+        owner: '孙悦',
+        address: '浙江省杭州市西湖区文三路100号',
+        use_character: '非营运',
+        engine_no: 'E123456',
+        fuel_type: 0,
+        license_no: '浙A1B2C4',
+        license_url: add.state.vehicleKey,
+        model: '大众牌FV7152FBDBG',
+        vin: 'LSV12345678901234',
+        register_date: '20210520',
+        issue_date: '20210520',
+      },
+    ]);
+    expect(h.p.ui.toastTexts()).toEqual(['添加成功']);
+    expect(h.routes()).toEqual(['pages/home/home']);
+  });
+
+  it('sends the code of the power type shown: a correction is kept, none chosen sends none', async () => {
+    const { h, add } = await recognised(0);
+    const choosing = add.choosePowerType();
+    await settle();
+    expect(h.p.ui.sheets[0].items).toEqual(['燃油车', '纯电动车', '混动车']);
+    h.p.ui.sheets[0].choose(2);
+    await choosing;
+    expect(createBody(add.state).fuel_type).toBe(2);
+
+    const none = await recognised();
+    expect(none.add.state.vehicleInfo.engine_category_i18n).toBeUndefined();
+    none.add.submit();
+    await settle();
+    expect(none.h.p.ui.toastTexts()).toEqual(['请输入动力类型']);
+    expect('fuel_type' in createBody({ ...none.add.state, vehicleInfo: { ...none.add.state.vehicleInfo, engine_category_i18n: '' } })).toBe(false);
+  });
+
+  it('creates once: taps during the create and after its success send nothing more', async () => {
+    const { h, add } = await recognised(1);
+    const gate = holdPath(h.p, CREATE);
+    add.submit();
+    await settle();
+    answer(h.p, 'confirm');
+    await settle();
+    expect(h.p.ui.loadingText).toBe('添加中...');
+    add.submit();
+    await settle();
+    expect(h.p.ui.modals).toEqual([]);
+    await gate.release('oldest');
+    expect(h.p.ui.loadingText).toBeNull();
+    add.submit();
+    await settle();
+    expect(h.p.ui.modals).toEqual([]);
+    expect(count(h.p, CREATE)).toBe(1);
+  });
+
+  it('a refusal leaves the screen as it is, and a corrected retry goes through', async () => {
+    const { h, add } = await recognised(2);
+    add.state.vehicleInfo.plate_no = '浙A';
+    await confirmAdd(h, add);
+    expect(h.p.ui.toastTexts()).toEqual(['请输入正确的车牌号']);
+    expect(h.p.ui.loadingText).toBeNull();
+    expect(h.routes().at(-1)).toBe('pages/mine/vehicle/add');
+    add.state.vehicleInfo.plate_no = '浙A1B2C3';
+    await confirmAdd(h, add);
+    expect(count(h.p, CREATE)).toBe(2);
+    expect(h.routes()).toEqual(['pages/home/home']);
+  });
+
+  it.each([
+    [{ vehicleKey: '' }, '请上传行驶证正面图'],
+    [{ plate_no: '' }, '请输入号牌号码'],
+    [{ engine_category_i18n: '' }, '请输入动力类型'],
+    [{ vehicle_type: '', vin: '' }, '请输入车辆类型'],
+    [{ vin: '' }, '请输入车辆识别代码'],
+    [{ engine_no: '' }, '请输入发动机号码'],
+  ])('checks in order %#', async (blank, toast) => {
+    const h = await profileHarness(PHONES.sunYue);
+    const add = await h.open<VehicleAdd>('/pages/mine/vehicle/add');
+    const { vehicleKey = 'k', ...info } = blank as Record<string, string>;
+    add.state.vehicleKey = vehicleKey;
+    add.state.vehicleInfo = { plate_no: '浙A1B2C3', engine_category_i18n: '燃油车', vehicle_type: 't', vin: 'v', engine_no: 'e', ...info };
+    add.submit();
+    await settle();
+    expect(h.p.ui.toastTexts()).toEqual([toast]);
+    expect(count(h.p, CREATE)).toBe(0);
+  });
+});
