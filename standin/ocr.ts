@@ -63,7 +63,7 @@ export function recogniseVehicle(key: string, user: UserRow): VehicleLicenseOcrR
     owner: user.id_card_name || user.name,
     address: '浙江省杭州市西湖区文三路' + (100 + (h % 400)) + '号',
     use_character: '非营运',
-    engine_no: `${LETTERS[(h >> 3) % LETTERS.length]}${String(h).slice(-6).padStart(6, '0')}`,
+    engine_no: `${LETTERS[(h >>> 3) % LETTERS.length]}${String(h).slice(-6).padStart(6, '0')}`,
     engine_category: electric ? 1 : h % 5 === 0 ? 2 : 0,
     model: MODELS[h % MODELS.length],
     vin,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AppVersionInfo, UserProfile } from '../src/api/records';
+import { recogniseVehicle } from './ocr';
 import { PHONES } from './seed';
+import { users } from './seed/people';
 import { caller, fixture } from './testkit';
 
 async function solve(f: ReturnType<typeof fixture>): Promise<string> {
@@ -113,5 +115,13 @@ describe('vehicle power type', () => {
       ['浙A1B2C3', undefined, ''],
       ['浙A1B2C4', 2, '混合动力'],
     ]);
+  });
+});
+
+describe('vehicle licence recognition', () => {
+  it('reads an engine number of a letter and six digits for any key', () => {
+    const user = users()[6];
+    const numbers = Array.from({ length: 200 }, (_, i) => recogniseVehicle(`tarvo/normal/file_codes/${1700000000000 + i * 7919}-photo.jpg`, user).engine_no);
+    expect(numbers.filter((n) => !/^[A-Z]\d{6}$/.test(n))).toEqual([]);
   });
 });
