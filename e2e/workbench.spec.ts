@@ -4,8 +4,12 @@ import { checkScreen, resetStandin, screen, signIn } from './support';
 const WANG_QIANG = '13800000003';
 const LI_NA = '13800000002';
 
+const CHEN_LEI = '13800000005';
+const ZHAO_MIN = '13800000004';
+
 const BENCH = 'pages/workbenches/workbenches';
 const LIST = 'pages/workbenches/approval';
+const DETAIL = 'pages/workbenches/approvalDetail';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -100,4 +104,87 @@ test('the fleet manager sees the vehicle section with its counter', async ({ pag
   await expect(bench.locator('[data-section="车辆管理"]')).toBeVisible();
   await expect(bench.locator('[data-entry="企业车辆"] [data-badge]')).toHaveText('2');
   await checkScreen(page, BENCH, 'workbench-07-manager', bench.locator('[data-entry="车辆打卡"]'));
+});
+
+/** From the workbench: "我审批的", narrowed to one kind and status. */
+async function openToApprove(page: Page, kind: string, status: string) {
+  await screen(page, BENCH).locator('[data-entry="我审批的"]').click();
+  await pickFilter(page, 'type', kind);
+  await pickFilter(page, 'status', status);
+  const rows = screen(page, LIST).locator('[data-row]');
+  await expect(rows.first()).toContainText(status);
+  return rows;
+}
+
+const toast = (page: Page, text: string) => expect(page.locator('.van-toast', { hasText: text }).last()).toBeVisible();
+
+test('an approver passes a trip application and rejects a bill with a reason', async ({ page, request }) => {
+  await openBench(page, request, WANG_QIANG);
+  const rows = await openToApprove(page, '行程申请', '审批中');
+  await rows.first().click();
+  const detail = screen(page, DETAIL);
+  const bar = detail.locator('[data-bar]');
+  await expect(detail.locator('.nav-bar__title')).toHaveText('审批详情');
+  await expect(detail.locator('[data-block="flow"] [data-step]').first()).toContainText('发起申请');
+  await checkScreen(page, DETAIL, 'workbench-08-trip-detail', bar.locator('[data-op="pass"]'));
+
+  await bar.locator('[data-op="pass"]').click();
+  const worker = detail.locator('[data-popup-worker]');
+  await expect(worker).toContainText('备注说明');
+  await checkScreen(page, DETAIL, 'workbench-09-pass-dialog', worker.locator('[data-worker-submit]'));
+  await worker.locator('[data-worker-submit]').click();
+  await toast(page, '操作成功!');
+  await expect(worker).toHaveCount(0);
+  await expect(bar).toHaveCount(0);
+  await expect(detail.locator('[data-status]')).not.toHaveText('审批中');
+  await checkScreen(page, DETAIL, 'workbench-10-trip-passed');
+
+  await detail.locator('.nav-bar__back').click();
+  await pickFilter(page, 'type', '行程费用');
+  await expect(rows.first()).toContainText('费用合计');
+  await rows.first().click();
+  await expect(detail.locator('[data-block="trip"]')).toContainText('点击查看行程');
+  await checkScreen(page, DETAIL, 'workbench-11-bill-detail', bar.locator('[data-op="refuse"]'));
+  await bar.locator('[data-op="refuse"]').click();
+  await expect(worker).toContainText('拒绝原因');
+  await worker.locator('[data-worker-submit]').click();
+  await toast(page, '请填写拒绝理由！');
+  await expect(worker).toBeVisible();
+  await worker.locator('textarea').fill('停车费缺少发票');
+  await worker.locator('[data-worker-submit]').click();
+  await toast(page, '操作成功!');
+  await expect(detail.locator('[data-status]')).toHaveText('已驳回');
+  await expect(detail.locator('[data-block="flow"]')).toContainText('王强：停车费缺少发票');
+  await expect(detail.locator('[data-mark="refused"]')).toHaveCount(1);
+  await detail.locator('[data-block="flow"]').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await checkScreen(page, DETAIL, 'workbench-12-bill-refused');
+});
+
+test('a bill is handled by one person and accepted by another, then every step is ticked', async ({ page, request }) => {
+  await openBench(page, request, CHEN_LEI);
+  const rows = await openToApprove(page, '行程费用', '办理中');
+  const id = await rows.first().getAttribute('data-id');
+  await rows.first().click();
+  const detail = screen(page, DETAIL);
+  const bar = detail.locator('[data-bar]');
+  await checkScreen(page, DETAIL, 'workbench-13-to-handle', bar.locator('[data-op="operate"]'));
+  await bar.locator('[data-op="operate"]').click();
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+  await toast(page, '办理成功!');
+  await expect(detail.locator('[data-status]')).toHaveText('验收中');
+
+  await page.evaluate(() => localStorage.clear());
+  await openBench(page, request, ZHAO_MIN);
+  await openToApprove(page, '行程费用', '验收中');
+  await screen(page, LIST).locator(`[data-id="${id}"]`).click();
+  await checkScreen(page, DETAIL, 'workbench-14-to-accept', bar.locator('[data-op="accept"]'));
+  await bar.locator('[data-op="accept"]').click();
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+  await toast(page, '验收成功!');
+  await expect(detail.locator('[data-status]')).toHaveText('已完成');
+  const marks = detail.locator('[data-mark]');
+  await expect(marks).not.toHaveCount(0);
+  await expect(detail.locator('[data-mark]:not([data-mark="passed"])')).toHaveCount(0);
+  await detail.locator('[data-block="flow"]').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await checkScreen(page, DETAIL, 'workbench-15-accepted');
 });
