@@ -188,3 +188,85 @@ test('a bill is handled by one person and accepted by another, then every step i
   await detail.locator('[data-block="flow"]').evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await checkScreen(page, DETAIL, 'workbench-15-accepted');
 });
+
+const VEHICLES = 'pages/workbenches/vehicle';
+const ASSIGN = 'pages/workbenches/vehicleSubsidy';
+const EDITOR = 'pages/workbenches/addSubsidy';
+
+test('the fleet manager assigns a rule to both vehicles without one and sets the check-in radius', async ({ page, request }) => {
+  await openBench(page, request, LI_NA);
+  const bench = screen(page, BENCH);
+  await expect(bench.locator('[data-entry="企业车辆"] [data-badge]')).toHaveText('2');
+  await bench.locator('[data-entry="企业车辆"]').click();
+  const fleet = screen(page, VEHICLES);
+  const unset = fleet.locator('[data-vehicle]', { has: page.locator('[data-subsidy]', { hasText: '待设置' }) });
+  await expect(unset).toHaveCount(2);
+  await checkScreen(page, VEHICLES, 'workbench-16-vehicles', fleet.locator('[data-batch]'));
+  const plates = await unset.evaluateAll((cards) => cards.map((c) => c.getAttribute('data-plate')));
+  for (const plate of plates) await fleet.locator(`[data-plate="${plate}"] [data-tick]`).click();
+  await fleet.locator('[data-batch]').click();
+
+  const assign = screen(page, ASSIGN);
+  await expect(assign.locator('[data-count]')).toHaveText('已选2辆车');
+  await expect(assign.locator('[data-chosen]')).toHaveCount(2);
+  await assign.locator('[data-rule-field]').click();
+  await page.locator('.van-picker-column__item', { hasText: '客户拜访打卡计程' }).click();
+  await page.locator('.van-picker__confirm').click();
+  await expect(assign.locator('[data-rule-field]')).toHaveText('客户拜访打卡计程');
+  await expect(assign).toContainText('补贴金额：1元/km');
+  await checkScreen(page, ASSIGN, 'workbench-17-assign', assign.locator('[data-confirm]'));
+  await assign.locator('[data-confirm]').click();
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+  await toast(page, '设置成功');
+
+  await expect(fleet).toBeVisible();
+  for (const plate of plates) await expect(fleet.locator(`[data-plate="${plate}"] [data-subsidy]`)).toHaveText('里程补贴规则：1元/km');
+  await expect(fleet.locator('[data-vehicle]', { has: page.locator('[data-subsidy]', { hasText: '待设置' }) })).toHaveCount(0);
+
+  await fleet.locator('.tab-strip__tab', { hasText: '打卡规则' }).click();
+  const radius = fleet.locator('[data-radius]');
+  await expect(radius).toHaveValue('500');
+  await radius.fill('800');
+  await checkScreen(page, VEHICLES, 'workbench-18-radius', fleet.locator('[data-radius-confirm]'));
+  await fleet.locator('[data-radius-confirm]').click();
+  await toast(page, '设置成功');
+  await expect(bench).toBeVisible();
+  await expect(bench.locator('[data-entry="企业车辆"] [data-badge]')).toHaveCount(0);
+  await bench.locator('[data-entry="车辆打卡"]').click();
+  await expect(fleet.locator('[data-radius]')).toHaveValue('800');
+});
+
+test('the fleet manager creates a rule and edits it from the rules tab', async ({ page, request }) => {
+  await openBench(page, request, LI_NA);
+  await screen(page, BENCH).locator('[data-entry="车辆规则"]').click();
+  const fleet = screen(page, VEHICLES);
+  await expect(fleet.locator('[data-rule]')).toHaveCount(3);
+  await checkScreen(page, VEHICLES, 'workbench-19-rules', fleet.locator('[data-new-rule]'));
+
+  await fleet.locator('[data-new-rule]').click();
+  const editor = screen(page, EDITOR);
+  await expect(page.locator('.shell__screen', { has: editor }).locator('.title-bar')).toContainText('添加车辆规则');
+  await editor.locator('[data-name]').fill('市内 & 郊区');
+  await editor.locator('[data-amount]').fill('1.25');
+  await editor.locator('[data-mode="2"]').click();
+  await expect(editor.locator('[data-mode="2"] [data-on="true"]')).toHaveCount(1);
+  await checkScreen(page, EDITOR, 'workbench-20-new-rule', editor.locator('[data-save]'));
+  await editor.locator('[data-save]').click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await toast(page, '创建成功！');
+  const created = fleet.locator('[data-rule][data-name="市内 & 郊区"]');
+  await expect(created).toContainText('补贴标准: 1.25元/km');
+
+  await created.locator('[data-edit]').click();
+  await expect(page.locator('.shell__screen', { has: editor }).locator('.title-bar')).toContainText('修改车辆规则');
+  await expect(editor.locator('[data-name]')).toHaveValue('市内 & 郊区');
+  await expect(editor.locator('[data-mode="2"] [data-on="true"]')).toHaveCount(1);
+  await editor.locator('[data-amount]').fill('5');
+  await toast(page, '补贴金额不能超过4元');
+  await editor.locator('[data-amount]').fill('3.5');
+  await checkScreen(page, EDITOR, 'workbench-21-edit-rule', editor.locator('[data-save]'));
+  await editor.locator('[data-save]').click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await toast(page, '修改成功！');
+  await expect(created).toContainText('补贴标准: 3.5元/km');
+});

@@ -9,6 +9,7 @@ import { writeLog } from '@/utils/log';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { navigateBack, navigateTo, showLoading, showModel, showToast } from '@/utils/utils';
 import { ruleEditorUrl } from './ruleEditorQuery';
+import { ruleOf } from './vehicle.rows';
 
 const FIRST_ROWS = 3;
 
@@ -19,12 +20,6 @@ export interface VehicleSubsidyState {
   ruleIndex: number;
   isMore: boolean;
 }
-
-/** The id of a vehicle's rule, when it has one. */
-const ruleIdOf = (v: Vehicle | undefined): number | undefined => {
-  const rule = v?.commission_rule;
-  return rule && 'id' in rule ? rule.id : undefined;
-};
 
 export default class VehicleSubsidy extends Page<VehicleSubsidyState> {
   private readonly loads = latestOnly();
@@ -57,7 +52,7 @@ export default class VehicleSubsidy extends Page<VehicleSubsidyState> {
         if (!latest()) return;
         const s = this.state;
         // Keeps the rule chosen so far, or the one vehicle's own rule at first.
-        const keep = this.rule?.id ?? (s.vehicleData.length === 1 ? ruleIdOf(s.vehicleData[0]) : undefined);
+        const keep = this.rule?.id ?? (s.vehicleData.length === 1 ? ruleOf(s.vehicleData[0])?.id : undefined);
         s.ruleList = Array.isArray(res.data) ? res.data : [];
         s.ruleIndex = keep === undefined ? -1 : s.ruleList.findIndex((r) => r.id === keep);
       },
