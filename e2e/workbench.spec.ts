@@ -251,6 +251,12 @@ test('the fleet manager creates a rule and edits it from the rules tab', async (
   await editor.locator('[data-mode="2"]').click();
   await expect(editor.locator('[data-mode="2"] [data-on="true"]')).toHaveCount(1);
   await checkScreen(page, EDITOR, 'workbench-20-new-rule', editor.locator('[data-save]'));
+  await editor.locator('[data-tips]').click();
+  const tips = screen(page, 'pages/other/popupTips');
+  await expect(tips.locator('[data-card="billingMode"]')).toBeVisible();
+  await checkScreen(page, 'pages/other/popupTips', 'workbench-20b-mode-tips', tips.locator('[data-action="cancel"]'));
+  await tips.locator('[data-action="cancel"]').click();
+  await expect(tips).toHaveCount(0);
   await editor.locator('[data-save]').click();
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await toast(page, '创建成功！');

@@ -39,13 +39,20 @@ export interface Gate {
 
 const path = (req: HttpRequest): string => req.url.replace(/^\/api\//, '');
 
+export interface OpenOptions {
+  os?: OS;
+  /** Changes the stand-in's seed before anything is asked. */
+  prepare?: (standin: StandinServer) => void;
+}
+
 /** Signs `phone` in (null: nobody) and opens `url`, above the workbench tab. */
-export async function openAs(phone: string | null, url: string, os: OS = 'android'): Promise<Harness> {
+export async function openAs(phone: string | null, url: string, { os = 'android', prepare }: OpenOptions = {}): Promise<Harness> {
   const p = createMemoryPlatform({ os });
   installPlatform(p);
   installPermission();
   const standin = createStandin({ log: () => {} });
   p.http.handler = fetchHandler(standin.app.fetch);
+  prepare?.(standin);
   const nav = new Navigator((e) => {
     throw e;
   });
