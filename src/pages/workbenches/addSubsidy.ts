@@ -7,7 +7,8 @@ import { getApp } from '@/App';
 import { Page, type Query } from '@/app/page';
 import { writeLog } from '@/utils/log';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { isEmpty, navigateBack, navigateTo, showModel, showToast } from '@/utils/utils';
+import { leaveScreen } from '@/services/screenBelow';
+import { isEmpty, navigateTo, showModel, showToast } from '@/utils/utils';
 import { readRuleQuery } from './ruleEditorQuery';
 import { amountRefusal, amountValue, typingWarning } from './subsidyAmount';
 
@@ -101,7 +102,7 @@ export default class AddSubsidy extends Page<AddSubsidyState> {
         showToast(edit ? '修改成功！' : '创建成功！');
         getApp().getUserInfo();
         getApp().globalData.changeVehicle = true;
-        void navigateBack();
+        void leaveScreen(this);
       },
       (e: unknown) => writeLog(`补贴规则保存失败===>${JSON.stringify(e)}`),
     );

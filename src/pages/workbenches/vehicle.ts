@@ -9,7 +9,8 @@ import { PagingRun, type PagingFlags } from '@/services/pagingRun';
 import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { navigateBack, navigateTo, showLoading, showToast } from '@/utils/utils';
+import { leaveScreen } from '@/services/screenBelow';
+import { navigateTo, showLoading, showToast } from '@/utils/utils';
 import { radiusRefusal } from './checkInRadius';
 import { ruleEditorUrl } from './ruleEditorQuery';
 
@@ -235,7 +236,7 @@ export default class VehiclePage extends Page<VehicleState> {
     return workbenchApi.organizationUpdate({ id: org.id, check_in_radius: value }, { onDone: done }).then(
       () => {
         showToast('设置成功');
-        void navigateBack();
+        void leaveScreen(this);
         getApp().getUserInfo();
       },
       (e: unknown) => writeLog(`打卡范围设置失败===>${JSON.stringify(e)}`),

@@ -7,7 +7,8 @@ import { Page } from '@/app/page';
 import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { navigateBack, navigateTo, showLoading, showModel, showToast } from '@/utils/utils';
+import { leaveScreen } from '@/services/screenBelow';
+import { navigateTo, showLoading, showModel, showToast } from '@/utils/utils';
 import { ruleEditorUrl } from './ruleEditorQuery';
 import { ruleOf } from './vehicle.rows';
 
@@ -95,7 +96,7 @@ export default class VehicleSubsidy extends Page<VehicleSubsidyState> {
           () => {
             showToast('设置成功');
             getApp().globalData.changeVehicle = true;
-            void navigateBack();
+            void leaveScreen(this);
           },
           (e: unknown) => writeLog(`补贴规则设置失败===>${JSON.stringify(e)}`),
         );
