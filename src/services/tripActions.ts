@@ -75,7 +75,7 @@ export function toPage(url: string, page?: RefreshOnShow): Promise<boolean> {
 // ---------------------------------------------------------------- cancel and end
 
 /** A confirmation whose every way out but the confirm runs `done`. */
-function confirmThen(options: ShowModelOptions, onConfirm: () => void, done: () => void): void {
+export function confirmThen(options: ShowModelOptions, onConfirm: () => void, done: () => void): void {
   let answered = false;
   void showModel(
     options,

@@ -16,7 +16,9 @@ export function iconUrl(path: string): string {
 /** Screen pixels between two arrows of a line. */
 const ARROW_GAP = 90;
 const ARROW_SIZE = 14;
-const FIT_PADDING: L.PointExpression = [32, 32];
+/** Room around fitted points; more on top, where a marker's pin stands above its point. */
+const FIT_TOP_LEFT: L.PointTuple = [32, 56];
+const FIT_BOTTOM_RIGHT: L.PointTuple = [32, 24];
 
 const latLng = (p: MapPoint): L.LatLngTuple => [Number(p.latitude), Number(p.longitude)];
 const usable = (p: MapPoint) => Number.isFinite(Number(p.latitude)) && Number.isFinite(Number(p.longitude));
@@ -123,8 +125,7 @@ export class LeafletMapView implements MapView, MapContext {
   }
 
   includePoints(opts: { points: MapPoint[]; padding?: number[] }): Promise<void> {
-    const pad = opts.padding?.length ? ([opts.padding[0], opts.padding[0]] as L.PointTuple) : undefined;
-    return this.fit(opts.points, pad) ? Promise.resolve() : Promise.reject(new Error('includePoints: no points'));
+    return this.fit(opts.points, opts.padding?.[0]) ? Promise.resolve() : Promise.reject(new Error('includePoints: no points'));
   }
 
   getCenter(): Promise<MapPoint> {
@@ -143,10 +144,11 @@ export class LeafletMapView implements MapView, MapContext {
     this.map.remove();
   }
 
-  private fit(points: readonly MapPoint[], padding: L.PointExpression = FIT_PADDING): boolean {
+  private fit(points: readonly MapPoint[], padding?: number): boolean {
     const ll = points.filter(usable).map(latLng);
     if (!ll.length) return false;
-    this.map.fitBounds(L.latLngBounds(ll), { padding, maxZoom: 18, animate: false });
+    const room = padding === undefined ? { paddingTopLeft: FIT_TOP_LEFT, paddingBottomRight: FIT_BOTTOM_RIGHT } : { padding: [padding, padding] as L.PointTuple };
+    this.map.fitBounds(L.latLngBounds(ll), { ...room, maxZoom: 18, animate: false });
     return true;
   }
 

@@ -1,0 +1,90 @@
+// The trip bill on the map: the screen every finished trip lands on. Its query id is the
+// BILL's; the trip is loaded separately for the map. Every show after the first load reloads
+// both, so edits made on the screens it opened appear on return.
+
+import { markRaw } from 'vue';
+import { tourApi } from '@/api';
+import type { Tour, TourBill } from '@/api/records';
+import { platform } from '@/platform';
+import { describeError } from '@/services/answerFields';
+import { submitUrl, toPage } from '@/services/tripActions';
+import { TRIP_MAP_SCREENS, type MapSheetState } from '@/services/tripMap';
+import { untilDone } from '@/utils/untilDone';
+import { navigateBack, switchTab } from '@/utils/utils';
+import { TripMapPage } from './tripMapPage';
+
+const APPROVAL_DETAIL = 'pages/workbenches/approvalDetail';
+
+export interface BillMapState extends MapSheetState {
+  /** The bill id, set by the first successful load. */
+  detailID: string | null;
+  pageData: TourBill | null;
+  /** The trip loaded by the bill's trip id: the source of markers and lines. */
+  tourBill: Tour | null;
+}
+
+const debug = (what: string, e: unknown) => platform().device.debugLog(`${what}：${describeError(e)}`);
+
+export default class ItineraryCostDetailsNvue extends TripMapPage<BillMapState> {
+
+  constructor() {
+    super(TRIP_MAP_SCREENS.bill, { detailID: null, pageData: null, tourBill: null });
+  }
+
+  /** The toggles rebuild their markers from the bill's own trip. */
+  protected mapTrip(): Tour | null {
+    return this.state.pageData?.tour ?? null;
+  }
+
+  protected pointsSource(): TourBill | null {
+    return this.state.pageData;
+  }
+
+  override onShow(): void {
+    if (this.state.detailID !== null) void this.getPageDetail(this.state.detailID);
+  }
+
+  async getPageDetail(id: string): Promise<void> {
+    const isNewest = this.loads.take();
+    const billRes = await untilDone((o) => tourApi.tourBillShow({ id }, o));
+    if (!isNewest()) return;
+    if (!billRes.ok) {
+      if (billRes.rejected) debug('费用详情获取失败', billRes.error);
+      return;
+    }
+    const bill = billRes.value.data;
+    const s = this.state;
+    s.detailID = id;
+    s.pageData = markRaw(bill);
+    s.latitude = bill.tour?.estimated_start_lat ?? '';
+    s.longitude = bill.tour?.estimated_start_lng ?? '';
+    if (!bill.tour) return;
+    const tripRes = await untilDone((o) => tourApi.tourShow({ id: bill.tour!.id }, o));
+    if (!isNewest()) return;
+    if (!tripRes.ok) {
+      if (tripRes.rejected) debug('行程获取失败', tripRes.error);
+      return;
+    }
+    s.tourBill = markRaw(tripRes.value.data);
+    // The zoom stays and the map keeps its markers in view: no re-centring here.
+    this.map.build(tripRes.value.data);
+  }
+
+  /** "提交至企业审核" / "重新提交至企业审核" with the trip id. */
+  submit(): void {
+    const bill = this.state.pageData;
+    if (bill?.tour) this.toPage(submitUrl(bill.tour.id, bill));
+  }
+
+  /** The bill map reloads at every show anyway. */
+  toPage(url: string): void {
+    void toPage(url);
+  }
+
+  /** Back to the approval detail it was opened from, else to the home tab. */
+  pageBack(): void {
+    const below = platform().nav.getCurrentPages().at(-2);
+    if (below && `/${below.route}`.endsWith(`/${APPROVAL_DETAIL}`)) void navigateBack();
+    else void switchTab('/pages/home/home');
+  }
+}

@@ -1,0 +1,233 @@
+// The check-in or photo trip page: a trip counted by check-ins (mode 1) or odometer photos
+// (mode 2) on the map. It starts a check-in trip itself, without any tracking, and hands the
+// start and the end of a photo trip to the odometer report through `itineraryParamsData`.
+
+import { markRaw, nextTick } from 'vue';
+import { tourApi } from '@/api';
+import type { Tour } from '@/api/records';
+import { getApp } from '@/App';
+import { platform } from '@/platform';
+import { describeError } from '@/services/answerFields';
+import { startRecord } from '@/services/liveTracking';
+import { endPlace, positionResolver, type PlacePurpose } from '@/services/positionResolver';
+import { planTripRoute } from '@/services/routePlanner';
+import type { RouteOption } from '@/services/routeOptions';
+import { cancelItinerary, confirmThen, submitUrl, toNavigation, toPage, type BarAction } from '@/services/tripActions';
+import { TRIP_MAP_SCREENS, type MapSheetState } from '@/services/tripMap';
+import { checkStart, getCarProgress } from '@/services/tripStartGuard';
+import { latestOnly } from '@/utils/latestOnly';
+import { oneAtATime } from '@/utils/oneAtATime';
+import { untilDone } from '@/utils/untilDone';
+import { hideLoading, navigateBack, navigateTo, redirectTo, showLoading, showToast, type MapAppChoice } from '@/utils/utils';
+import { TripMapPage } from './tripMapPage';
+
+export const LOAD_FAILED = '行程详情获取失败！';
+const ROUTE = '/pages/home/ItineraryDetailsClockInNvue';
+const ODOMETER = '/pages/home/itineraryTakePhone';
+
+export interface ClockInTripState extends MapSheetState {
+  /** The trip id once a load succeeded (text, as the query gave it). */
+  detailID: string | null;
+  pageData: Tour | null;
+  routeCoordinates: RouteOption[];
+  routeIndex: number;
+  mapAppArray: MapAppChoice[];
+  /** Load the trip again at the next show. */
+  isRefresh: boolean;
+  /** Another trip of the user is running. */
+  isItinerary: boolean;
+}
+
+const debug = (what: string, e: unknown) => platform().device.debugLog(`${what}：${describeError(e)}`);
+
+export default class ItineraryDetailsClockInNvue extends TripMapPage<ClockInTripState> {
+  private readonly progress = latestOnly();
+
+  constructor() {
+    super(TRIP_MAP_SCREENS.clockIn, {
+      detailID: null,
+      pageData: null,
+      routeCoordinates: [],
+      routeIndex: 0,
+      mapAppArray: [],
+      isRefresh: false,
+      isItinerary: false,
+    });
+  }
+
+  protected mapTrip(): Tour | null {
+    return this.state.pageData;
+  }
+
+  protected pointsSource(): Tour | null {
+    return this.state.pageData;
+  }
+
+  override onShow(): void {
+    const s = this.state;
+    if (s.detailID !== null && s.isRefresh) {
+      s.isRefresh = false;
+      void this.getPageDetail(s.detailID);
+    }
+    void this.getCarProgress();
+  }
+
+  override onUnload(): void {
+    super.onUnload();
+    this.progress.dropAll();
+  }
+
+  // ------------------------------------------------------------ loading
+
+  async getPageDetail(id: string): Promise<void> {
+    const isNewest = this.loads.take();
+    const res = await untilDone((o) => tourApi.tourShow({ id }, o));
+    if (!isNewest()) return;
+    if (!res.ok) {
+      if (res.rejected) this.loadFailed(res.error);
+      return;
+    }
+    try {
+      this.show(id, res.value.data, isNewest);
+    } catch (e) {
+      this.loadFailed(e);
+    }
+  }
+
+  private loadFailed(e: unknown): void {
+    debug('行程详情获取失败', e);
+    showToast(LOAD_FAILED);
+  }
+
+  private show(id: string, trip: Tour, isNewest: () => boolean): void {
+    const s = this.state;
+    const ready = Number(trip.status) === 1;
+    s.detailID = id;
+    s.pageData = markRaw(trip);
+    s.routeCoordinates = [];
+    this.map.build(trip, { awaitingRoute: ready });
+    if (ready) void this.getLocationData(trip, isNewest);
+    void nextTick(() => this.map.recenterOnLines());
+  }
+
+  /** The planned route of a ready trip: option 0 draws the planned line and goes with the start. */
+  private async getLocationData(trip: Tour, isNewest: () => boolean): Promise<void> {
+    const start = { latitude: Number(trip.estimated_start_lat), longitude: Number(trip.estimated_start_lng) };
+    const end = { latitude: Number(trip.estimated_end_lat), longitude: Number(trip.estimated_end_lng) };
+    const options = await planTripRoute(start, end, trip.tour_points);
+    if (!isNewest() || !options?.length) return;
+    this.state.routeCoordinates = markRaw(options);
+    this.map.setPlannedRoute(options[this.state.routeIndex].coordinates);
+  }
+
+  /** The running-trip question of every show; a failure is only logged. */
+  async getCarProgress(): Promise<void> {
+    const isNewest = this.progress.take();
+    try {
+      const running = await getCarProgress();
+      if (isNewest()) this.state.isItinerary = running !== null;
+    } catch (e) {
+      debug('进行中行程查询失败', e);
+    }
+  }
+
+  // ------------------------------------------------------------ the bar
+
+  onBarAction(action: BarAction): void {
+    const trip = this.state.pageData;
+    if (!trip) return;
+    switch (action) {
+      case 'start':
+        return this.checkSystem();
+      case 'startPhoto':
+        return this.toPhoto('toStartPhone');
+      case 'endPhoto':
+        return this.toPhoto('toEndPhone');
+      case 'cancelItinerary':
+        return this.cancelItinerary();
+      case 'checkInManagement':
+        void navigateTo(`/pages/home/ItineraryCheckInManagement?id=${trip.id}`);
+        return;
+      case 'toNavigation':
+        void toNavigation(trip, (apps) => (this.state.mapAppArray = apps));
+        return;
+      case 'submit':
+        if (trip.tour_bill) this.toPage(submitUrl(trip.id, trip.tour_bill));
+        return;
+      default:
+    }
+  }
+
+  /** "开始行程" of a check-in trip: the guard, then the confirmation. */
+  checkSystem(): void {
+    const s = this.state;
+    void checkStart({ isItinerary: s.isItinerary, tripStatus: s.pageData?.status, startItinerary: () => this.startItinerary() });
+  }
+
+  /** The confirmation, the current place, `tourStart`; success shows the trip running. */
+  readonly startItinerary = oneAtATime((done: () => void) => {
+    confirmThen(
+      { title: '提醒', content: '确认开始行程吗？', showCancel: false, cancelText: '我再想想', confirmText: '确认开始' },
+      () => void this.start().finally(done),
+      done,
+    );
+  });
+
+  private async start(): Promise<void> {
+    const trip = this.state.pageData;
+    if (!trip) return;
+    showLoading('行程开启中...');
+    const place = await positionResolver();
+    if (!place) return;
+    showLoading('行程开启中...');
+    const s = this.state;
+    const params = startRecord(trip, place, s.routeCoordinates[s.routeIndex]);
+    const g = getApp().globalData;
+    g.itineraryParamsData = params;
+    const res = await untilDone((o) => tourApi.tourStart(params, o));
+    if (res.ok) {
+      g.homePageRefresh = true;
+      g.homePageIstinerary = true;
+      void redirectTo(`${ROUTE}?id=${trip.id}`);
+    } else if (res.rejected) {
+      debug('行程开启失败', res.error);
+    }
+  }
+
+  /** A photo trip's start or end: the current place as the record the odometer report sends. */
+  private readonly toPhoto = oneAtATime(async (done: () => void, purpose: Extract<PlacePurpose, 'toStartPhone' | 'toEndPhone'>) => {
+    try {
+      const trip = this.state.pageData;
+      if (!trip) return;
+      const place = await positionResolver(purpose);
+      if (!place) return;
+      const s = this.state;
+      getApp().globalData.itineraryParamsData =
+        purpose === 'toStartPhone' ? startRecord(trip, place, s.routeCoordinates[s.routeIndex]) : endPlace(String(trip.id), place);
+      s.isRefresh = true;
+      await navigateTo(`${ODOMETER}?id=${trip.id}`);
+    } finally {
+      done();
+    }
+  });
+
+  readonly cancelItinerary = oneAtATime((done: () => void) => {
+    const trip = this.state.pageData;
+    if (trip) cancelItinerary(trip.id, done);
+    else done();
+  });
+
+  /** Every screen opened from the cards or the bar reloads the trip on return. */
+  toPage(url: string): void {
+    void toPage(url, this.state);
+  }
+
+  pageBack(): void {
+    void navigateBack();
+  }
+
+  /** A failed position hides the loading overlay. */
+  override getCurrentLocation(): void {
+    void this.map.getCurrentLocation(hideLoading);
+  }
+}
