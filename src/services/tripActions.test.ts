@@ -138,7 +138,7 @@ describe('cancel and end', () => {
   const modal = () => p.ui.modals[0];
 
   it('a confirmed cancel: overlay, tourCancel, toast, home marked, back one screen', async () => {
-    await nav.navigateTo('/pages/home/ItineraryDetailsClockInNvue?id=7');
+    await nav.navigateTo('/pages/home/test'); // a screen that loads nothing of its own
     scriptProxy(p, { 'client/tour_api/cancel': ok(null) });
     let done = 0;
     cancelItinerary(7, () => done++);

@@ -141,14 +141,15 @@ describe('photo trips and the running check-in trip', () => {
     await settle();
 
     page.state.pageData = { ...page.state.pageData!, mode: 1 };
-    const shows = count(paths(p), 'client/tour_api/show');
+    const drawn = page.state.pageData;
     page.onBarAction('checkInManagement');
     await settle();
     expect(h.routes().at(-1)).toBe('pages/home/ItineraryCheckInManagement');
+    const lists = count(paths(p), 'client/tour_api/list');
     await h.nav.navigateBack();
     await settle();
-    expect(count(paths(p), 'client/tour_api/show')).toBe(shows);
-    expect(paths(p).at(-1)).toBe('client/tour_api/list');
+    expect(page.state.pageData).toBe(drawn);
+    expect(count(paths(p), 'client/tour_api/list')).toBe(lists + 1);
   });
 
   it('re-centres after each load: a ready trip, whose route comes later, fits its markers; a running one moves first', async () => {
