@@ -45,7 +45,7 @@ test('the ready check-in trip starts on its map page, which then offers check-in
 
   // Before the trip has ended there is no check-in route to show.
   await clockIn.locator('[data-toggle="1"]').click();
-  await expect(page.locator('.van-toast')).toContainText('行程结束后生成打卡路线');
+  await expect(page.locator('.van-toast').filter({ hasText: '行程结束后生成打卡路线' })).toBeVisible();
 
   await start.click();
   const confirm = page.getByRole('dialog').filter({ hasText: '确认开始行程吗？' });
@@ -66,9 +66,10 @@ test('the ready check-in trip starts on its map page, which then offers check-in
   await sheet.locator('.van-action-sheet__item').first().click();
   await expect(sheet.locator('.van-action-sheet__item').first()).toHaveText('高德地图(未安装)');
   await sheet.locator('.van-action-sheet__item').first().click();
-  await expect(page.locator('.van-toast')).toContainText('未检测到手机安装该应用');
+  await expect(page.locator('.van-toast').filter({ hasText: '未检测到手机安装该应用' })).toBeVisible();
 
-  // The back button returns to the home tab; the trip now counts as running.
+  // The back button returns to the home tab.
+  await expect(sheet).toBeHidden();
   await clockIn.locator('.trip-map__back').click();
   await expect(home).toBeVisible();
 });
@@ -83,7 +84,7 @@ test('a finished bill opens on the map with its cards and goes back to the home 
   const bill = screen(page, BILL_MAP);
   const map = bill.locator('.trip-map__map');
   await expect(map).toHaveAttribute('data-markers', /^1,2,.*3,4$/);
-  await expect(Number(await map.getAttribute('data-driven-points'))).toBeGreaterThan(0);
+  await expect(map).toHaveAttribute('data-driven-points', /^[1-9]/);
   await expect(bill.locator('[data-card="cost"]')).toContainText('费用合计');
   await expect(bill.locator('[data-card="实际用车情况"]')).toContainText('实际里程');
   const submit = bill.locator('[data-bar-action="submit"]');
