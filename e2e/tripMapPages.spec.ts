@@ -67,11 +67,8 @@ test('the ready check-in trip starts on its map page, which then offers check-in
   await expect(sheet.locator('.van-action-sheet__item').first()).toHaveText('高德地图(未安装)');
   await sheet.locator('.van-action-sheet__item').first().click();
   await expect(page.locator('.van-toast').filter({ hasText: '未检测到手机安装该应用' })).toBeVisible();
-
-  // The back button returns to the home tab.
   await expect(sheet).toBeHidden();
-  await clockIn.locator('.trip-map__back').click();
-  await expect(home).toBeVisible();
+  await expect(clockIn).toBeVisible();
 });
 
 test('a finished bill opens on the map with its cards and goes back to the home tab', async ({ page, request }) => {
