@@ -1,5 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { checkScreen, resetStandin, screen, signIn } from './support';
+
+// A common phone size and a small one.
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
 
 const WANG_QIANG = '13800000003';
 const LI_NA = '13800000002';
@@ -10,8 +16,10 @@ const ZHAO_MIN = '13800000004';
 const BENCH = 'pages/workbenches/workbenches';
 const LIST = 'pages/workbenches/approval';
 const DETAIL = 'pages/workbenches/approvalDetail';
+const VEHICLES = 'pages/workbenches/vehicle';
+const ASSIGN = 'pages/workbenches/vehicleSubsidy';
+const EDITOR = 'pages/workbenches/addSubsidy';
 
-test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -38,74 +46,6 @@ async function pickFilter(page: Page, filter: 'type' | 'status', option: string)
   await expect(cell).toHaveText(option);
 }
 
-test('an approver filters his approval lists by type, status and dates, and switches tabs', async ({ page, request }) => {
-  await openBench(page, request, WANG_QIANG);
-  const bench = screen(page, BENCH);
-  await expect(bench.locator('[data-section="车辆管理"]')).toHaveCount(0);
-  await expect(bench.locator('[data-entry="我审批的"] [data-badge]')).toHaveText(/^\d+$/);
-  await checkScreen(page, BENCH, 'workbench-01-tab', bench.locator('[data-entry="抄送我的"]'));
-
-  await bench.locator('[data-entry="我审批的"]').click();
-  const list = screen(page, LIST);
-  const rows = list.locator('[data-row]');
-  await expect(rows.first()).toBeVisible();
-  await expect(list.locator('.tab-strip__tab--on')).toHaveText('我审批的');
-  await checkScreen(page, LIST, 'workbench-02-list');
-
-  // Type: only bills.
-  await pickFilter(page, 'type', '行程费用');
-  await expect(rows.first()).toContainText('费用合计：¥');
-  await expect(list.locator('[data-row]', { hasText: '提交的 行程申请' })).toHaveCount(0);
-  await checkScreen(page, LIST, 'workbench-03-bills');
-
-  // Status: only finished ones.
-  await pickFilter(page, 'status', '已完成');
-  await expect(rows.first()).toContainText('已完成');
-
-  // Dates: a range reloads at once, a cancel clears it.
-  const dated = page.waitForRequest((r) => r.url().includes('/api/client/audit_api/auditor?') && r.url().includes('start_date='));
-  await list.locator('[data-filter="date"]').click();
-  await expect(page.locator('.van-picker-group')).toBeVisible();
-  await checkScreen(page, 'pages/other/popupDate', 'workbench-04-dates');
-  await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByRole('button', { name: '确认' }).click();
-  await dated;
-  await expect(list.locator('.audits__cell--on[data-filter="date"]')).toBeVisible();
-  const undated = page.waitForRequest((r) => r.url().includes('/api/client/audit_api/auditor?') && !r.url().includes('start_date='));
-  await list.locator('[data-filter="date"]').click();
-  await page.getByRole('button', { name: '取消' }).click();
-  await undated;
-  await expect(list.locator('.audits__cell--on[data-filter="date"]')).toHaveCount(0);
-
-  // Another tab starts without filters.
-  await list.locator('.tab-strip__tab', { hasText: '我申请的' }).click();
-  await expect(list.locator('[data-filter="type"]')).toHaveText('类型');
-  await expect(list.locator('[data-filter="status"]')).toHaveText('状态');
-  await list.locator('.tab-strip__tab', { hasText: '抄送我的' }).click();
-  await expect(list.locator('.tab-strip__tab--on')).toHaveText('抄送我的');
-  await checkScreen(page, LIST, 'workbench-05-copied');
-});
-
-test('way points of a row open in the overlay without opening the detail', async ({ page, request }) => {
-  await openBench(page, request, WANG_QIANG);
-  await screen(page, BENCH).locator('[data-entry="我审批的"]').click();
-  const list = screen(page, LIST);
-  const see = list.locator('[data-see-points]').first();
-  await see.scrollIntoViewIfNeeded();
-  await see.click();
-  await expect(screen(page, 'pages/other/popupPoints')).toBeVisible();
-  await expect(screen(page, 'pages/workbenches/approvalDetail')).toHaveCount(0);
-  await checkScreen(page, 'pages/other/popupPoints', 'workbench-06-points');
-});
-
-test('the fleet manager sees the vehicle section with its counter', async ({ page, request }) => {
-  await openBench(page, request, LI_NA);
-  const bench = screen(page, BENCH);
-  await expect(bench.locator('[data-section="车辆管理"]')).toBeVisible();
-  await expect(bench.locator('[data-entry="企业车辆"] [data-badge]')).toHaveText('2');
-  await checkScreen(page, BENCH, 'workbench-07-manager', bench.locator('[data-entry="车辆打卡"]'));
-});
-
 /** From the workbench: "我审批的", narrowed to one kind and status. */
 async function openToApprove(page: Page, kind: string, status: string) {
   await screen(page, BENCH).locator('[data-entry="我审批的"]').click();
@@ -118,161 +58,237 @@ async function openToApprove(page: Page, kind: string, status: string) {
 
 const toast = (page: Page, text: string) => expect(page.locator('.van-toast', { hasText: text }).last()).toBeVisible();
 
-test('an approver passes a trip application and rejects a bill with a reason', async ({ page, request }) => {
-  await openBench(page, request, WANG_QIANG);
-  const rows = await openToApprove(page, '行程申请', '审批中');
-  await rows.first().click();
-  const detail = screen(page, DETAIL);
-  const bar = detail.locator('[data-bar]');
-  await expect(detail.locator('.nav-bar__title')).toHaveText('审批详情');
-  await expect(detail.locator('[data-block="flow"] [data-step]').first()).toContainText('发起申请');
-  await checkScreen(page, DETAIL, 'workbench-08-trip-detail', bar.locator('[data-op="pass"]'));
+/** Checks the screen on top and keeps its screenshot under the viewport's size. */
+async function check(page: Page, route: string, name: string, primary?: Locator): Promise<void> {
+  const size = page.viewportSize();
+  await checkScreen(page, route, `${name}-${size?.width}x${size?.height}`, primary);
+}
 
-  await bar.locator('[data-op="pass"]').click();
-  const worker = detail.locator('[data-popup-worker]');
-  await expect(worker).toContainText('备注说明');
-  await checkScreen(page, DETAIL, 'workbench-09-pass-dialog', worker.locator('[data-worker-submit]'));
-  await worker.locator('[data-worker-submit]').click();
-  await toast(page, '操作成功!');
-  await expect(worker).toHaveCount(0);
-  await expect(bar).toHaveCount(0);
-  await expect(detail.locator('[data-status]')).not.toHaveText('审批中');
-  await checkScreen(page, DETAIL, 'workbench-10-trip-passed');
+for (const size of SIZES) {
+  test.describe(`at ${size.width}x${size.height}`, () => {
+    test.use({ viewport: size });
 
-  await detail.locator('.nav-bar__back').click();
-  await pickFilter(page, 'type', '行程费用');
-  await expect(rows.first()).toContainText('费用合计');
-  await rows.first().click();
-  await expect(detail.locator('[data-block="trip"]')).toContainText('点击查看行程');
-  await checkScreen(page, DETAIL, 'workbench-11-bill-detail', bar.locator('[data-op="refuse"]'));
-  await bar.locator('[data-op="refuse"]').click();
-  await expect(worker).toContainText('拒绝原因');
-  await worker.locator('[data-worker-submit]').click();
-  await toast(page, '请填写拒绝理由！');
-  await expect(worker).toBeVisible();
-  await worker.locator('textarea').fill('停车费缺少发票');
-  await worker.locator('[data-worker-submit]').click();
-  await toast(page, '操作成功!');
-  await expect(detail.locator('[data-status]')).toHaveText('已驳回');
-  await expect(detail.locator('[data-block="flow"]')).toContainText('王强：停车费缺少发票');
-  await expect(detail.locator('[data-mark="refused"]')).toHaveCount(1);
-  await detail.locator('[data-block="flow"]').evaluate((el) => el.scrollIntoView({ block: 'end' }));
-  await checkScreen(page, DETAIL, 'workbench-12-bill-refused');
-});
+    test('an approver filters his approval lists by type, status and dates, and switches tabs', async ({ page, request }) => {
+      await openBench(page, request, WANG_QIANG);
+      const bench = screen(page, BENCH);
+      await expect(bench.locator('[data-section="车辆管理"]')).toHaveCount(0);
+      await expect(bench.locator('[data-entry="我审批的"] [data-badge]')).toHaveText(/^\d+$/);
+      await check(page, BENCH, 'workbench-01-tab', bench.locator('[data-entry="抄送我的"]'));
 
-test('a bill is handled by one person and accepted by another, then every step is ticked', async ({ page, request }) => {
-  await openBench(page, request, CHEN_LEI);
-  const rows = await openToApprove(page, '行程费用', '办理中');
-  const id = await rows.first().getAttribute('data-id');
-  await rows.first().click();
-  const detail = screen(page, DETAIL);
-  const bar = detail.locator('[data-bar]');
-  await checkScreen(page, DETAIL, 'workbench-13-to-handle', bar.locator('[data-op="operate"]'));
-  await bar.locator('[data-op="operate"]').click();
-  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
-  await toast(page, '办理成功!');
-  await expect(detail.locator('[data-status]')).toHaveText('验收中');
+      await bench.locator('[data-entry="我审批的"]').click();
+      const list = screen(page, LIST);
+      const rows = list.locator('[data-row]');
+      await expect(rows.first()).toBeVisible();
+      await expect(list.locator('.tab-strip__tab--on')).toHaveText('我审批的');
+      await check(page, LIST, 'workbench-02-list');
 
-  await page.evaluate(() => localStorage.clear());
-  await openBench(page, request, ZHAO_MIN);
-  await openToApprove(page, '行程费用', '验收中');
-  await screen(page, LIST).locator(`[data-id="${id}"]`).click();
-  await checkScreen(page, DETAIL, 'workbench-14-to-accept', bar.locator('[data-op="accept"]'));
-  await bar.locator('[data-op="accept"]').click();
-  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
-  await toast(page, '验收成功!');
-  await expect(detail.locator('[data-status]')).toHaveText('已完成');
-  const marks = detail.locator('[data-mark]');
-  await expect(marks).not.toHaveCount(0);
-  await expect(detail.locator('[data-mark]:not([data-mark="passed"])')).toHaveCount(0);
-  await detail.locator('[data-block="flow"]').evaluate((el) => el.scrollIntoView({ block: 'end' }));
-  await checkScreen(page, DETAIL, 'workbench-15-accepted');
-});
+      // Type: only bills.
+      await pickFilter(page, 'type', '行程费用');
+      await expect(rows.first()).toContainText('费用合计：¥');
+      await expect(list.locator('[data-row]', { hasText: '提交的 行程申请' })).toHaveCount(0);
+      await check(page, LIST, 'workbench-03-bills');
 
-const VEHICLES = 'pages/workbenches/vehicle';
-const ASSIGN = 'pages/workbenches/vehicleSubsidy';
-const EDITOR = 'pages/workbenches/addSubsidy';
+      // Status: only finished ones.
+      await pickFilter(page, 'status', '已完成');
+      await expect(rows.first()).toContainText('已完成');
 
-test('the fleet manager assigns a rule to both vehicles without one and sets the check-in radius', async ({ page, request }) => {
-  await openBench(page, request, LI_NA);
-  const bench = screen(page, BENCH);
-  await expect(bench.locator('[data-entry="企业车辆"] [data-badge]')).toHaveText('2');
-  await bench.locator('[data-entry="企业车辆"]').click();
-  const fleet = screen(page, VEHICLES);
-  const unset = fleet.locator('[data-vehicle]', { has: page.locator('[data-subsidy]', { hasText: '待设置' }) });
-  await expect(unset).toHaveCount(2);
-  await checkScreen(page, VEHICLES, 'workbench-16-vehicles', fleet.locator('[data-batch]'));
-  const plates = await unset.evaluateAll((cards) => cards.map((c) => c.getAttribute('data-plate')));
-  for (const plate of plates) await fleet.locator(`[data-plate="${plate}"] [data-tick]`).click();
-  await fleet.locator('[data-batch]').click();
+      // Dates: a range reloads at once, a cancel clears it.
+      const dated = page.waitForRequest((r) => r.url().includes('/api/client/audit_api/auditor?') && r.url().includes('start_date='));
+      await list.locator('[data-filter="date"]').click();
+      await expect(page.locator('.van-picker-group')).toBeVisible();
+      await check(page, 'pages/other/popupDate', 'workbench-04-dates');
+      await page.getByRole('button', { name: '下一步' }).click();
+      await page.getByRole('button', { name: '确认' }).click();
+      await dated;
+      await expect(list.locator('.audits__cell--on[data-filter="date"]')).toBeVisible();
+      const undated = page.waitForRequest((r) => r.url().includes('/api/client/audit_api/auditor?') && !r.url().includes('start_date='));
+      await list.locator('[data-filter="date"]').click();
+      await page.getByRole('button', { name: '取消' }).click();
+      await undated;
+      await expect(list.locator('.audits__cell--on[data-filter="date"]')).toHaveCount(0);
 
-  const assign = screen(page, ASSIGN);
-  await expect(assign.locator('[data-count]')).toHaveText('已选2辆车');
-  await expect(assign.locator('[data-chosen]')).toHaveCount(2);
-  await assign.locator('[data-rule-field]').click();
-  await page.locator('.van-picker-column__item', { hasText: '客户拜访打卡计程' }).click();
-  await page.locator('.van-picker__confirm').click();
-  await expect(assign.locator('[data-rule-field]')).toHaveText('客户拜访打卡计程');
-  await expect(assign).toContainText('补贴金额：1元/km');
-  await checkScreen(page, ASSIGN, 'workbench-17-assign', assign.locator('[data-confirm]'));
-  await assign.locator('[data-confirm]').click();
-  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
-  await toast(page, '设置成功');
+      // Another tab starts without filters.
+      await list.locator('.tab-strip__tab', { hasText: '我申请的' }).click();
+      await expect(list.locator('[data-filter="type"]')).toHaveText('类型');
+      await expect(list.locator('[data-filter="status"]')).toHaveText('状态');
+      await list.locator('.tab-strip__tab', { hasText: '抄送我的' }).click();
+      await expect(list.locator('.tab-strip__tab--on')).toHaveText('抄送我的');
+      await check(page, LIST, 'workbench-05-copied');
+    });
 
-  await expect(fleet).toBeVisible();
-  for (const plate of plates) await expect(fleet.locator(`[data-plate="${plate}"] [data-subsidy]`)).toHaveText('里程补贴规则：1元/km');
-  await expect(fleet.locator('[data-vehicle]', { has: page.locator('[data-subsidy]', { hasText: '待设置' }) })).toHaveCount(0);
+    test('way points of a row open in the overlay without opening the detail', async ({ page, request }) => {
+      await openBench(page, request, WANG_QIANG);
+      await screen(page, BENCH).locator('[data-entry="我审批的"]').click();
+      const list = screen(page, LIST);
+      const see = list.locator('[data-see-points]').first();
+      await see.scrollIntoViewIfNeeded();
+      await see.click();
+      await expect(screen(page, 'pages/other/popupPoints')).toBeVisible();
+      await expect(screen(page, 'pages/workbenches/approvalDetail')).toHaveCount(0);
+      await check(page, 'pages/other/popupPoints', 'workbench-06-points');
+    });
 
-  await fleet.locator('.tab-strip__tab', { hasText: '打卡规则' }).click();
-  const radius = fleet.locator('[data-radius]');
-  await expect(radius).toHaveValue('500');
-  await radius.fill('800');
-  await checkScreen(page, VEHICLES, 'workbench-18-radius', fleet.locator('[data-radius-confirm]'));
-  await fleet.locator('[data-radius-confirm]').click();
-  await toast(page, '设置成功');
-  await expect(bench).toBeVisible();
-  await expect(bench.locator('[data-entry="企业车辆"] [data-badge]')).toHaveCount(0);
-  await bench.locator('[data-entry="车辆打卡"]').click();
-  await expect(fleet.locator('[data-radius]')).toHaveValue('800');
-});
+    test('the fleet manager sees the vehicle section with its counter', async ({ page, request }) => {
+      await openBench(page, request, LI_NA);
+      const bench = screen(page, BENCH);
+      await expect(bench.locator('[data-section="车辆管理"]')).toBeVisible();
+      await expect(bench.locator('[data-entry="企业车辆"] [data-badge]')).toHaveText('2');
+      await check(page, BENCH, 'workbench-07-manager', bench.locator('[data-entry="车辆打卡"]'));
+    });
 
-test('the fleet manager creates a rule and edits it from the rules tab', async ({ page, request }) => {
-  await openBench(page, request, LI_NA);
-  await screen(page, BENCH).locator('[data-entry="车辆规则"]').click();
-  const fleet = screen(page, VEHICLES);
-  await expect(fleet.locator('[data-rule]')).toHaveCount(3);
-  await checkScreen(page, VEHICLES, 'workbench-19-rules', fleet.locator('[data-new-rule]'));
+    test('an approver passes a trip application and rejects a bill with a reason', async ({ page, request }) => {
+      await openBench(page, request, WANG_QIANG);
+      const rows = await openToApprove(page, '行程申请', '审批中');
+      await rows.first().click();
+      const detail = screen(page, DETAIL);
+      const bar = detail.locator('[data-bar]');
+      await expect(detail.locator('.nav-bar__title')).toHaveText('审批详情');
+      await expect(detail.locator('[data-block="flow"] [data-step]').first()).toContainText('发起申请');
+      await check(page, DETAIL, 'workbench-08-trip-detail', bar.locator('[data-op="pass"]'));
 
-  await fleet.locator('[data-new-rule]').click();
-  const editor = screen(page, EDITOR);
-  await expect(page.locator('.shell__screen', { has: editor }).locator('.title-bar')).toContainText('添加车辆规则');
-  await editor.locator('[data-name]').fill('市内 & 郊区');
-  await editor.locator('[data-amount]').fill('1.25');
-  await editor.locator('[data-mode="2"]').click();
-  await expect(editor.locator('[data-mode="2"] [data-on="true"]')).toHaveCount(1);
-  await checkScreen(page, EDITOR, 'workbench-20-new-rule', editor.locator('[data-save]'));
-  await editor.locator('[data-tips]').click();
-  const tips = screen(page, 'pages/other/popupTips');
-  await expect(tips.locator('[data-card="billingMode"]')).toBeVisible();
-  await checkScreen(page, 'pages/other/popupTips', 'workbench-20b-mode-tips', tips.locator('[data-action="cancel"]'));
-  await tips.locator('[data-action="cancel"]').click();
-  await expect(tips).toHaveCount(0);
-  await editor.locator('[data-save]').click();
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-  await toast(page, '创建成功！');
-  const created = fleet.locator('[data-rule][data-name="市内 & 郊区"]');
-  await expect(created).toContainText('补贴标准: 1.25元/km');
+      await bar.locator('[data-op="pass"]').click();
+      const worker = detail.locator('[data-popup-worker]');
+      await expect(worker).toContainText('备注说明');
+      await check(page, DETAIL, 'workbench-09-pass-dialog', worker.locator('[data-worker-submit]'));
+      await worker.locator('[data-worker-submit]').click();
+      await toast(page, '操作成功!');
+      await expect(worker).toHaveCount(0);
+      await expect(bar).toHaveCount(0);
+      await expect(detail.locator('[data-status]')).not.toHaveText('审批中');
+      await check(page, DETAIL, 'workbench-10-trip-passed');
 
-  await created.locator('[data-edit]').click();
-  await expect(page.locator('.shell__screen', { has: editor }).locator('.title-bar')).toContainText('修改车辆规则');
-  await expect(editor.locator('[data-name]')).toHaveValue('市内 & 郊区');
-  await expect(editor.locator('[data-mode="2"] [data-on="true"]')).toHaveCount(1);
-  await editor.locator('[data-amount]').fill('5');
-  await toast(page, '补贴金额不能超过4元');
-  await editor.locator('[data-amount]').fill('3.5');
-  await checkScreen(page, EDITOR, 'workbench-21-edit-rule', editor.locator('[data-save]'));
-  await editor.locator('[data-save]').click();
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-  await toast(page, '修改成功！');
-  await expect(created).toContainText('补贴标准: 3.5元/km');
-});
+      await detail.locator('.nav-bar__back').click();
+      await pickFilter(page, 'type', '行程费用');
+      await expect(rows.first()).toContainText('费用合计');
+      await rows.first().click();
+      await expect(detail.locator('[data-block="trip"]')).toContainText('点击查看行程');
+      await check(page, DETAIL, 'workbench-11-bill-detail', bar.locator('[data-op="refuse"]'));
+      await bar.locator('[data-op="refuse"]').click();
+      await expect(worker).toContainText('拒绝原因');
+      await worker.locator('[data-worker-submit]').click();
+      await toast(page, '请填写拒绝理由！');
+      await expect(worker).toBeVisible();
+      await worker.locator('textarea').fill('停车费缺少发票');
+      await worker.locator('[data-worker-submit]').click();
+      await toast(page, '操作成功!');
+      await expect(detail.locator('[data-status]')).toHaveText('已驳回');
+      await expect(detail.locator('[data-block="flow"]')).toContainText('王强：停车费缺少发票');
+      await expect(detail.locator('[data-mark="refused"]')).toHaveCount(1);
+      await detail.locator('[data-block="flow"]').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await check(page, DETAIL, 'workbench-12-bill-refused');
+    });
+
+    test('a bill is handled by one person and accepted by another, then every step is ticked', async ({ page, request }) => {
+      await openBench(page, request, CHEN_LEI);
+      const rows = await openToApprove(page, '行程费用', '办理中');
+      const id = await rows.first().getAttribute('data-id');
+      await rows.first().click();
+      const detail = screen(page, DETAIL);
+      const bar = detail.locator('[data-bar]');
+      await check(page, DETAIL, 'workbench-13-to-handle', bar.locator('[data-op="operate"]'));
+      await bar.locator('[data-op="operate"]').click();
+      await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+      await toast(page, '办理成功!');
+      await expect(detail.locator('[data-status]')).toHaveText('验收中');
+
+      await page.evaluate(() => localStorage.clear());
+      await openBench(page, request, ZHAO_MIN);
+      await openToApprove(page, '行程费用', '验收中');
+      await screen(page, LIST).locator(`[data-id="${id}"]`).click();
+      await check(page, DETAIL, 'workbench-14-to-accept', bar.locator('[data-op="accept"]'));
+      await bar.locator('[data-op="accept"]').click();
+      await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+      await toast(page, '验收成功!');
+      await expect(detail.locator('[data-status]')).toHaveText('已完成');
+      const marks = detail.locator('[data-mark]');
+      await expect(marks).not.toHaveCount(0);
+      await expect(detail.locator('[data-mark]:not([data-mark="passed"])')).toHaveCount(0);
+      await detail.locator('[data-block="flow"]').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await check(page, DETAIL, 'workbench-15-accepted');
+    });
+
+    test('the fleet manager assigns a rule to both vehicles without one and sets the check-in radius', async ({ page, request }) => {
+      await openBench(page, request, LI_NA);
+      const bench = screen(page, BENCH);
+      await expect(bench.locator('[data-entry="企业车辆"] [data-badge]')).toHaveText('2');
+      await bench.locator('[data-entry="企业车辆"]').click();
+      const fleet = screen(page, VEHICLES);
+      const unset = fleet.locator('[data-vehicle]', { has: page.locator('[data-subsidy]', { hasText: '待设置' }) });
+      await expect(unset).toHaveCount(2);
+      await check(page, VEHICLES, 'workbench-16-vehicles', fleet.locator('[data-batch]'));
+      const plates = await unset.evaluateAll((cards) => cards.map((c) => c.getAttribute('data-plate')));
+      for (const plate of plates) await fleet.locator(`[data-plate="${plate}"] [data-tick]`).click();
+      await fleet.locator('[data-batch]').click();
+
+      const assign = screen(page, ASSIGN);
+      await expect(assign.locator('[data-count]')).toHaveText('已选2辆车');
+      await expect(assign.locator('[data-chosen]')).toHaveCount(2);
+      await assign.locator('[data-rule-field]').click();
+      await page.locator('.van-picker-column__item', { hasText: '客户拜访打卡计程' }).click();
+      await page.locator('.van-picker__confirm').click();
+      await expect(assign.locator('[data-rule-field]')).toHaveText('客户拜访打卡计程');
+      await expect(assign).toContainText('补贴金额：1元/km');
+      await check(page, ASSIGN, 'workbench-17-assign', assign.locator('[data-confirm]'));
+      await assign.locator('[data-confirm]').click();
+      await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+      await toast(page, '设置成功');
+
+      await expect(fleet).toBeVisible();
+      for (const plate of plates) await expect(fleet.locator(`[data-plate="${plate}"] [data-subsidy]`)).toHaveText('里程补贴规则：1元/km');
+      await expect(fleet.locator('[data-vehicle]', { has: page.locator('[data-subsidy]', { hasText: '待设置' }) })).toHaveCount(0);
+
+      await fleet.locator('.tab-strip__tab', { hasText: '打卡规则' }).click();
+      const radius = fleet.locator('[data-radius]');
+      await expect(radius).toHaveValue('500');
+      await radius.fill('800');
+      await check(page, VEHICLES, 'workbench-18-radius', fleet.locator('[data-radius-confirm]'));
+      await fleet.locator('[data-radius-confirm]').click();
+      await toast(page, '设置成功');
+      await expect(bench).toBeVisible();
+      await expect(bench.locator('[data-entry="企业车辆"] [data-badge]')).toHaveCount(0);
+      await bench.locator('[data-entry="车辆打卡"]').click();
+      await expect(fleet.locator('[data-radius]')).toHaveValue('800');
+    });
+
+    test('the fleet manager creates a rule and edits it from the rules tab', async ({ page, request }) => {
+      await openBench(page, request, LI_NA);
+      await screen(page, BENCH).locator('[data-entry="车辆规则"]').click();
+      const fleet = screen(page, VEHICLES);
+      await expect(fleet.locator('[data-rule]')).toHaveCount(3);
+      await check(page, VEHICLES, 'workbench-19-rules', fleet.locator('[data-new-rule]'));
+
+      await fleet.locator('[data-new-rule]').click();
+      const editor = screen(page, EDITOR);
+      await expect(page.locator('.shell__screen', { has: editor }).locator('.title-bar')).toContainText('添加车辆规则');
+      await editor.locator('[data-name]').fill('市内 & 郊区');
+      await editor.locator('[data-amount]').fill('1.25');
+      await editor.locator('[data-mode="2"]').click();
+      await expect(editor.locator('[data-mode="2"] [data-on="true"]')).toHaveCount(1);
+      await check(page, EDITOR, 'workbench-20-new-rule', editor.locator('[data-save]'));
+      await editor.locator('[data-tips]').click();
+      const tips = screen(page, 'pages/other/popupTips');
+      await expect(tips.locator('[data-card="billingMode"]')).toBeVisible();
+      await check(page, 'pages/other/popupTips', 'workbench-20b-mode-tips', tips.locator('[data-action="cancel"]'));
+      await tips.locator('[data-action="cancel"]').click();
+      await expect(tips).toHaveCount(0);
+      await editor.locator('[data-save]').click();
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+      await toast(page, '创建成功！');
+      const created = fleet.locator('[data-rule][data-name="市内 & 郊区"]');
+      await expect(created).toContainText('补贴标准: 1.25元/km');
+
+      await created.locator('[data-edit]').click();
+      await expect(page.locator('.shell__screen', { has: editor }).locator('.title-bar')).toContainText('修改车辆规则');
+      await expect(editor.locator('[data-name]')).toHaveValue('市内 & 郊区');
+      await expect(editor.locator('[data-mode="2"] [data-on="true"]')).toHaveCount(1);
+      await editor.locator('[data-amount]').fill('5');
+      await toast(page, '补贴金额不能超过4元');
+      await editor.locator('[data-amount]').fill('3.5');
+      await check(page, EDITOR, 'workbench-21-edit-rule', editor.locator('[data-save]'));
+      await editor.locator('[data-save]').click();
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+      await toast(page, '修改成功！');
+      await expect(created).toContainText('补贴标准: 3.5元/km');
+    });
+  });
+}
