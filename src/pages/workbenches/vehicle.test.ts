@@ -187,6 +187,14 @@ describe('check-in radius', () => {
     }
   });
 
+  it('a typed radius left unsaved never reaches the profile', async () => {
+    const { h, v } = await openFleet(2);
+    v.inputRadius('800');
+    v.clickTab(0);
+    await h.settle();
+    expect(h.app.globalData.userInfo?.current_organization?.check_in_radius).toBe(500);
+  });
+
   it('the stored value goes as it is when untouched, and an untouched 0 asks for a radius', async () => {
     const { h, v } = await openFleet(2);
     v.saveRadius();
