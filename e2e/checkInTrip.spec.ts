@@ -116,8 +116,13 @@ test('a check-in trip: check in at a way point, add a point on the road, end it 
   await record.locator('[data-remark-submit]').click();
   await expect(entries.nth(4)).toContainText('备注:客户已签收');
 
+  const previewed = Number((await record.locator('[data-km]').textContent())!.replace(' 公里', ''));
   await record.locator('[data-end]').click();
   const end = page.getByRole('dialog').filter({ hasText: '确认结束行程吗？' });
   await end.getByRole('button', { name: '确认结束' }).click();
   await expect(page.locator('[data-route="pages/home/ItineraryCostDetailsNvue"]')).toBeVisible();
+  // The bill is the route the record previewed (the car has not moved since).
+  const shown = await request.get(`/api/client/tour_api/show?id=${trip.id}`, { headers: { 'X-App-Token': token } });
+  const ended = ((await shown.json()) as { data: { status: number; actual_mileage: number } }).data;
+  expect(ended).toMatchObject({ status: 4, actual_mileage: previewed });
 });
