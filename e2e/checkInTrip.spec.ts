@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import gcoord from 'gcoord';
-import { checkScreen, DEMO_EMPLOYEE, resetStandin, screen, signIn } from './support';
+import type { Tour, TourBill } from '../src/api/records';
+import { checkScreen, DEMO_EMPLOYEE, photoFile, resetStandin, screen, signIn } from './support';
+
+const CLOCK_IN = 'pages/home/ItineraryDetailsClockInNvue';
+const BILL_MAP = 'pages/home/ItineraryCostDetailsNvue';
 
 // The demo employee's ready check-in trip: 杭州东站 → 西湖文化广场, 海康威视总部 → 浙大一院庆春院区.
 const START = { latitude: 30.29088, longitude: 120.21272 };
@@ -32,34 +36,42 @@ async function drag(page: Page, selector: string, dy: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-test('a check-in trip: check in at a way point, add a point on the road, end it on the check-in record', async ({ page, request, context }) => {
+test('a check-in trip from the home tab: check in, add a point, end it on the record, then fees and approval on the bill', async ({
+  page,
+  request,
+  context,
+}) => {
   const token = await signIn(page, request, DEMO_EMPLOYEE);
-  await page.goto('/');
-  await expect(screen(page, 'pages/home/home')).toBeVisible();
+  const api = async <T>(path: string): Promise<T> =>
+    ((await (await request.get(`/api/client/${path}`, { headers: { 'X-App-Token': token } })).json()) as { data: T }).data;
+  const ready = await api<Tour[]>('tour_api/list?status=1&page=1&per_page=50');
+  const trip = ready.filter((t) => Number(t.mode) === 1 && t.vehicle?.id === 302).sort((x, y) => y.id - x.id)[0];
 
-  // The ready check-in trip, started where it was planned to start.
-  const list = await request.get('/api/client/tour_api/list?status=1&page=1&per_page=20', { headers: { 'X-App-Token': token } });
-  const trip = ((await list.json()) as { data: Array<{ id: number; mode: number }> }).data.find((t) => t.mode === 1)!;
-  const started = await request.post('/api/client/tour_api/start', {
-    headers: { 'X-App-Token': token },
-    data: {
-      id: trip.id,
-      actual_start_city_id: '330102',
-      actual_start_city_name: '杭州市',
-      actual_start_address: '杭州东站',
-      actual_start_lat: START.latitude.toFixed(6),
-      actual_start_lng: START.longitude.toFixed(6),
-      tour_traces: [],
-    },
-  });
-  expect(((await started.json()) as { code: number }).code).toBe(200);
-  await page.evaluate((id) => window.__tarvoTestHooks!.navigateTo(`/pages/home/ItineraryCheckInManagement?id=${id}`), trip.id);
+  await page.goto('/');
+  const home = screen(page, 'pages/home/home');
+  await expect(home.locator('[data-row]').first()).toBeVisible();
+  const notice = page.getByRole('dialog').filter({ hasText: '想给您发送通知' });
+  if (await notice.isVisible()) await notice.getByRole('button', { name: '取消' }).click();
+  await home.locator('[data-sub-tab="1"]').click();
+  const row = home.locator('[data-row]').filter({ hasText: trip.estimated_start_address! }).first();
+  await checkScreen(page, 'pages/home/home', 'checkin-00-home', row);
+  await row.click();
+
+  // The trip page: start where it was planned to start, then check-in management.
+  const clockIn = screen(page, CLOCK_IN);
+  const start = clockIn.locator('[data-bar-action="start"]');
+  await checkScreen(page, CLOCK_IN, 'checkin-00-trip-ready', start);
+  await start.click();
+  await page.getByRole('dialog').filter({ hasText: '确认开始行程吗？' }).getByRole('button', { name: '确认开始' }).click();
+  const management = clockIn.locator('[data-bar-action="checkInManagement"]');
+  await checkScreen(page, CLOCK_IN, 'checkin-00-trip-running', management);
+  await management.click();
 
   // Check-in management: start, two way points, destination.
   const manage = screen(page, 'pages/home/ItineraryCheckInManagement');
   const rows = manage.locator('[data-entry]');
   await expect(rows).toHaveCount(4);
-  await expect(rows.nth(0)).toContainText('实际出发地：杭州东站');
+  await expect(rows.nth(0)).toContainText(/实际出发地：.*杭州东站/);
   await expect(manage.locator('[data-check-in]')).toHaveCount(2);
   await expect(rows.nth(0).locator('[data-add-point]')).toBeVisible();
   await checkScreen(page, 'pages/home/ItineraryCheckInManagement', 'checkin-01-management', manage.locator('[data-end]'));
@@ -120,9 +132,58 @@ test('a check-in trip: check in at a way point, add a point on the road, end it 
   await record.locator('[data-end]').click();
   const end = page.getByRole('dialog').filter({ hasText: '确认结束行程吗？' });
   await end.getByRole('button', { name: '确认结束' }).click();
-  await expect(page.locator('[data-route="pages/home/ItineraryCostDetailsNvue"]')).toBeVisible();
-  // The bill is the route the record previewed (the car has not moved since).
-  const shown = await request.get(`/api/client/tour_api/show?id=${trip.id}`, { headers: { 'X-App-Token': token } });
-  const ended = ((await shown.json()) as { data: { status: number; actual_mileage: number } }).data;
+
+  // The new bill on the map; its mileage is the route the record previewed (the car has not moved since).
+  const bill = screen(page, BILL_MAP);
+  const submit = bill.locator('[data-bar-action="submit"]');
+  await expect(submit).toBeVisible();
+  const ended = await api<Tour>(`tour_api/show?id=${trip.id}`);
   expect(ended).toMatchObject({ status: 4, actual_mileage: previewed });
+  await checkScreen(page, BILL_MAP, 'checkin-06-bill', submit);
+
+  // The finished record: read-only, with the billed figures.
+  await bill.locator('[data-record]').click();
+  await expect(record.locator('[data-km]')).toHaveText(`${previewed} 公里`);
+  await expect(entries.nth(4)).toContainText('实际结束地：');
+  await expect(entries.nth(4)).not.toContainText('(当前位置)');
+  await expect(entries.nth(3)).toContainText('未打卡');
+  await expect(record.locator('[data-remark]')).toHaveCount(0);
+  await expect(record.locator('[data-end]')).toHaveCount(0);
+  await checkScreen(page, 'pages/home/checkInRecord', 'checkin-07-record-finished');
+  await record.locator('.trip-map__back').click();
+
+  // Other fees: parking with a voucher photo.
+  await bill.locator('[data-explain="other"]').click();
+  const fees = screen(page, 'pages/home/explain');
+  const parking = fees.locator('[data-fee]').filter({ hasText: '停车费' });
+  await parking.locator('[data-fee-amount]').fill('15');
+  const chooser = page.waitForEvent('filechooser');
+  await parking.locator('[data-voucher-add]').click();
+  await (await chooser).setFiles(photoFile('parking.jpg'));
+  await expect(parking.locator('[data-voucher-name]')).toHaveCount(1);
+  await checkScreen(page, 'pages/home/explain', 'checkin-08-fees', fees.locator('[data-save]'));
+  await fees.locator('[data-save]').click();
+  await expect(fees).toHaveCount(0);
+  await expect(bill.locator('[data-card="cost"]')).toContainText('¥15');
+
+  // To approval, with a person added to the approver step.
+  await submit.click();
+  const review = screen(page, 'pages/home/submitReview');
+  await checkScreen(page, 'pages/home/submitReview', 'checkin-09-submit', review.locator('[data-confirm]'));
+  await review.locator('[data-flow-add]').first().click();
+  const picker = screen(page, 'pages/home/personnel');
+  await picker.locator('[data-person]').filter({ hasText: '赵敏' }).click();
+  await picker.locator('[data-confirm]').click();
+  await review.locator('[data-confirm]').click();
+  await page.getByRole('button', { name: '确认提交' }).click();
+  await expect(page.getByText('提交成功')).toBeVisible();
+
+  // Under approval: the mileage note of the bill is read-only.
+  const billId = ended.tour_bill!.id;
+  expect((await api<TourBill>(`tour_bill_api/show?id=${billId}`)).status).toBe(1);
+  await page.evaluate((id) => window.__tarvoTestHooks!.navigateTo(`/pages/home/ItineraryCostDetailsNvue?id=${id}`), billId);
+  await screen(page, BILL_MAP).last().locator('[data-explain="mileage"]').click();
+  await expect(fees).toBeVisible();
+  await expect(fees.locator('[data-save]')).toHaveCount(0);
+  await checkScreen(page, 'pages/home/explain', 'checkin-10-mileage-read-only');
 });
