@@ -18,7 +18,8 @@ function gps(p: { latitude: number; longitude: number }) {
   return { latitude, longitude };
 }
 
-test.use({ geolocation: gps(START), permissions: ['geolocation', 'notifications'] });
+// The phone size the screens are checked at.
+test.use({ viewport: { width: 390, height: 844 }, geolocation: gps(START), permissions: ['geolocation', 'notifications'] });
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
