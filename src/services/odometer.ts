@@ -1,0 +1,47 @@
+// Odometer reports of a photo trip: the start and end report, the trip's duration as text, and
+// the distance and subsidy shown while the end reading is typed.
+
+import type { NumLike, TourSnapshot } from '@/api/records';
+
+/** The first report of each kind: category 0 at the start, 1 at the end. */
+export function reports(snapshots: readonly TourSnapshot[] | null | undefined): { start: TourSnapshot | null; end: TourSnapshot | null } {
+  const first = (category: number) => (snapshots ?? []).find((s) => Number(s.category) === category) ?? null;
+  return { start: first(0), end: first(1) };
+}
+
+/** A local "YYYY-MM-DD HH:mm[:ss]" as epoch ms: its first blank read as "T"; NaN when unreadable. */
+const localTime = (text: string): number => new Date(text.replace(' ', 'T')).getTime();
+
+/** Whole minutes from `start` to `end`, rounded down; null when either time cannot be read. */
+export function minutesBetween(start: string | null | undefined, end: string | null | undefined): number | null {
+  const ms = localTime(start ?? '');
+  const to = localTime(end ?? '');
+  return Number.isFinite(ms) && Number.isFinite(to) ? Math.floor((to - ms) / 60_000) : null;
+}
+
+/** "1 天 2 小时 5 分钟", "2 小时", "0 分钟": days, hours and minutes, the zero parts left out (but a lone 0 minutes). */
+export function durationText(minutes: number): string {
+  const d = Math.floor(minutes / 1440);
+  const h = Math.floor((minutes % 1440) / 60);
+  const r = minutes % 60;
+  if (d > 0) return `${d} 天 ${h > 0 ? `${h} 小时` : ''} ${r > 0 ? `${r} 分钟` : ''}`.trim();
+  if (h > 0) return `${h} 小时 ${r > 0 ? `${r} 分钟` : ''}`.trim();
+  return `${r} 分钟`;
+}
+
+export interface Derived {
+  /** Kilometres driven, two decimals. */
+  mileage: string;
+  /** Subsidy in yuan, two decimals. */
+  amount: string;
+}
+
+/** What the end reading as typed gives: a cleared or unreadable input counts as 0. */
+export function derivedValues(startReading: NumLike, endTyped: string, perKm: NumLike | null | undefined): Derived {
+  const end = Number(endTyped) || 0;
+  const km = end - (Number(startReading) || 0);
+  return { mileage: km.toFixed(2), amount: (km * (Number(perKm) || 0)).toFixed(2) };
+}
+
+/** Below 0 in red, else the body text colour. */
+export const figureColour = (value: unknown): string => (Number(value) < 0 ? '#FF2222' : 'rgba(26,26,26,0.9)');
