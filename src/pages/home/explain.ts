@@ -11,8 +11,9 @@ import { describeError } from '@/services/answerFields';
 import { mileageItem } from '@/services/billSummary';
 import { uploadFolders } from '@/services/objectStorageUpload';
 import { choosePhoto } from '@/services/photoUpload';
+import { leaveScreen } from '@/services/screenBelow';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { isEmpty, navigateBack, navigateTo, showLoading, showToast } from '@/utils/utils';
+import { isEmpty, navigateTo, showLoading, showToast } from '@/utils/utils';
 
 /** A bill line as this screen edits it; a blank fee kind has no `id` and an amount of null. */
 export interface EditedItem {
@@ -155,6 +156,6 @@ export default class Explain extends Page<ExplainState> {
       platform().device.debugLog(`费用保存失败：${describeError(e)}`);
       return;
     }
-    await navigateBack();
+    await leaveScreen(this);
   });
 }

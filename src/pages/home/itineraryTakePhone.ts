@@ -10,8 +10,9 @@ import { describeError } from '@/services/answerFields';
 import { imageUrl, uploadFolders } from '@/services/objectStorageUpload';
 import { derivedValues, durationText, minutesBetween, reports, type Derived } from '@/services/odometer';
 import { choosePhoto } from '@/services/photoUpload';
+import { leaveScreen } from '@/services/screenBelow';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { getDateTime, isEmpty, navigateBack, navigateTo, reLaunch, showLoading, showToast } from '@/utils/utils';
+import { getDateTime, isEmpty, navigateTo, reLaunch, showLoading, showToast } from '@/utils/utils';
 
 export interface TakePhoneState {
   pageData: Tour | null;
@@ -137,7 +138,7 @@ export default class ItineraryTakePhone extends Page<TakePhoneState> {
     }
     this.flagHome();
     showToast('行程已开始');
-    await navigateBack();
+    await leaveScreen(this);
   });
 
   /** "确认上报并结束行程". */

@@ -18,8 +18,9 @@ import {
   type FlowState,
 } from '@/services/auditFlow';
 import { needsResubmission } from '@/services/billSummary';
+import { leaveScreen } from '@/services/screenBelow';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { isEmpty, navigateBack, showLoading, showModel, showToast } from '@/utils/utils';
+import { isEmpty, showLoading, showModel, showToast } from '@/utils/utils';
 
 export interface SubmitReviewState extends FlowState {
   /** The trip id from the query. */
@@ -99,7 +100,7 @@ export default class SubmitReview extends Page<SubmitReviewState> {
   }
 
   cancel(): Promise<boolean> {
-    return navigateBack();
+    return leaveScreen(this);
   }
 
   /** One submission at a time: a second "确认提交" while one is under way sends nothing. */
@@ -116,7 +117,7 @@ export default class SubmitReview extends Page<SubmitReviewState> {
       return;
     }
     showToast('提交成功');
-    await navigateBack();
+    await leaveScreen(this);
     getApp().globalData.homePageRefresh = true;
   });
 
