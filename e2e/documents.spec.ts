@@ -4,6 +4,9 @@ import { checkScreen, resetStandin, screen, signIn } from './support';
 const NEW_EMPLOYEE = '13800000007';
 const CAMERA = 'pages/camera/camera';
 
+// The common phone size every new screen is checked at.
+test.use({ viewport: { width: 390, height: 844 } });
+
 /** A small real JPEG, as a photo picked from the album. */
 const ALBUM_PHOTO = Buffer.from(
   '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAA//EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAFG//Z',

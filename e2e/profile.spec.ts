@@ -3,6 +3,9 @@ import { checkScreen, DEMO_EMPLOYEE, resetStandin, screen, signIn } from './supp
 
 const MINE = 'pages/mine/mine';
 
+// The common phone size every new screen is checked at.
+test.use({ viewport: { width: 390, height: 844 } });
+
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });

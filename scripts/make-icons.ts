@@ -671,9 +671,6 @@ const images: Array<{ file: string; size: number; width?: number; layers: Layer[
 
 // ---------- Workbench ----------
 
-/** A ring: the circle's edge `w` wide. */
-const ring = (cx: number, cy: number, r: number, w: number): Shape => minus(circle(cx, cy, r), circle(cx, cy, r - w));
-
 /** A sheet with a folded corner and text lines, in the unit square. */
 const sheet = (): Shape =>
   minus(
@@ -706,7 +703,7 @@ const pencil = (): Shape =>
   );
 
 /** A location pin with a hole. */
-const pin = (): Shape =>
+const locationPin = (): Shape =>
   minus(
     union(
       circle(0.5, 0.42, 0.26),
@@ -817,7 +814,7 @@ images.push(
     layers: entryIcon('#FFC50F', minus(union(carBody(), circle(0.31, 0.67, 0.085), circle(0.69, 0.67, 0.085)), carWindows())),
   },
   { file: 'icon_vehicle_rules.png', size: 96, layers: entryIcon('#8C6CF0', sheet()) },
-  { file: 'icon_check_in.png', size: 96, layers: entryIcon('#F86B24', pin()) },
+  { file: 'icon_check_in.png', size: 96, layers: entryIcon('#F86B24', locationPin()) },
   { file: 'icon_pull_down.png', size: 32, layers: pullDown(GREY) },
   { file: 'icon_pull_select_down.png', size: 32, layers: pullDown('#FAAD14') },
   { file: 'work_detail_modify_icon.png', size: 40, layers: [{ shape: pencil(), colour: hex('#FAAD14') }] },

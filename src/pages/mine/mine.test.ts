@@ -153,6 +153,19 @@ describe('profile tab', () => {
   });
 });
 
+describe('rows that open screens', () => {
+  it.each([
+    [PHONES.zhangWei, 'pages/mine/certificate/certificate', {}],
+    [PHONES.sunYue, 'pages/mine/certificate/idCardEditor', { type: 'ADD' }],
+  ])('我的证件 of %s opens %s', async (phone, route, query) => {
+    const h = await profileHarness(phone);
+    const tab = await openTab(h);
+    tab.toCertificate();
+    await settle();
+    expect(h.nav.getCurrentPages().at(-1)).toMatchObject({ route, query });
+  });
+});
+
 describe('settings', () => {
   async function openSettings(os: 'android' | 'ios') {
     const h = await profileHarness(PHONES.zhangWei, os);
