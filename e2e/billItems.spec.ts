@@ -2,6 +2,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import type { TourBill } from '../src/api/records';
 import { checkScreen, DEMO_EMPLOYEE, photoFile, resetStandin, screen, signIn } from './support';
 
+test.use({ viewport: { width: 390, height: 844 } });
+
 const open = (page: Page, url: string) => page.evaluate((u) => window.__tarvoTestHooks?.navigateTo(u), url);
 
 async function draftBill(request: APIRequestContext, token: string): Promise<TourBill> {
