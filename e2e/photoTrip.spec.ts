@@ -49,7 +49,7 @@ test('a photo trip starts and ends with odometer reports, and its bill shows bot
   await expect(send).toHaveText('确认上报并开始行程');
   await checkScreen(page, ODOMETER, 'photo-trip-01-start-report', send);
   await send.click();
-  await expect(page.locator('.van-toast')).toContainText('请拍摄里程表照片');
+  await expect(page.getByText('请拍摄里程表照片')).toBeVisible();
   const startSrc = await takePhoto(page, 'start.jpg');
   await report.locator('[data-reading]').fill('12000.0');
   await checkScreen(page, ODOMETER, 'photo-trip-02-start-filled', send);
