@@ -14,9 +14,10 @@ export interface TourLoadOptions {
   current?: () => boolean;
 }
 
-export function loadTour(id: string, opts: TourLoadOptions, use: (tour: Tour) => void): void {
+/** Settles once the trip is used or the failure logged; stays pending after a server message, so wait on it never. */
+export function loadTour(id: string, opts: TourLoadOptions, use: (tour: Tour) => void): Promise<void> {
   if (opts.overlay) showLoading('行程获取中...');
-  tourApi.tourShow({ id }).then(
+  return tourApi.tourShow({ id }).then(
     (res) => {
       if (res.data && (opts.current?.() ?? true)) use(res.data);
     },

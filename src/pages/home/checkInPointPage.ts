@@ -4,9 +4,9 @@
 import type { NumLike, Tour, TourPoint, UserProfile } from '@/api/records';
 import { getApp } from '@/App';
 import { Page, type Query } from '@/app/page';
-import { platform } from '@/platform';
 import { loadTour } from '@/services/tripLoad';
 import { TripMap, tripMapState, type MapSheetState, type TripMapScreen } from '@/services/tripMap';
+import { pageHeight } from './tripMapPage';
 
 export interface CheckInPointState extends MapSheetState {
   pageID: string;
@@ -16,7 +16,7 @@ export interface CheckInPointState extends MapSheetState {
 }
 
 export function checkInPointState(screen: TripMapScreen): CheckInPointState {
-  return { ...tripMapState(screen, platform().ui.windowSize().height), pageID: '', pointsID: '', pointsData: null, userInfo: null };
+  return { ...tripMapState(screen, pageHeight()), pageID: '', pointsID: '', pointsData: null, userInfo: null };
 }
 
 /** The organisation's check-in radius of a profile, as the back end sends it. */

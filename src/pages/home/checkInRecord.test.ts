@@ -69,7 +69,7 @@ describe('the record of a running trip', () => {
     tripABC();
     const routes = holdCalls(h, 'direction_driving');
     const r = await open();
-    r.getPageData(String(tripId));
+    void r.getPageDetail(String(tripId));
     await settle();
     expect(routes.count()).toBe(2);
     routes.release();

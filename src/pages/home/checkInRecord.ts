@@ -5,7 +5,7 @@
 import type { Tour } from '@/api/records';
 import { tourApi } from '@/api/tourApi';
 import { getApp } from '@/App';
-import { Page, type Query } from '@/app/page';
+import type { Query } from '@/app/page';
 import { platform } from '@/platform';
 import { describeError } from '@/services/answerFields';
 import { getActualCost } from '@/services/billSummary';
@@ -14,11 +14,11 @@ import { endPlace, resolveCheckInRecordPlace, type EndPlace } from '@/services/p
 import { drivenTrace, planCheckInRoute } from '@/services/routePlanner';
 import { confirmEnd } from '@/services/tripActions';
 import { loadTour } from '@/services/tripLoad';
-import { TRIP_MAP_SCREENS, TripMap, tripMapState, type MapSheetState, type TouchLike } from '@/services/tripMap';
+import { TRIP_MAP_SCREENS, type MapSheetState } from '@/services/tripMap';
 import type { RouteOption } from '@/services/routeOptions';
-import { latestOnly } from '@/utils/latestOnly';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { getDateTime, isEmpty, navigateBack, reLaunch, showLoading, showToast } from '@/utils/utils';
+import { TripMapPage } from './tripMapPage';
 
 const SCREEN = TRIP_MAP_SCREENS.checkInRecord;
 const END_FAILED = '行程结束失败！';
@@ -35,25 +35,21 @@ export interface CheckInRecordState extends MapSheetState {
   remarkData: { index: number; data: CheckInEntry } | null;
 }
 
-export default class CheckInRecord extends Page<CheckInRecordState> {
-  private readonly loads = latestOnly();
+export default class CheckInRecord extends TripMapPage<CheckInRecordState> {
   /** The destination's remark lives on this screen only, across its reloads, until the end sends it. */
   private endMemo = '';
 
-  readonly map: TripMap;
-
   constructor() {
-    super({
-      ...tripMapState(SCREEN, platform().ui.windowSize().height),
-      pageID: '',
-      pageData: null,
-      auditPoints: [],
-      routeCoordinates: null,
-      memo: '',
-      showRemarks: false,
-      remarkData: null,
-    });
-    this.map = new TripMap(SCREEN, this.state);
+    super(SCREEN, { pageID: '', pageData: null, auditPoints: [], routeCoordinates: null, memo: '', showRemarks: false, remarkData: null });
+  }
+
+  protected mapTrip(): Tour | null {
+    return this.state.pageData;
+  }
+
+  /** The record lists its places itself. */
+  protected pointsSource(): null {
+    return null;
   }
 
   override onLoad(query: Query): void {
@@ -61,15 +57,7 @@ export default class CheckInRecord extends Page<CheckInRecordState> {
       this.state.latitude = Number(query.latitude);
       this.state.longitude = Number(query.longitude);
     }
-    this.getPageData(query.id ?? '');
-  }
-
-  override onReady(): void {
-    this.map.ready();
-  }
-
-  override onUnload(): void {
-    this.loads.dropAll();
+    void this.getPageDetail(query.id ?? '');
   }
 
   get running(): boolean {
@@ -80,9 +68,9 @@ export default class CheckInRecord extends Page<CheckInRecordState> {
     return Number(this.state.pageData?.status) === 4;
   }
 
-  getPageData(id: string): void {
+  getPageDetail(id: string): Promise<void> {
     const current = this.loads.take();
-    loadTour(id, { overlay: true, current }, (tour) => {
+    return loadTour(id, { overlay: true, current }, (tour) => {
       const s = this.state;
       s.pageID = id;
       s.pageData = tour;
@@ -167,32 +155,6 @@ export default class CheckInRecord extends Page<CheckInRecordState> {
     }, failed);
   }
 
-  // ---------------------------------------------------------------- the map and its sheet
-
-  changeItinerary(which: 0 | 1): void {
-    if (this.state.pageData) this.map.changeItinerary(which, this.state.pageData);
-  }
-
-  getCurrentLocation(): void {
-    void this.map.getCurrentLocation();
-  }
-
-  onTouchStart(e: TouchLike): void {
-    this.map.onTouchStart(e);
-  }
-
-  onTouchMove(e: TouchLike): void {
-    this.map.onTouchMove(e);
-  }
-
-  onTouchEnd(e: TouchLike): void {
-    this.map.onTouchEnd(e);
-  }
-
-  onScroll(e: { detail: { scrollTop: number } }): void {
-    this.map.onScroll(e);
-  }
-
   back(): void {
     void navigateBack();
   }
@@ -231,7 +193,7 @@ export default class CheckInRecord extends Page<CheckInRecordState> {
       () => {
         showToast('备注添加成功！');
         s.showRemarks = false;
-        this.getPageData(s.pageID);
+        void this.getPageDetail(s.pageID);
       },
       (e: unknown) => {
         platform().device.debugLog(`备注添加失败：${describeError(e)}`);
