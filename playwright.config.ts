@@ -32,7 +32,8 @@ export default defineConfig({
   },
   webServer: {
     command: `node --import tsx standin/main.ts`,
-    env: { PORT: String(port), DIST_DIR: './dist-e2e' },
+    // The back end keeps the phone's zone, so the times it writes read as the phone's own.
+    env: { PORT: String(port), DIST_DIR: './dist-e2e', TZ: 'Asia/Shanghai' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -105,7 +105,7 @@ test('a new employee adds the identity card, the licence and a first car through
   await expect(add.locator('[data-field="动力类型"] input')).toHaveValue('混动车');
   await checkScreen(page, addRoute, 'documents-11-vehicle-filled', add.locator('[data-submit]'));
   await submit(page, addRoute, '的车辆，是否确认添加?');
-  await expect(page.locator('.van-toast')).toContainText('添加成功');
+  await expect(page.locator('.van-toast', { hasText: '添加成功' })).toBeVisible();
 
   await expect(screen(page, addRoute)).toHaveCount(0);
   await expect(home.locator('[data-reminder="none"]')).toContainText('暂无提醒事项');
