@@ -52,7 +52,7 @@ export default class AddCheckInPoints extends CheckInPointPage<AddCheckInPointSt
       .then(() => map.getCenter())
       .then(
         async (centre) => {
-          this.map.moveToCenterMap(centre.longitude, centre.latitude);
+          // The map stands there already; storing the centre would also reset the fitted zoom.
           const place = await resolveAddedPointPlace(centre);
           if (place) s.cityInfo = place;
           else hideLoading();

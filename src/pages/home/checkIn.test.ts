@@ -78,6 +78,17 @@ describe('check-in radius', () => {
   });
 });
 
+describe('the map', () => {
+  it('shows the start, the end and the way points with the own position, and no line of the planned route', async () => {
+    h.standin.standin.state.tours.find((t) => t.id === tripId)!.traces.push({ category: 0, lat: 30.28, lng: 120.17 }, { category: 0, lat: 30.27, lng: 120.16 });
+    const { c } = await openAt(northOf(SPOTS.culture, 0));
+    expect(c.state.markers.map((m) => m.id)).toEqual([1, 2, 6, 7]);
+    expect(c.state.polyline).toEqual([]);
+    expect(c.state.showLocation).toBe(true);
+    expect([c.state.latitude, c.state.longitude]).toEqual([northOf(SPOTS.culture, 0).latitude, northOf(SPOTS.culture, 0).longitude]);
+  });
+});
+
 describe('the check-in', () => {
   it('sends where the device stands, once for a double tap, then goes back to a reloaded timeline', async () => {
     const { m, c } = await openAt({ latitude: 30.2803456789, longitude: 120.1683123456 });

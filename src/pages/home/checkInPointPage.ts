@@ -43,10 +43,10 @@ export abstract class CheckInPointPage<S extends CheckInPointState> extends Page
         if (profile) this.profileArrived(profile);
       });
     loadTour(s.pageID, {}, (tour) => {
-      // The map stays where the screen put it: the markers come from the trip, the centre does not.
+      // Markers only: the centre stays where the screen put it, and no line is drawn.
       const { latitude, longitude } = s;
       this.map.build(tour);
-      Object.assign(s, { latitude, longitude, showLocation: true });
+      Object.assign(s, { latitude, longitude, showLocation: true, polyline: [] });
       s.pointsData = (tour.tour_points ?? []).find((p) => String(p.id) === s.pointsID) ?? null;
       this.tripLoaded(tour);
     });
