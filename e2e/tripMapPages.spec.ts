@@ -93,3 +93,65 @@ test('a finished bill opens on the map with its cards and goes back to the home 
   await bill.locator('.trip-map__back').click();
   await expect(home).toBeVisible();
 });
+
+/** A finger drags the sheet from its legend bar by `dy` px (negative: up). */
+async function dragSheet(page: Page, route: string, dy: number): Promise<void> {
+  const sheet = screen(page, route).locator('.bottom-sheet');
+  // The sheet animates its height: start where it has come to rest.
+  const top = async () => (await sheet.boundingBox())?.y ?? -1;
+  await expect.poll(async () => (await top()) === (await new Promise((r) => setTimeout(r, 100)).then(top))).toBe(true);
+  const box = await sheet.boundingBox();
+  if (!box) throw new Error('no sheet');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 10 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+for (const size of [
+  { name: '390x844', width: 390, height: 844 },
+  { name: '360x640', width: 360, height: 640 },
+]) {
+  test.describe(`at ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test('the ready trip and a bill hold their layout; the sheet snaps up to the top and scrolls there', async ({ page, request }) => {
+      await signIn(page, request, DEMO_EMPLOYEE);
+      const home = await openHome(page);
+      await home.locator('[data-sub-tab="1"]').click();
+      await home.locator('[data-row]').first().click();
+      const trip = screen(page, 'pages/home/ItineraryDetailsClockInNvue').or(screen(page, 'pages/home/ItineraryDetailsNvue'));
+      await expect(trip.locator('[data-bar-action^="start"]')).toBeVisible();
+      const route = (await trip.getAttribute('data-route'))!;
+      await checkScreen(page, route, `trip-map-${size.name}-01-ready`, trip.locator('[data-bar-action^="start"]'));
+
+      // From 0.6 of the screen up to the top, where the cards scroll; a drag does nothing until
+      // they are scrolled back to their top; then down to the middle and the bottom.
+      const sheet = trip.locator('.bottom-sheet');
+      const content = trip.locator('.bottom-sheet__content');
+      await dragSheet(page, route, -300);
+      await expect(sheet).toHaveAttribute('data-sheet-height', String(Math.round(size.height * 0.8)));
+      await expect(content).toHaveClass(/bottom-sheet__content--scroll/);
+      await checkScreen(page, route, `trip-map-${size.name}-02-sheet-up`, trip.locator('[data-bar-action^="start"]'));
+      await content.evaluate((el) => el.scrollTo(0, 200));
+      await dragSheet(page, route, 300);
+      await expect(sheet).toHaveAttribute('data-sheet-height', String(Math.round(size.height * 0.8)));
+      await content.evaluate((el) => el.scrollTo(0, 0));
+      await expect(content).not.toHaveClass(/bottom-sheet__content--scroll/);
+      await dragSheet(page, route, 300);
+      await expect(sheet).toHaveAttribute('data-sheet-height', '380');
+      await dragSheet(page, route, 300);
+      await expect(sheet).toHaveAttribute('data-sheet-height', '220');
+      await checkScreen(page, route, `trip-map-${size.name}-03-sheet-down`, trip.locator('[data-bar-action^="start"]'));
+      await trip.locator('.trip-map__back').click();
+
+      await home.locator('[data-tab-itinerary="1"]').click();
+      await home.locator('[data-row]').first().click();
+      const bill = screen(page, BILL_MAP);
+      await expect(bill.locator('[data-card="cost"]')).toBeVisible();
+      await checkScreen(page, BILL_MAP, `trip-map-${size.name}-04-bill`);
+    });
+  });
+}
