@@ -58,6 +58,15 @@ async function openToApprove(page: Page, kind: string, status: string) {
 
 const toast = (page: Page, text: string) => expect(page.locator('.van-toast', { hasText: text }).last()).toBeVisible();
 
+/** Scrolls the detail to its end: the room left below its last card (its flow). */
+function lastCardGap(detail: Locator): Promise<number> {
+  return detail.locator('[data-block="flow"]').evaluate((flow) => {
+    const scroller = flow.closest('.page-scroll')!;
+    scroller.scrollTop = scroller.scrollHeight;
+    return scroller.getBoundingClientRect().bottom - flow.getBoundingClientRect().bottom;
+  });
+}
+
 /** Checks the screen on top and keeps its screenshot under the viewport's size. */
 async function check(page: Page, route: string, name: string, primary?: Locator): Promise<void> {
   const size = page.viewportSize();
@@ -174,7 +183,7 @@ for (const size of SIZES) {
       await expect(detail.locator('[data-status]')).toHaveText('已驳回');
       await expect(detail.locator('[data-block="flow"]')).toContainText('王强：停车费缺少发票');
       await expect(detail.locator('[data-mark="refused"]')).toHaveCount(1);
-      await detail.locator('[data-block="flow"]').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await expect.poll(() => lastCardGap(detail)).toBeGreaterThan(4);
       await check(page, DETAIL, 'workbench-12-bill-refused');
     });
 
@@ -203,7 +212,7 @@ for (const size of SIZES) {
       const marks = detail.locator('[data-mark]');
       await expect(marks).not.toHaveCount(0);
       await expect(detail.locator('[data-mark]:not([data-mark="passed"])')).toHaveCount(0);
-      await detail.locator('[data-block="flow"]').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await expect.poll(() => lastCardGap(detail)).toBeGreaterThan(4);
       await check(page, DETAIL, 'workbench-15-accepted');
     });
 
@@ -240,6 +249,12 @@ for (const size of SIZES) {
       await fleet.locator('.tab-strip__tab', { hasText: '打卡规则' }).click();
       const radius = fleet.locator('[data-radius]');
       await expect(radius).toHaveValue('500');
+      // The check reads what is shown: "12." is no whole number and is not sent as 12.
+      await radius.fill('');
+      await radius.pressSequentially('12.');
+      await fleet.locator('[data-radius-confirm]').click();
+      await toast(page, '请输入正确的打卡范围');
+      await expect(radius).toHaveValue('12.');
       await radius.fill('800');
       await check(page, VEHICLES, 'workbench-18-radius', fleet.locator('[data-radius-confirm]'));
       await fleet.locator('[data-radius-confirm]').click();

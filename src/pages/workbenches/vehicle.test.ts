@@ -73,6 +73,37 @@ describe('select-all and batches', () => {
     expect(h.routes().at(-1)).toBe('pages/workbenches/vehicle');
   });
 
+  it.each([
+    ['passed on', { kind: 'server-error' as const }],
+    ['toasted by request', { kind: 'code' as const, code: 500, message: '服务繁忙' }],
+  ])('a failed company list (%s) is asked again by the list retry, then batches every vehicle', async (_name, fault) => {
+    const { h, v } = await openFleet(0, moreCars);
+    h.standin.admin.fault(ALL, fault);
+    v.tapSelectAll();
+    await h.settle();
+    expect([v.state.error, v.state.allVehicleListData]).toEqual([true, []]);
+    v.onReachBottom();
+    await h.settle();
+    expect(h.asked().filter((u) => u === ALL)).toHaveLength(2);
+    expect(h.asked().filter((u) => u === LIST)).toHaveLength(1);
+    expect(v.state.error).toBe(false);
+    v.batchSet();
+    await h.settle();
+    expect(handedIds(h)).toHaveLength(27);
+  });
+
+  it('switching select-all off after a failed company list clears the retry text', async () => {
+    const { h, v } = await openFleet();
+    h.standin.admin.fault(ALL, { kind: 'server-error' });
+    v.tapSelectAll();
+    await h.settle();
+    v.tapSelectAll();
+    expect(v.state.error).toBe(false);
+    v.onReachBottom();
+    await h.settle();
+    expect(h.asked().filter((u) => u === ALL)).toHaveLength(1);
+  });
+
   it('a vehicle page that arrives after a tab change never lands in the rule list', async () => {
     const { h, v } = await openFleet();
     const g = h.gate();

@@ -38,6 +38,8 @@ export default class VehiclePage extends Page<VehicleState> {
   private readonly allLoads = latestOnly();
   /** Select-all was switched on by its row, so a batch takes every vehicle of the company. */
   private selectAllByRow = false;
+  /** The company list failed: the list's retry text asks it again. */
+  private allFailed = false;
   private radiusTouched = false;
 
   constructor() {
@@ -77,7 +79,8 @@ export default class VehiclePage extends Page<VehicleState> {
   }
 
   override onReachBottom(): void {
-    this.loadPage();
+    if (this.allFailed) this.getAllVehicles();
+    else this.loadPage();
   }
 
   clickTab(index: number): void {
@@ -97,6 +100,7 @@ export default class VehiclePage extends Page<VehicleState> {
   // ---------------------------------------------------------------- loading
 
   private reload(clear = true): void {
+    this.allFailed = false;
     this.run.restart();
     if (clear) this.state.dataList = [];
     if (this.state.tabIndex === RADIUS) {
@@ -148,6 +152,10 @@ export default class VehiclePage extends Page<VehicleState> {
     this.selectAllByRow = false;
     this.allLoads.dropAll();
     this.state.allVehicleListData = [];
+    if (this.allFailed) {
+      this.allFailed = false;
+      this.state.error = false;
+    }
   }
 
   tapSelectAll(): void {
@@ -160,16 +168,39 @@ export default class VehiclePage extends Page<VehicleState> {
       return;
     }
     this.selectAllByRow = true;
+    this.getAllVehicles();
+  }
+
+  /** Every vehicle of the company; a failure (also one that request toasted) shows the list's retry text. */
+  private getAllVehicles(): void {
+    const s = this.state;
     const latest = this.allLoads.take();
-    workbenchApi.orgVehicle().then(
-      (res) => {
-        if (latest()) s.allVehicleListData = Array.isArray(res.data) ? res.data : [];
-      },
-      (e: unknown) => {
-        writeLog(`全部车辆获取失败===>${JSON.stringify(e)}`);
-        if (latest()) s.error = true;
-      },
-    );
+    let answered = false;
+    const failed = (): void => {
+      this.allFailed = true;
+      s.error = true;
+    };
+    if (this.allFailed) {
+      this.allFailed = false;
+      s.error = false;
+    }
+    workbenchApi
+      .orgVehicle(undefined, {
+        onDone: () => {
+          if (!answered && latest()) failed();
+        },
+      })
+      .then(
+        (res) => {
+          answered = true;
+          if (latest()) s.allVehicleListData = Array.isArray(res.data) ? res.data : [];
+        },
+        (e: unknown) => {
+          answered = true;
+          writeLog(`全部车辆获取失败===>${JSON.stringify(e)}`);
+          if (latest()) failed();
+        },
+      );
   }
 
   tapVehicle(index: number): void {
