@@ -19,6 +19,7 @@ const DETAIL = 'pages/workbenches/approvalDetail';
 const VEHICLES = 'pages/workbenches/vehicle';
 const ASSIGN = 'pages/workbenches/vehicleSubsidy';
 const EDITOR = 'pages/workbenches/addSubsidy';
+const MODIFY = 'pages/other/approvalDetailModify';
 
 
 test.beforeEach(async ({ request }) => {
@@ -185,6 +186,29 @@ for (const size of SIZES) {
       await expect(detail.locator('[data-mark="refused"]')).toHaveCount(1);
       await expect.poll(() => lastCardGap(detail)).toBeGreaterThan(4);
       await check(page, DETAIL, 'workbench-12-bill-refused');
+    });
+
+    test('an approver lowers a fee of a bill with a double tap on "确认", and the detail shows the new total', async ({ page, request }) => {
+      await openBench(page, request, WANG_QIANG);
+      const rows = await openToApprove(page, '行程费用', '审批中');
+      await rows.first().click();
+      const detail = screen(page, DETAIL);
+      await expect(detail.locator('.detail__money')).toHaveText('¥84');
+      await detail.locator('[data-modify]').click();
+
+      const editor = screen(page, MODIFY);
+      await expect(editor.locator('.popup-title')).toHaveText('编辑费用');
+      const confirm = editor.locator('[data-action="confirm"]');
+      await check(page, MODIFY, 'workbench-11b-modify', confirm);
+      const toll = editor.locator('.modify__item', { hasText: '过路过桥费' });
+      await expect(toll.locator('input').first()).toHaveValue('35');
+      await toll.locator('.modify__field--edit input').fill('30');
+      await confirm.dblclick();
+
+      await expect(editor).toHaveCount(0);
+      await expect(detail.locator('.detail__money')).toHaveText('¥79');
+      await expect(detail.locator('[data-item]', { hasText: '过路过桥费' })).toContainText('¥30');
+      await check(page, DETAIL, 'workbench-11c-modified', detail.locator('[data-bar] [data-op="pass"]'));
     });
 
     test('a bill is handled by one person and accepted by another, then every step is ticked', async ({ page, request }) => {
