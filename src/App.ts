@@ -39,6 +39,8 @@ export class App {
 
   onLaunch(): void {
     const p = platform();
+    // A long trip's trace may outgrow the device store: the log keeps what was refused.
+    p.storage.onWriteFailure((key, error) => writeLog(`存储写入失败===>${key} ${errorJson(error)}`));
     p.notices.onTap((payload) => {
       const tourId = payload.tour_id;
       if (!utils.isEmpty(tourId)) utils.navigateTo(`/pages/home/ItineraryDetailsNvue?id=${String(tourId)}`);

@@ -138,6 +138,16 @@ describe('while running', () => {
     expect(text).toContain('boom');
   });
 
+  it('writes a store write the device refused to the device log', async () => {
+    boot();
+    vi.useFakeTimers();
+    p.store.quota = 100;
+    p.storage.set('57', 'x'.repeat(200));
+    await vi.advanceTimersByTimeAsync(3000);
+    vi.useRealTimers();
+    expect([...p.files.files.values()].join('')).toContain('存储写入失败===>57');
+  });
+
   it('refreshes the profile into the shared state and the store; a failure changes nothing', async () => {
     p.http.hold();
     const { app } = boot('tok-1');

@@ -9,6 +9,8 @@ export interface StoragePort {
   remove(key: string): void;
   keys(): string[];
   clear(): void;
+  /** A write the device refused after `set` returned, as a full store does. */
+  onWriteFailure(listener: (key: string, error: unknown) => void): void;
 }
 
 export type HttpMethod = 'GET' | 'POST';

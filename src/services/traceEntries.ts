@@ -5,7 +5,6 @@
 import type { TourTrace } from '@/api/records';
 import { traceKeys } from '@/app/storageKeys';
 import { platform, type GeoPosition } from '@/platform';
-import { writeLog } from '@/utils/log';
 import { getDateTime } from '@/utils/utils';
 
 /** The driven trace point of a position, stamped with the time it is stored. */
@@ -84,12 +83,8 @@ export class TraceEntries {
     storage.remove(this.keys.uploaded);
   }
 
+  /** A refused write leaves the points in memory; they still go with the next batch. */
   private write(key: string, list: TourTrace[]): void {
-    try {
-      platform().storage.set(key, list);
-    } catch (e) {
-      // The points stay in memory and go with the next batch; the device log keeps the failure.
-      writeLog(`轨迹写入失败===>${key} ${String(e)}`);
-    }
+    platform().storage.set(key, list);
   }
 }
