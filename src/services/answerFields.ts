@@ -46,6 +46,10 @@ export function sixDecimals(value: unknown): string {
 /** A failure as one line for the device's debug console. */
 export function describeError(error: unknown): string {
   if (error instanceof Error) return error.message;
+  // Device errors (a position error, say) carry a message without being an Error.
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
   try {
     return JSON.stringify(error) ?? String(error);
   } catch {

@@ -24,6 +24,7 @@ import {
   showToast,
   toAppSetting,
 } from '@/utils/utils';
+import { describeError } from './answerFields';
 import { endPlace, positionResolver, resolveTraceEndPlace, type EndPlace, type PlaceRecord } from './positionResolver';
 import type { RouteOption } from './routeOptions';
 import { drivenPoint, TraceEntries } from './traceEntries';
@@ -73,7 +74,7 @@ export function startRecord(trip: Tour, place: PlaceRecord, route: RouteOption |
 const usable = (pos: GeoPosition | null | undefined): pos is GeoPosition => !!pos && !!pos.latitude && !!pos.longitude;
 
 function debug(what: string, e?: unknown): void {
-  platform().device.debugLog(e === undefined ? what : `${what} ${e instanceof Error ? e.message : JSON.stringify(e)}`);
+  platform().device.debugLog(e === undefined ? what : `${what} ${describeError(e)}`);
 }
 
 export class LiveTracking {
