@@ -1,0 +1,171 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import gcoord from 'gcoord';
+import { checkScreen, DEMO_EMPLOYEE, resetStandin, screen, signIn, snap } from './support';
+
+const LIVE = 'pages/home/ItineraryDetailsNvue';
+const BILL = 'pages/home/ItineraryCostDetailsNvue';
+
+interface Trace {
+  category: number;
+  lat: number;
+  lng: number;
+  locationTime?: number;
+}
+interface Trip {
+  id: number;
+  mode: number;
+  status: number;
+  estimated_end_lat: string;
+  estimated_end_lng: string;
+  tour_traces: Trace[];
+  actual_mileage: number;
+  tour_bill?: { id: number } | null;
+}
+
+/** Notices the app shows, recorded by a stand-in for the browser's Notification. */
+declare global {
+  interface Window {
+    __notices: Array<{ title: string; body?: string }>;
+    /** Longest trace buffer the app has written, by storage key. */
+    __written: Record<string, number>;
+  }
+}
+
+async function api<T>(request: APIRequestContext, token: string, path: string): Promise<T> {
+  const res = await request.get(`/api/${path}`, { headers: { 'X-App-Token': token } });
+  return ((await res.json()) as { data: T }).data;
+}
+
+/** A GCJ-02 place as the phone reports it (WGS-84). */
+function phoneAt(lat: number, lng: number): { latitude: number; longitude: number } {
+  const [longitude, latitude] = gcoord.transform([lng, lat], gcoord.GCJ02, gcoord.WGS84);
+  return { latitude, longitude };
+}
+
+/** Samples stored so far: the longest buffer written under the trip's key. */
+const stored = (page: Page, id: number) => page.evaluate((key) => window.__written[key] ?? 0, `CapacitorStorage.${id}`);
+
+const R = 6_371_000;
+function km(points: readonly Trace[]): number {
+  const rad = Math.PI / 180;
+  let m = 0;
+  for (let i = 1; i < points.length; i++) {
+    const [a, b] = [points[i - 1], points[i]];
+    const h = Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
+    m += 2 * R * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+  }
+  return Math.round((m / 1000) * 100) / 100;
+}
+
+test.use({ permissions: ['geolocation', 'notifications'] });
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+test('张伟 starts the ready live trip, drives with a reload on the way, stops at the destination and lands on the bill', async ({ page, context, request }) => {
+  test.setTimeout(240_000);
+  await page.addInitScript(() => {
+    window.__notices = [];
+    class RecordedNotification {
+      static permission: NotificationPermission = 'granted';
+      static requestPermission(): Promise<NotificationPermission> {
+        return Promise.resolve('granted');
+      }
+      onclick: (() => void) | null = null;
+      onshow: (() => void) | null = null;
+      onclose: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      constructor(title: string, opts?: NotificationOptions) {
+        window.__notices.push({ title, body: opts?.body });
+      }
+      close(): void {}
+      addEventListener(): void {}
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true, writable: true });
+    window.__written = {};
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (/^CapacitorStorage\.\d+$/.test(key)) {
+        const n = (JSON.parse(value) as unknown[]).length;
+        window.__written[key] = Math.max(window.__written[key] ?? 0, n);
+      }
+      return setItem.call(this, key, value);
+    };
+  });
+  const token = await signIn(page, request, DEMO_EMPLOYEE);
+  const ready = await api<Trip[]>(request, token, 'client/tour_api/list?status=1&page=1&per_page=20');
+  const index = ready.findIndex((t) => t.mode === 0);
+  const tripId = ready[index].id;
+  const planned = await api<Trip>(request, token, `client/tour_api/show?id=${tripId}`);
+  const start = { lat: Number((planned as unknown as { estimated_start_lat: string }).estimated_start_lat), lng: Number((planned as unknown as { estimated_start_lng: string }).estimated_start_lng) };
+  await context.setGeolocation(phoneAt(start.lat, start.lng));
+  await page.clock.install({ time: new Date('2027-01-04T09:00:00+08:00') });
+
+  await page.goto('/');
+  const home = screen(page, 'pages/home/home');
+  await expect(home).toBeVisible();
+  await home.locator('[data-sub-tab="1"]').click();
+  await home.locator('[data-row]').nth(index).click();
+
+  const live = screen(page, LIVE);
+  await expect(live).toBeVisible();
+  const start_ = live.locator('[data-bar-action="start"]');
+  await expect(start_).toHaveText('开始行程');
+  await expect(live.locator('[data-driven-points]')).toBeVisible();
+  await checkScreen(page, LIVE, 'live-01-ready', start_);
+  await start_.click();
+  await page.getByRole('dialog').getByRole('button', { name: '确认开始' }).click();
+  await expect(live.locator('[data-bar-action="readyEnd"]')).toHaveText('结束行程');
+  await expect.poll(() => stored(page, tripId), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  // From here on, time passes only as the car drives.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await checkScreen(page, LIVE, 'live-02-running', live.locator('[data-bar-action="readyEnd"]'));
+
+  // The driving route the app planned and sent with the start.
+  const running = await api<Trip>(request, token, `client/tour_api/show?id=${tripId}`);
+  const route = running.tour_traces.filter((t) => t.category === 0);
+  const end = { lat: Number(running.estimated_end_lat), lng: Number(running.estimated_end_lng) };
+  const stops = Array.from({ length: 12 }, (_, i) => route[Math.floor(((i + 1) * (route.length - 1)) / 14)]);
+  /** The car moves on; 5 s pass on the page's clock and a sample is stored. */
+  async function step(lat: number, lng: number): Promise<void> {
+    await context.setGeolocation(phoneAt(lat, lng));
+    const before = await stored(page, tripId);
+    await page.clock.runFor(5000);
+    // A sample, or the end of the trip with the bill on screen.
+    const moved = async () => (await stored(page, tripId)) > before || (await screen(page, BILL).count()) > 0;
+    await expect.poll(moved, { timeout: 15_000 }).toBe(true);
+  }
+
+  for (const p of stops.slice(0, 6)) await step(Number(p.lat), Number(p.lng));
+  await expect.poll(() => api<Trip>(request, token, `client/tour_api/show?id=${tripId}`).then((t) => t.tour_traces.filter((x) => x.category === 1).length)).toBeGreaterThan(0);
+
+  // The app starts again mid-drive: the home tab takes the driver back to the running trip.
+  const beforeReload = await stored(page, tripId);
+  await page.reload();
+  await expect(screen(page, LIVE)).toBeVisible();
+  await expect(live.locator('[data-bar-action="readyEnd"]')).toBeVisible();
+  await expect.poll(() => stored(page, tripId), { timeout: 15_000 }).toBeGreaterThan(beforeReload);
+  await checkScreen(page, LIVE, 'live-03-after-reload', live.locator('[data-bar-action="readyEnd"]'));
+
+  for (const p of stops.slice(6)) await step(Number(p.lat), Number(p.lng));
+  // Parked within 500 m of the destination for five minutes.
+  for (let i = 0; i < 62 && (await screen(page, BILL).count()) === 0; i++) await step(end.lat + 0.0004 + (i % 3) * 0.0001, end.lng);
+
+  const bill = screen(page, BILL);
+  await expect(bill).toBeVisible();
+  const finished = await api<Trip>(request, token, `client/tour_api/show?id=${tripId}`);
+  expect(finished.status).toBe(4);
+  const driven = finished.tour_traces.filter((t) => t.category === 1);
+  const samples = await stored(page, tripId);
+  expect(driven).toHaveLength(samples);
+  expect(new Set(driven.map((t) => t.locationTime)).size).toBe(samples);
+  expect(finished.actual_mileage).toBe(km(driven));
+  await expect(bill).toContainText('实际里程');
+  await expect(bill).toContainText(`${finished.actual_mileage}`);
+  const notices = await page.evaluate(() => window.__notices.map((n) => n.body));
+  expect(notices).toContain('您即将到达目的地，请到达后返回APP结束行程');
+  expect(notices).toContain('系统检测到您已到达目的地，行程已自动结束，点击查看');
+  expect(await page.evaluate((id) => [localStorage.getItem(`CapacitorStorage.${id}`), localStorage.getItem(`CapacitorStorage.${id}_${id}`)], tripId)).toEqual([null, null]);
+  await snap(page, 'live-04-bill');
+});

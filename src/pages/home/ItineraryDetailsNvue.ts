@@ -1,0 +1,242 @@
+// The live trip page: one mode-0 trip on the map. Ready, it shows the planned route and starts;
+// running, it hosts live tracking (the app's one session does the work) and ends the trip;
+// finished, it shows the costs. Leaving the page does not stop tracking.
+
+import { markRaw, nextTick } from 'vue';
+import { tourApi } from '@/api';
+import type { Tour, TourTrace } from '@/api/records';
+import { Page, type Query } from '@/app/page';
+import { platform, type GeoPosition } from '@/platform';
+import { liveTracking, type TrackingHost } from '@/services/liveTracking';
+import { positionResolver, type PlaceRecord } from '@/services/positionResolver';
+import { planTripRoute } from '@/services/routePlanner';
+import type { RouteOption } from '@/services/routeOptions';
+import { cancelItinerary, readyEnd, submitUrl, toNavigation, toPage } from '@/services/tripActions';
+import { TRIP_MAP_SCREENS, TripMap, tripMapState, type MapSheetState } from '@/services/tripMap';
+import { checkStart, getCarProgress } from '@/services/tripStartGuard';
+import { checkPoints } from '@/services/wayPointSummary';
+import { latestOnly } from '@/utils/latestOnly';
+import { oneAtATime } from '@/utils/oneAtATime';
+import { untilDone } from '@/utils/untilDone';
+import { navigateBack, showLoading, showModel, showToast } from '@/utils/utils';
+
+export const LOAD_FAILED = '行程详情获取失败！';
+
+export interface LiveTripState extends MapSheetState {
+  /** The trip id once a load succeeded (text, as the query gave it). */
+  detailID: string | null;
+  pageData: Tour | null;
+  routeCoordinates: RouteOption[] | null;
+  routeIndex: number;
+  /** The last running-trip question found a trip in progress. */
+  isItinerary: boolean;
+  /** Load the trip again at the next show. */
+  isRefresh: boolean;
+}
+
+let windowHeight: number | null = null;
+/** The window's height, read once. */
+function pageHeight(): number {
+  windowHeight ??= platform().ui.windowSize().height;
+  return windowHeight;
+}
+
+const screen = TRIP_MAP_SCREENS.live;
+
+export default class ItineraryDetailsNvue extends Page<LiveTripState> implements TrackingHost {
+  readonly map: TripMap;
+  private readonly loads = latestOnly();
+  private visible = false;
+
+  constructor() {
+    super({
+      ...tripMapState(screen, pageHeight()),
+      detailID: null,
+      pageData: null,
+      routeCoordinates: null,
+      routeIndex: 0,
+      isItinerary: false,
+      isRefresh: false,
+    });
+    this.map = new TripMap(screen, this.state);
+  }
+
+  override onLoad(query: Query): void {
+    void this.getPageDetail(query.id ?? '');
+  }
+
+  override onShow(): void {
+    this.visible = true;
+    const s = this.state;
+    if (s.detailID !== null && s.isRefresh) {
+      s.isRefresh = false;
+      void this.getPageDetail(s.detailID);
+    }
+    void this.getCarProgress();
+  }
+
+  override onHide(): void {
+    this.visible = false;
+  }
+
+  override onReady(): void {
+    this.map.ready();
+  }
+
+  override onUnload(): void {
+    this.visible = false;
+    this.loads.dropAll();
+    liveTracking().detach(this);
+  }
+
+  // ------------------------------------------------------------ loading
+
+  async getPageDetail(id: string): Promise<void> {
+    const isNewest = this.loads.take();
+    showLoading('数据加载中...');
+    const res = await untilDone((o) => tourApi.tourShow({ id }, o));
+    if (!isNewest()) return;
+    if (!res.ok) {
+      if (res.rejected) this.loadFailed(res.error);
+      return;
+    }
+    try {
+      this.show(id, res.value.data);
+    } catch (e) {
+      this.loadFailed(e);
+    }
+  }
+
+  private loadFailed(e: unknown): void {
+    platform().device.debugLog(`行程详情获取失败 ${e instanceof Error ? e.message : JSON.stringify(e)}`);
+    showToast(LOAD_FAILED);
+  }
+
+  private show(id: string, trip: Tour): void {
+    const s = this.state;
+    const status = Number(trip.status);
+    s.detailID = id;
+    s.pageData = markRaw(trip);
+    s.routeCoordinates = null;
+    this.map.build(trip, { awaitingRoute: status === 1 });
+    const session = liveTracking();
+    if (status === 1) void this.getLocationData(trip);
+    if (status === 3) {
+      session.resume(this, trip);
+      return;
+    }
+    session.detach(this);
+    session.tripNotRunning(trip.id);
+    void nextTick(() => this.map.recenterOnLines());
+  }
+
+  /** The planned route of a ready trip: option 0 draws the planned line and goes with the start. */
+  private async getLocationData(trip: Tour): Promise<void> {
+    const start = { latitude: Number(trip.estimated_start_lat), longitude: Number(trip.estimated_start_lng) };
+    const end = { latitude: Number(trip.estimated_end_lat), longitude: Number(trip.estimated_end_lng) };
+    const isNewest = this.loads.take();
+    const options = await planTripRoute(start, end, trip.tour_points);
+    if (!isNewest() || !options?.length) return;
+    this.state.routeCoordinates = markRaw(options);
+    this.map.setPlannedRoute(options[this.state.routeIndex].coordinates);
+    void nextTick(() => this.map.recenterOnLines());
+  }
+
+  /** The running-trip question; a failure leaves the last answer. */
+  async getCarProgress(): Promise<void> {
+    try {
+      this.state.isItinerary = (await getCarProgress()) !== null;
+    } catch (e) {
+      platform().device.debugLog(`进行中行程查询失败 ${JSON.stringify(e)}`);
+    }
+  }
+
+  // ------------------------------------------------------------ start, cancel, end
+
+  /** "开始行程": the guard, then the confirmation. */
+  checkSystem(): void {
+    const s = this.state;
+    void checkStart({ isItinerary: s.isItinerary, tripStatus: s.pageData?.status, startItinerary: () => this.startItinerary() });
+  }
+
+  readonly startItinerary = oneAtATime(async (done: () => void) => {
+    try {
+      let confirmed = false;
+      await showModel({ title: '提醒', content: '确认开始行程吗？', cancelText: '我再想想', confirmText: '确认开始' }, () => (confirmed = true));
+      const trip = this.state.pageData;
+      if (!confirmed || !trip) return;
+      showLoading('行程开启中...');
+      const place = await positionResolver();
+      if (!place) return;
+      const s = this.state;
+      await liveTracking().startItinerary(trip, place, s.routeCoordinates?.[s.routeIndex]);
+    } finally {
+      done();
+    }
+  });
+
+  readonly cancelItinerary = oneAtATime((done: () => void) => {
+    const trip = this.state.pageData;
+    if (trip) cancelItinerary(trip.id, done);
+    else done();
+  });
+
+  /** "结束行程": the confirmation and the current place, then the end of live tracking. */
+  readonly readyEnd = oneAtATime((done: () => void) => {
+    const trip = this.state.pageData;
+    if (!trip) return done();
+    readyEnd((place: PlaceRecord) => void liveTracking().setData(trip, place, 'manual').finally(done), done);
+  });
+
+  toNavigation(): void {
+    const trip = this.state.pageData;
+    if (trip) void toNavigation(trip);
+  }
+
+  toPage(url: string): void {
+    void toPage(url, this.state);
+  }
+
+  /** "提交至企业审核" of a finished trip whose bill is editable. */
+  submit(): void {
+    const trip = this.state.pageData;
+    if (trip?.tour_bill) this.toPage(submitUrl(trip.id, trip.tour_bill));
+  }
+
+  /** "点击查看": the trip's places in the way-point overlay. */
+  checkPoints(): void {
+    if (this.state.pageData) void checkPoints(this.state.pageData);
+  }
+
+  pageBack(): void {
+    void navigateBack();
+  }
+
+  // ------------------------------------------------------------ the map
+
+  changeItinerary(which: 0 | 1): void {
+    if (this.state.pageData) this.map.changeItinerary(which, this.state.pageData);
+  }
+
+  getCurrentLocation(): void {
+    void this.map.getCurrentLocation();
+  }
+
+  // ------------------------------------------------------------ what tracking tells the page
+
+  addDrivenPoint(point: TourTrace): void {
+    this.map.appendDriven({ latitude: Number(point.lat), longitude: Number(point.lng) });
+  }
+
+  recentre(position: GeoPosition): void {
+    void nextTick(() => this.map.moveToCenterMap(position.longitude, position.latitude));
+  }
+
+  markStale(): void {
+    this.state.isRefresh = true;
+  }
+
+  isOnTop(): boolean {
+    return this.visible;
+  }
+}
