@@ -268,6 +268,12 @@ export class LiveTracking {
   /** After a 401 (or a login as someone else) tracking stops until the trip loads again. */
   private tickAllowed(generation: number): boolean {
     if (!this.current(generation)) return false;
+    if (getApp() !== this.app) {
+      // The app started anew (tests do this): these timers belong to a session nobody holds.
+      for (const timer of [this.locationTimer, this.uploadTimer]) timer?.clearAllCTimer();
+      this.generation++;
+      return false;
+    }
     const token = platform().storage.get(storageKeys.accessToken);
     if (token && token === this.token) return true;
     this.stopTracking();

@@ -561,7 +561,8 @@ describe('running-trip check', () => {
     const route = await runningTripRoute();
     const home = await openHome(PHONES.wangQiang);
     expect(routes()).toEqual(['pages/home/home', route]);
-    expect(p.permissions.requests.map((r) => r[0])).toEqual(['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_BACKGROUND_LOCATION']);
+    // The home tab's two questions; the live page it opens asks again as it resumes tracking.
+    expect(p.permissions.requests.slice(0, 2).map((r) => r[0])).toEqual(['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_BACKGROUND_LOCATION']);
     expect(home.state.isToSetting).toBe(false);
   });
 
