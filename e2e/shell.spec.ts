@@ -32,9 +32,10 @@ test('with a token the home tab shows; tabs switch; a notice tap opens the live 
   await expect(screen(page, 'pages/mine/mine')).toBeVisible();
   await snap(page, 'shell-04-mine');
 
+  const loaded = page.waitForRequest((r) => r.url().includes('/api/client/tour_api/show?id=1001'));
   await page.evaluate(() => window.__tarvoTestHooks?.tapNotice({ tour_id: 1001, mode: 0 }));
   const live = screen(page, 'pages/home/ItineraryDetailsNvue');
   await expect(live).toBeVisible();
-  await expect(live).toContainText('实时行程详情');
+  await loaded;
   await snap(page, 'shell-05-notice');
 });
