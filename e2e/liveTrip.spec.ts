@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import gcoord from 'gcoord';
-import { checkScreen, DEMO_EMPLOYEE, resetStandin, screen, signIn, snap } from './support';
+import { checkScreen, DEMO_EMPLOYEE, resetStandin, screen, signIn } from './support';
 
 const LIVE = 'pages/home/ItineraryDetailsNvue';
 const BILL = 'pages/home/ItineraryCostDetailsNvue';
@@ -162,9 +162,11 @@ test('张伟 starts the ready live trip, drives with a reload on the way, stops 
   expect(new Set(driven.map((t) => t.locationTime)).size).toBe(samples);
   expect(finished.actual_mileage).toBe(km(driven));
   expect(finished.tour_bill?.id).toBeGreaterThan(0);
+  const mileage = bill.locator('.trip-info__row').filter({ hasText: /^实际里程\d/ });
+  await expect(mileage).toHaveText(`实际里程${km(driven)}km`);
+  await checkScreen(page, BILL, 'live-04-bill');
   const notices = await page.evaluate(() => window.__notices.map((n) => n.body));
   expect(notices).toContain('您即将到达目的地，请到达后返回APP结束行程');
   expect(notices).toContain('系统检测到您已到达目的地，行程已自动结束，点击查看');
   expect(await page.evaluate((id) => [localStorage.getItem(`CapacitorStorage.${id}`), localStorage.getItem(`CapacitorStorage.${id}_${id}`)], tripId)).toEqual([null, null]);
-  await snap(page, 'live-04-bill');
 });

@@ -9,6 +9,7 @@ import { Page, type Query } from '@/app/page';
 import { platform, type GeoPosition } from '@/platform';
 import { liveTracking, type TrackingHost } from '@/services/liveTracking';
 import { positionResolver, type PlaceRecord } from '@/services/positionResolver';
+import { leaveScreen } from '@/services/screenBelow';
 import { planTripRoute } from '@/services/routePlanner';
 import type { RouteOption } from '@/services/routeOptions';
 import { cancelItinerary, readyEnd, submitUrl, toNavigation, toPage } from '@/services/tripActions';
@@ -18,7 +19,7 @@ import { checkPoints } from '@/services/wayPointSummary';
 import { latestOnly } from '@/utils/latestOnly';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { untilDone } from '@/utils/untilDone';
-import { navigateBack, showLoading, showModel, showToast } from '@/utils/utils';
+import { showLoading, showModel, showToast } from '@/utils/utils';
 
 export const LOAD_FAILED = '行程详情获取失败！';
 
@@ -208,8 +209,9 @@ export default class ItineraryDetailsNvue extends Page<LiveTripState> implements
     if (this.state.pageData) void checkPoints(this.state.pageData);
   }
 
+  /** The own back button; a double tap leaves this screen only. */
   pageBack(): void {
-    void navigateBack();
+    void leaveScreen(this);
   }
 
   // ------------------------------------------------------------ the map
