@@ -154,6 +154,8 @@ test('张伟 starts the ready live trip, drives with a reload on the way, stops 
 
   const bill = screen(page, BILL);
   await expect(bill).toBeVisible();
+  // Time runs again, so the map paints its lines (the canvas draws on animation frames).
+  await page.clock.resume();
   const finished = await api<Trip>(request, token, `client/tour_api/show?id=${tripId}`);
   expect(finished.status).toBe(4);
   const driven = finished.tour_traces.filter((t) => t.category === 1);
