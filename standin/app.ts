@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { AppVersionInfo } from '../src/api/records';
 import { adminRoutes, DEFAULT_VERSION, makeAdmin, type StandinAdmin } from './admin';
@@ -41,6 +41,13 @@ export interface StandinServer {
 export const API_ROOT = '/api/';
 /** Largest body of an API, captcha or hook call; uploads have their own limit. */
 export const BODY_LIMIT = 1024 * 1024;
+/**
+ * A trace batch carries every point not yet accepted, so a trip that drove long without a
+ * connection sends one large batch; under the common limit it could then never upload nor end.
+ * 20 MB holds about four days of samples every 5 s.
+ */
+export const TRACE_BODY_LIMIT = 20 * 1024 * 1024;
+const TRACE_BATCH_PATH = '/api/client/tour_trace_api/batch_create';
 
 export function createStandin(options: StandinOptions = {}): StandinServer {
   const now = options.now ?? Date.now;
@@ -77,8 +84,11 @@ export function createStandin(options: StandinOptions = {}): StandinServer {
     return c.json(failBody(500, 'Internal Server Error'), 500);
   });
 
+  const tooLarge = (c: Context) => c.json(failBody(413, '请求数据过大'), 413);
+  const commonLimit = bodyLimit({ maxSize: BODY_LIMIT, onError: tooLarge });
+  const traceLimit = bodyLimit({ maxSize: TRACE_BODY_LIMIT, onError: tooLarge });
   for (const path of ['/api/*', '/captcha/*', '/__standin/*']) {
-    app.use(path, bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.json(failBody(413, '请求数据过大'), 413) }));
+    app.use(path, (c, next) => (c.req.path === TRACE_BATCH_PATH ? traceLimit : commonLimit)(c, next));
   }
   app.use('/api/*', faultMiddleware(sd.faults, API_ROOT));
   app.route('/api', publicRoutes(sd));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Audit, Tour, TourBill, UploadToken } from '../src/api/records';
 import { PHONES } from './seed';
 import { fixture } from './testkit';
-import { createApproved, HZ, place, setup, tripBody } from './trips.testkit';
+import { createApproved, driven, HZ, place, setup, tripBody } from './trips.testkit';
 
 const MB = 1024 * 1024;
 const TOO_LARGE = { code: 413, message: '请求数据过大', data: null };
@@ -36,6 +36,26 @@ describe('size limits', () => {
     const s = setup();
     const r = await s.zhang.post<Tour>('client/tour_api/create', tripBody(301, { pad: 'x'.repeat(MB - 4096) }));
     expect(r.code, r.message).toBe(200);
+  });
+
+  it('takes a trace batch of a long trip without a connection, beyond the common limit', async () => {
+    const s = setup();
+    const tour = await createApproved(s, 301);
+    const start = await s.zhang.post('client/tour_api/start', { id: String(tour.id), ...place('actual_start', HZ.start), tour_traces: [{ category: 0, lat: HZ.start.lat, lng: HZ.start.lng }] });
+    expect(start.code, start.message).toBe(200);
+    // Sixteen hours of samples every 5 s, all still pending.
+    const pts: [number, number][] = Array.from({ length: 12_000 }, (_, i) => [30.25 + i * 1e-5, 120.15 + i * 1e-5]);
+    const batch = { tour_id: String(tour.id), tour_traces: driven(1_800_000_000_000, pts) };
+    expect(JSON.stringify(batch).length).toBeGreaterThan(MB);
+    const r = await s.zhang.post<{ added: number }>('client/tour_trace_api/batch_create', batch);
+    expect([r.code, r.data.added]).toEqual([200, 12_000]);
+  });
+
+  it('refuses a trace batch over 20 MB', async () => {
+    const f = fixture();
+    const headers = { 'Content-Type': 'application/json', 'X-App-Token': f.server.admin.issueToken(PHONES.zhangWei) };
+    const streamed = await f.server.app.request('/api/client/tour_trace_api/batch_create', { method: 'POST', headers, body: stream(21 * MB), duplex: 'half' } as RequestInit);
+    expect([streamed.status, await streamed.json()]).toEqual([413, TOO_LARGE]);
   });
 
   it('refuses an upload over 20 MB and stores nothing', async () => {
