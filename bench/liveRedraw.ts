@@ -128,11 +128,26 @@ export async function benchLiveRedraw(): Promise<string[]> {
       await toggle.click();
       rebuilt.push(await frame(page));
     }
+    // One JSON.stringify of a buffer of the same size in this Chromium, for scale (a page of its own:
+    // the live page's clock is held).
+    const blank = await browser.newPage();
+    const stringify = await blank.evaluate((n) => {
+      const list = Array.from({ length: n }, (_, i) => ({ category: 1, lat: 30.27 + i * 1e-6, lng: 120.16, latitude: 30.27 + i * 1e-6, longitude: 120.16, locationTime: 1799020800000 + i * 5000, record_time: '2027-01-04 09:00:00' }));
+      const times: number[] = [];
+      for (let i = 0; i < 15; i++) {
+        const t = performance.now();
+        JSON.stringify(list);
+        times.push(performance.now() - t);
+      }
+      return times.sort((a, b) => a - b)[7];
+    }, DRIVEN);
+    await blank.close();
     await context.close();
     const base = median(idle);
     const net = (xs: number[]) => Math.max(0, median(xs) - base);
+    const ratio = (v: number) => (stringify > 0 ? `${(v / stringify).toFixed(2)}x` : 'n/a');
     return [
-      `liveTracking: driven line of ${DRIVEN} points painted after a sample: ${net(appended).toFixed(1)} ms extended, ${net(rebuilt).toFixed(1)} ms with the lines rebuilt (budget 5 ms; one frame over an idle one of ${base.toFixed(1)} ms, median of ${RUNS}, Chromium)`,
+      `liveTracking: driven line of ${DRIVEN} points painted after a sample: ${net(appended).toFixed(1)} ms extended (${ratio(net(appended))} one JSON.stringify of the buffer), ${net(rebuilt).toFixed(1)} ms with the lines rebuilt (${ratio(net(rebuilt))}) (budget 5 ms; one frame over an idle one of ${base.toFixed(1)} ms, median of ${RUNS}, Chromium)`,
     ];
   } finally {
     await browser.close();
