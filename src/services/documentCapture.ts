@@ -4,8 +4,10 @@
 
 import type { VehicleLicenseOcrResult } from '@/api/records';
 import { getApp } from '@/App';
-import { isEmpty, navigateTo, showModel, showToast } from '@/utils/utils';
+import type { Page } from '@/app/page';
+import { isEmpty, navigateTo, redirectTo, showModel, showToast } from '@/utils/utils';
 import { imageUrl } from './objectStorageUpload';
+import { leaveScreen, stillOnTop } from './screenBelow';
 
 export type CameraType = 'portrait' | 'nationalEmblem' | 'driverLicense' | 'vehicle';
 
@@ -36,4 +38,14 @@ export async function confirmed(content: string): Promise<boolean> {
   let yes = false;
   await showModel({ title: '提示', content }, () => (yes = true));
   return yes;
+}
+
+/**
+ * After a save: on to the next step of the completion chain in place of `page`, or back to the
+ * screen below. Nothing when the user left `page` while the save ran (the back key), so a late
+ * reply never closes or replaces the screen they are on now.
+ */
+export function leaveAfterSave(page: Page, next?: string): Promise<boolean> {
+  if (!stillOnTop(page)) return Promise.resolve(false);
+  return next ? redirectTo(next) : leaveScreen(page, 'slide-out-right', 500);
 }

@@ -29,13 +29,17 @@ export function stateHas<K extends string>(page: Page | null, ...keys: K[]): pag
 
 const leaving = new WeakSet<Page>();
 
+/** True while `page` is the top screen and not on its way back. */
+export function stillOnTop(page: Page): boolean {
+  return !leaving.has(page) && pageOf(platform().nav.getCurrentPages().at(-1)) === page;
+}
+
 /**
  * Goes back from `page` once: nothing when it is already leaving or no longer on top (left by
  * the back key, or a late reply after "取消"), so a second back never closes the screen below.
  */
-export function leaveScreen(page: Page, animationType?: string): Promise<boolean> {
-  const top = pageOf(platform().nav.getCurrentPages().at(-1));
-  if (leaving.has(page) || top !== page) return Promise.resolve(false);
+export function leaveScreen(page: Page, animationType?: string, animationDuration?: number): Promise<boolean> {
+  if (!stillOnTop(page)) return Promise.resolve(false);
   leaving.add(page);
-  return navigateBack(1, animationType);
+  return navigateBack(1, animationType, animationDuration);
 }

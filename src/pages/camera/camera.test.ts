@@ -5,6 +5,7 @@ import type { Harness } from '@/services/tripPlanning.testkit';
 import { PHONES } from '../../../standin/seed';
 import { recogniseDriver, recogniseIdCard, recogniseVehicle } from '../../../standin/ocr';
 import { holdPath, profileHarness, replyTo, settle } from '../mine/profile.testkit';
+import type IdCardEditor from '../mine/certificate/idCardEditor';
 import Camera, { FAILED_TEXT, localPathOf } from './camera';
 import { cameraLayout } from './cameraLayout';
 
@@ -213,6 +214,25 @@ describe('one capture at a time', () => {
     expect(cam.state.driveingInfo.name).toBe('新');
     expect(cam.state.drivingKey).toBe(key);
     expect(cam.state.showInfo).toBe(true);
+  });
+});
+
+describe('leaving', () => {
+  it('goes back once: a second "确认", "取消" or back tap leaves the editor below open and unchanged', async () => {
+    const h = await profileHarness(PHONES.sunYue);
+    const card = await h.open<IdCardEditor>('/pages/mine/certificate/idCardEditor?type=ADD');
+    card.takeFront();
+    await settle();
+    const cam = h.top<Camera>();
+    cam.takePhone();
+    await settle();
+    const key = cam.state.portraitKey;
+    cam.confirmInfo();
+    cam.confirmInfo();
+    void cam.pageBack();
+    await settle();
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/mine/certificate/idCardEditor']);
+    expect(card.state.frontKey).toBe(key);
   });
 });
 

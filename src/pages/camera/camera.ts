@@ -11,8 +11,8 @@ import { isCameraType, type CameraType, type VehicleInfo } from '@/services/docu
 import { powerTypeLabel, validityText } from '@/services/documentTexts';
 import { fileNameOf, objectStorageUpload, uploadFolders, type UploadFolder } from '@/services/objectStorageUpload';
 import { rejectionMessage } from '@/services/rejection';
-import { screenBelow, stateHas } from '@/services/screenBelow';
-import { hideLoading, isEmpty, navigateBack, showLoading, showToast } from '@/utils/utils';
+import { leaveScreen, screenBelow, stateHas, stillOnTop } from '@/services/screenBelow';
+import { hideLoading, isEmpty, showLoading, showToast } from '@/utils/utils';
 import { cameraLayout, type CameraLayout } from './cameraLayout';
 import { cameraPanel, type CameraPanel, type Recognised } from './cameraPanel';
 
@@ -234,6 +234,7 @@ export default class Camera extends Page<CameraState> {
 
   /** "确认": the key and the fields into the editor below, then back. */
   confirmInfo(): void {
+    if (!stillOnTop(this)) return;
     const s = this.state;
     const below = screenBelow();
     if (s.pageType === 'portrait' && stateHas(below, 'frontKey', 'idCardInfo')) {
@@ -254,9 +255,10 @@ export default class Camera extends Page<CameraState> {
     void this.pageBack();
   }
 
+  /** Once only: a second tap on "确认", "取消" or the back icon must not close the editor below. */
   pageBack(): Promise<boolean> {
     this.takeReconstruction();
-    return navigateBack();
+    return leaveScreen(this);
   }
 
   /** "重新拍照": back to the live camera. */

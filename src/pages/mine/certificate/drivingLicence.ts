@@ -8,8 +8,8 @@ import { getApp } from '@/App';
 import { Page, type Query } from '@/app/page';
 import { rejectionMessage } from '@/services/rejection';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { isEmpty, navigateBack, redirectTo, showLoading, showToast } from '@/utils/utils';
-import { confirmed, openCamera, passes } from '@/services/documentCapture';
+import { isEmpty, showLoading, showToast } from '@/utils/utils';
+import { confirmed, leaveAfterSave, openCamera, passes } from '@/services/documentCapture';
 import { editorType, loadMissingProfile, verbOf, type EditorType } from './documentEditor';
 
 export interface DrivingLicenceState {
@@ -68,7 +68,6 @@ export default class DrivingLicence extends Page<DrivingLicenceState> {
       return;
     }
     getApp().getUserInfo();
-    if (!isEmpty(user.vehicles)) await navigateBack(1, 'slide-out-right', 500);
-    else await redirectTo('/pages/mine/vehicle/add');
+    await leaveAfterSave(this, isEmpty(user.vehicles) ? '/pages/mine/vehicle/add' : undefined);
   });
 }

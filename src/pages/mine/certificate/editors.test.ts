@@ -3,7 +3,7 @@ import type Camera from '@/pages/camera/camera';
 import type { Harness } from '@/services/tripPlanning.testkit';
 import { PHONES } from '../../../../standin/seed';
 import type VehicleAdd from '../vehicle/add';
-import { answer, capture, count, profileHarness, replyTo, settle } from '../profile.testkit';
+import { answer, capture, count, holdPath, profileHarness, replyTo, settle } from '../profile.testkit';
 import type DrivingLicence from './drivingLicence';
 import type IdCardEditor from './idCardEditor';
 
@@ -191,5 +191,36 @@ describe('saving a document', () => {
     answer(h.p, 'confirm');
     await settle();
     expect(h.p.ui.toastTexts()).toEqual([toast]);
+  });
+});
+
+describe('a save whose reply comes after the back key', () => {
+  const SETTINGS = 'pages/mine/setting/settine';
+  it.each([
+    // The card would lead on to the licence; the licence (the user has cars) and the car go back.
+    ['identity card', PHONES.sunYue, '/pages/mine/certificate/idCardEditor?type=ADD', UPDATE, { frontKey: 'f', backKey: 'b', idCardInfo: { name: '孙悦', id_card: '330106199908250027' } }],
+    ['driving licence', PHONES.zhangWei, '/pages/mine/certificate/drivingLicence?type=Modify', UPDATE, { drivingKey: 'd', driveingInfo: { license_no: '330106199908250027', name: '孙悦', car_type: 'C1' } }],
+    [
+      'vehicle',
+      PHONES.sunYue,
+      '/pages/mine/vehicle/add',
+      'client/vehicle_api/create',
+      { vehicleKey: 'v', vehicleInfo: { plate_no: '浙A1B2C3', engine_category_i18n: '燃油车', vehicle_type: '小型轿车', vin: 'LSV1', engine_no: 'E1' } },
+    ],
+  ])('%s: neither closes nor replaces the screen the user went back to', async (_name, phone, url, path, filled) => {
+    const h = await profileHarness(phone);
+    await h.open(`/${SETTINGS}`);
+    const editor = await h.open<IdCardEditor | DrivingLicence | VehicleAdd>(url);
+    Object.assign(editor.state, filled);
+    const gate = holdPath(h.p, path);
+    editor.submit();
+    await settle();
+    answer(h.p, 'confirm');
+    await settle();
+    expect(gate.held()).toBe(1);
+    await h.nav.back();
+    await gate.release('oldest');
+    expect(h.p.ui.toastTexts()).toEqual(path === UPDATE ? [] : ['添加成功']);
+    expect(h.routes()).toEqual(['pages/home/home', SETTINGS]);
   });
 });

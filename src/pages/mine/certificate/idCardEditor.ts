@@ -7,8 +7,8 @@ import type { UpdateUserParams } from '@/api/userApi';
 import { getApp } from '@/App';
 import { Page, type Query } from '@/app/page';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { isEmpty, navigateBack, redirectTo, showLoading, showToast } from '@/utils/utils';
-import { confirmed, openCamera, passes } from '@/services/documentCapture';
+import { isEmpty, showLoading, showToast } from '@/utils/utils';
+import { confirmed, leaveAfterSave, openCamera, passes } from '@/services/documentCapture';
 import { editorType, loadMissingProfile, verbOf, type EditorType } from './documentEditor';
 
 export interface IdCardInfo {
@@ -82,7 +82,6 @@ export default class IdCardEditor extends Page<IdCardEditorState> {
       return;
     }
     getApp().getUserInfo();
-    if (!isEmpty(user.driver_license_no)) await navigateBack(1, 'slide-out-right', 500);
-    else await redirectTo('/pages/mine/certificate/drivingLicence?type=ADD');
+    await leaveAfterSave(this, isEmpty(user.driver_license_no) ? '/pages/mine/certificate/drivingLicence?type=ADD' : undefined);
   });
 }

@@ -5,11 +5,11 @@ import type { Vehicle } from '@/api/records';
 import { getApp } from '@/App';
 import { Page } from '@/app/page';
 import { platform } from '@/platform';
-import { confirmed, openCamera, passes, type VehicleInfo } from '@/services/documentCapture';
+import { confirmed, leaveAfterSave, openCamera, passes, type VehicleInfo } from '@/services/documentCapture';
 import { POWER_TYPES, powerTypeCode } from '@/services/documentTexts';
 import { rejectionMessage } from '@/services/rejection';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { isEmpty, navigateBack, showLoading, showToast } from '@/utils/utils';
+import { isEmpty, showLoading, showToast } from '@/utils/utils';
 
 export interface VehicleAddState {
   vehicleKey: string;
@@ -91,6 +91,6 @@ export default class VehicleAdd extends Page<VehicleAddState> {
     this.added = true;
     getApp().getUserInfo();
     showToast('添加成功');
-    await navigateBack(1, 'slide-out-right', 500);
+    await leaveAfterSave(this);
   });
 }
