@@ -118,3 +118,31 @@ test('a new employee adds the identity card, the licence and a first car through
   await expect(form.locator('[data-no-rule]')).toContainText('当前选择车辆未设置补贴规则');
   await checkScreen(page, 'pages/home/addItinerary', 'documents-13-trip-form');
 });
+
+test.describe('on a short phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("the camera's tips, side label and shutter never overlap", async ({ page, request }) => {
+    await signIn(page, request, NEW_EMPLOYEE);
+    await page.goto('/');
+    const home = screen(page, 'pages/home/home');
+    // The identity card's frame and the licences' taller one leave different room below them.
+    const sides: Array<[string, string, string]> = [
+      ['idCard', 'pages/mine/certificate/idCardEditor', '[data-tile="front"]'],
+      ['vehicle', 'pages/mine/vehicle/add', '[data-tile="vehicle"]'],
+    ];
+    for (const [reminder, route, tile] of sides) {
+      await home.locator(`[data-reminder="${reminder}"] .home__link`).click();
+      await screen(page, route).locator(tile).click();
+      const cam = await cameraReady(page, `documents-short-${reminder}-camera`);
+      const box = async (sel: string) => (await cam.locator(sel).boundingBox())!;
+      const [tips, label, shutter] = [await box('[data-camera-tips]'), await box('[data-camera-label]'), await box('[data-camera-shutter]')];
+      expect(label.y).toBeGreaterThanOrEqual(tips.y + tips.height - 0.5);
+      expect(label.y + label.height).toBeLessThanOrEqual(shutter.y + 0.5);
+      await cam.locator('[data-camera-back]').click();
+      await expect(screen(page, CAMERA)).toHaveCount(0);
+      await page.locator('.title-bar__back:visible').click();
+      await expect(screen(page, route)).toHaveCount(0);
+    }
+  });
+});
