@@ -188,10 +188,10 @@ for (const size of SIZES) {
       await check(page, DETAIL, 'workbench-12-bill-refused');
     });
 
-    test('an approver lowers a fee of a bill with a double tap on "确认", and the detail shows the new total', async ({ page, request }) => {
+    test('an approver opens a bill with a double tap, lowers a fee with a double tap on "确认", and the detail shows the new total', async ({ page, request }) => {
       await openBench(page, request, WANG_QIANG);
       const rows = await openToApprove(page, '行程费用', '审批中');
-      await rows.first().click();
+      await rows.first().dblclick();
       const detail = screen(page, DETAIL);
       await expect(detail.locator('.detail__money')).toHaveText('¥84');
       await detail.locator('[data-modify]').click();
@@ -209,6 +209,10 @@ for (const size of SIZES) {
       await expect(detail.locator('.detail__money')).toHaveText('¥79');
       await expect(detail.locator('[data-item]', { hasText: '过路过桥费' })).toContainText('¥30');
       await check(page, DETAIL, 'workbench-11c-modified', detail.locator('[data-bar] [data-op="pass"]'));
+      // The row was tapped twice: one detail, so one step back reaches the list.
+      await detail.locator('.nav-bar__back').click();
+      await expect(screen(page, DETAIL)).toHaveCount(0);
+      await expect(rows.first()).toBeVisible();
     });
 
     test('a bill is handled by one person and accepted by another, then every step is ticked', async ({ page, request }) => {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { Navigator, parseUrl } from './navigator';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, parseUrl, REPEATED_PUSH_MS } from './navigator';
 import { Page, type Query } from './page';
 import type { RouteDef, ScreenKind } from './routes';
 
@@ -132,6 +132,24 @@ describe('Navigator', () => {
     const second = nav.reLaunch('/t/b');
     await Promise.all([first, second]);
     expect(routes(nav)).toEqual(['t/b']);
+  });
+
+  describe('a push of the same address twice', () => {
+    afterEach(() => vi.useRealTimers());
+    type Step = (nav: Navigator) => Promise<unknown>;
+    const later: Step = async () => vi.advanceTimersByTime(REPEATED_PUSH_MS);
+    it.each<[string, Step[], string[]]>([
+      ['at once, while the first is under way', [(n) => Promise.all([n.navigateTo('/t/a?id=1'), n.navigateTo('/t/a?id=1')])], ['t/home', 't/a']],
+      ['a moment after the first landed', [(n) => n.navigateTo('/t/a?id=1'), (n) => n.navigateTo('/t/a?id=1')], ['t/home', 't/a']],
+      ['once the double-tap time has passed', [(n) => n.navigateTo('/t/a?id=1'), later, (n) => n.navigateTo('/t/a?id=1')], ['t/home', 't/a', 't/a']],
+      ['after leaving the first', [(n) => n.navigateTo('/t/a?id=1'), (n) => n.navigateBack(), (n) => n.navigateTo('/t/a?id=1')], ['t/home', 't/a']],
+      ['with another query', [(n) => n.navigateTo('/t/a?id=1'), (n) => n.navigateTo('/t/a?id=2')], ['t/home', 't/a', 't/a']],
+    ])('%s', async (_name, steps, stack) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const nav = await fresh();
+      for (const step of steps) await step(nav);
+      expect(routes(nav)).toEqual(stack);
+    });
   });
 
   it('lets the top screen keep itself on back press', async () => {

@@ -42,6 +42,9 @@ export function parseUrl(url: string): { route: string; query: Query } {
 
 export type ErrorSink = (error: unknown) => void;
 
+/** Two pushes of one address closer than this are one tap given twice. */
+export const REPEATED_PUSH_MS = 500;
+
 /**
  * The page stack. Operations run one after another, so a navigation asked for
  * while another is under way (from a life-cycle handler, say) waits its turn.
@@ -56,6 +59,8 @@ export class Navigator implements NavPort {
   /** The options of the last push or pop, for the view's transition. */
   lastAnimation: NavOptions = {};
   private nextId = 1;
+  /** The newest push asked for, to tell a double tap from a second screen of the same kind. */
+  private lastPush: { url: string; asked: number; item?: StackItem } | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly classes = new Map<string, PageClass>();
 
@@ -77,6 +82,14 @@ export class Navigator implements NavPort {
   }
 
   navigateTo(url: string, opts: NavOptions = {}): Promise<void> {
+    // A double tap asks for the same screen twice; the second push would stack a copy on itself.
+    const asked = Date.now();
+    const last = this.lastPush;
+    if (last && last.url === url && asked - last.asked < REPEATED_PUSH_MS && (!last.item || last.item === this.top())) {
+      return Promise.resolve();
+    }
+    const push: { url: string; asked: number; item?: StackItem } = { url, asked };
+    this.lastPush = push;
     return this.run('navigateTo', url, async (def, query) => {
       if (def.tab !== undefined) throw fail('navigateTo', 'can not navigateTo a tabbar page');
       const item = await this.create(def, query);
@@ -84,6 +97,7 @@ export class Navigator implements NavPort {
       const below = this.top();
       if (below) this.call(() => below.page.onHide());
       this.stack.push(item);
+      push.item = item;
       this.enter(item, query);
     });
   }

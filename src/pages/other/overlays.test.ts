@@ -142,6 +142,7 @@ describe('way-point overlay', () => {
     app.globalData.points = [{ estimated_address: 'A' }];
     const page = await open<PopupPoints>('/pages/other/popupPoints');
     expect(page.rows).toEqual([{ index: 0, first: true, last: true, middle: false, address: 'A' }]);
+    await nav.navigateBack();
     app.globalData.points = [];
     expect((await open<PopupPoints>('/pages/other/popupPoints')).rows).toEqual([]);
   });
