@@ -4,11 +4,12 @@
 // its form below.
 
 import { gisApi } from '@/api/gisApi';
-import type { DrivingRequest, NumLike, TourPoint, TourTrace } from '@/api/records';
+import type { DrivingRequest, NumLike, Tour, TourPoint, TourTrace } from '@/api/records';
 import type { RoutePlace } from '@/app/globalData';
 import { platform } from '@/platform';
 import { getDateTime, isEmpty, showLoading, showToast } from '@/utils/utils';
-import { asList, asNumeric, asRecord, describeError, sixDecimals } from './answerFields';
+import { asList, asNumeric, asRecord, sixDecimals } from './answerFields';
+import { logFailure } from './failureLog';
 import { firstAnswer } from './providerChain';
 import { gdRouteOptions, txRouteOptions, type Coordinate, type RouteOption } from './routeOptions';
 
@@ -18,10 +19,7 @@ const ROUTE_LOADING = '获取路线信息中...';
 // ---------------------------------------------------------------- the chain
 
 /** Writes a rejection to the console before the chain moves on to Tencent. */
-const logRejection =
-  (what: string) =>
-  (e: unknown): void =>
-    platform().device.debugLog(`${what}：${describeError(e)}`);
+const logRejection = (what: string) => (e: unknown) => logFailure(what, e);
 
 /** AMap, then Tencent with the same body; null after the failure toast (written to the console too). */
 async function planOptions(body: DrivingRequest, beforeTencent?: () => void): Promise<RouteOption[] | null> {
@@ -30,7 +28,7 @@ async function planOptions(body: DrivingRequest, beforeTencent?: () => void): Pr
     { before: beforeTencent, call: () => gisApi.txDirectionDriving(body), read: txRouteOptions },
   ]);
   if (res.ok) return res.value;
-  platform().device.debugLog(`路线获取失败：${describeError(res.error ?? 'no routes')}`);
+  logFailure('路线获取失败', res.error ?? 'no routes');
   showToast(ROUTE_FAILED);
   return null;
 }
@@ -53,6 +51,13 @@ export function planTripRoute(start: LatLng, end: LatLng, points?: readonly Tour
     body.waypoints = points.map((p) => lngLat(p.estimated_lng ?? '', p.estimated_lat ?? '')).join(';');
   }
   return planOptions(body);
+}
+
+/** The planned route of a trip record, as its map pages draw it. */
+export function planTourRoute(trip: Tour): Promise<RouteOption[] | null> {
+  const start = { latitude: Number(trip.estimated_start_lat), longitude: Number(trip.estimated_start_lng) };
+  const end = { latitude: Number(trip.estimated_end_lat), longitude: Number(trip.estimated_end_lng) };
+  return planTripRoute(start, end, trip.tour_points);
 }
 
 /** An entry of the check-in timeline as the route reads it. */
@@ -146,6 +151,6 @@ export async function estimateMileage(routeList: readonly RoutePlace[], perKmAmo
     { call: (opts) => gisApi.txDirectionDriving(txBody, opts), read: (d) => firstDistance(asRecord(d)?.result, 'routes') },
   ]);
   if (res.ok) return estimate(res.value, perKmAmount);
-  if (res.error !== undefined) platform().device.debugLog(`里程估算失败：${describeError(res.error)}`);
+  if (res.error !== undefined) logFailure('里程估算失败', res.error);
   return null;
 }

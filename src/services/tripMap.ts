@@ -7,7 +7,7 @@ import type { NumLike, Tour, TourPoint, TourTrace } from '@/api/records';
 import { platform } from '@/platform';
 import type { MapContext, MapLineSpec, MapMarkerSpec, MapPoint } from '@/platform';
 import { getCenterPoint, isEmpty, showToast } from '@/utils/utils';
-import { describeError } from './answerFields';
+import { logFailure } from './failureLog';
 import type { Coordinate } from './routeOptions';
 import { isCode } from './wayPointSummary';
 
@@ -325,9 +325,7 @@ export const drivenPoint = (p: MapPoint): LinePoint => ({ longitude: p.longitude
 const centreOf = (points: readonly LinePoint[]) => getCenterPoint(points);
 const usable = (v: unknown) => present(v) && Number.isFinite(Number(v)) && Number(v) !== 0;
 
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => platform().device.debugLog(`${what}：${describeError(e)}`);
-}
+const logAs = (what: string) => (e: unknown) => logFailure(what, e);
 
 export interface BuildOptions {
   /** The points in the order that numbers their markers (the check-in record's timeline). */
@@ -460,13 +458,13 @@ export class TripMap {
     const to = { latitude: Number(latitude), longitude: Number(longitude) };
     const ctx = this.context;
     const move = () => {
-      if (both && ctx) ctx.moveToLocation(to).catch(logFailure('地图移动失败'));
+      if (both && ctx) ctx.moveToLocation(to).catch(logAs('地图移动失败'));
     };
     const fit = () => {
       if (s.markers.length && ctx) {
         ctx
           .includePoints({ points: s.markers.map((m) => ({ latitude: m.latitude, longitude: m.longitude })) })
-          .catch(logFailure('地图缩放失败'));
+          .catch(logAs('地图缩放失败'));
       }
     };
     switch (this.screen.recenter) {

@@ -6,7 +6,7 @@ import { markRaw } from 'vue';
 import { tourApi } from '@/api';
 import type { Tour, TourBill } from '@/api/records';
 import { platform } from '@/platform';
-import { describeError } from '@/services/answerFields';
+import { logFailure } from '@/services/failureLog';
 import { submitUrl, toPage } from '@/services/tripActions';
 import { TRIP_MAP_SCREENS, type MapSheetState } from '@/services/tripMap';
 import { untilDone } from '@/utils/untilDone';
@@ -23,7 +23,6 @@ export interface BillMapState extends MapSheetState {
   tourBill: Tour | null;
 }
 
-const debug = (what: string, e: unknown) => platform().device.debugLog(`${what}：${describeError(e)}`);
 
 export default class ItineraryCostDetailsNvue extends TripMapPage<BillMapState> {
 
@@ -49,7 +48,7 @@ export default class ItineraryCostDetailsNvue extends TripMapPage<BillMapState> 
     const billRes = await untilDone((o) => tourApi.tourBillShow({ id }, o));
     if (!isNewest()) return;
     if (!billRes.ok) {
-      if (billRes.rejected) debug('费用详情获取失败', billRes.error);
+      if (billRes.rejected) logFailure('费用详情获取失败', billRes.error);
       return;
     }
     const bill = billRes.value.data;
@@ -62,7 +61,7 @@ export default class ItineraryCostDetailsNvue extends TripMapPage<BillMapState> 
     const tripRes = await untilDone((o) => tourApi.tourShow({ id: bill.tour!.id }, o));
     if (!isNewest()) return;
     if (!tripRes.ok) {
-      if (tripRes.rejected) debug('行程获取失败', tripRes.error);
+      if (tripRes.rejected) logFailure('行程获取失败', tripRes.error);
       return;
     }
     s.tourBill = markRaw(tripRes.value.data);

@@ -6,11 +6,10 @@ import { markRaw, nextTick } from 'vue';
 import { tourApi } from '@/api';
 import type { Tour } from '@/api/records';
 import { getApp } from '@/App';
-import { platform } from '@/platform';
-import { describeError } from '@/services/answerFields';
+import { logFailure } from '@/services/failureLog';
 import { startRecord } from '@/services/liveTracking';
 import { endPlace, positionResolver, type PlacePurpose } from '@/services/positionResolver';
-import { planTripRoute } from '@/services/routePlanner';
+import { planTourRoute } from '@/services/routePlanner';
 import type { RouteOption } from '@/services/routeOptions';
 import { cancelItinerary, confirmThen, submitUrl, toNavigation, toPage, type BarAction } from '@/services/tripActions';
 import { TRIP_MAP_SCREENS, type MapSheetState } from '@/services/tripMap';
@@ -38,7 +37,6 @@ export interface ClockInTripState extends MapSheetState {
   isItinerary: boolean;
 }
 
-const debug = (what: string, e: unknown) => platform().device.debugLog(`${what}：${describeError(e)}`);
 
 export default class ItineraryDetailsClockInNvue extends TripMapPage<ClockInTripState> {
   private readonly progress = latestOnly();
@@ -95,7 +93,7 @@ export default class ItineraryDetailsClockInNvue extends TripMapPage<ClockInTrip
   }
 
   private loadFailed(e: unknown): void {
-    debug('行程详情获取失败', e);
+    logFailure('行程详情获取失败', e);
     showToast(LOAD_FAILED);
   }
 
@@ -112,9 +110,7 @@ export default class ItineraryDetailsClockInNvue extends TripMapPage<ClockInTrip
 
   /** The planned route of a ready trip: option 0 draws the planned line and goes with the start. */
   private async getLocationData(trip: Tour, isNewest: () => boolean): Promise<void> {
-    const start = { latitude: Number(trip.estimated_start_lat), longitude: Number(trip.estimated_start_lng) };
-    const end = { latitude: Number(trip.estimated_end_lat), longitude: Number(trip.estimated_end_lng) };
-    const options = await planTripRoute(start, end, trip.tour_points);
+    const options = await planTourRoute(trip);
     if (!isNewest() || !options?.length) return;
     this.state.routeCoordinates = markRaw(options);
     this.map.setPlannedRoute(options[this.state.routeIndex].coordinates);
@@ -127,7 +123,7 @@ export default class ItineraryDetailsClockInNvue extends TripMapPage<ClockInTrip
       const running = await getCarProgress();
       if (isNewest()) this.state.isItinerary = running !== null;
     } catch (e) {
-      debug('进行中行程查询失败', e);
+      logFailure('进行中行程查询失败', e);
     }
   }
 
@@ -190,7 +186,7 @@ export default class ItineraryDetailsClockInNvue extends TripMapPage<ClockInTrip
       g.homePageIstinerary = true;
       void redirectTo(`${ROUTE}?id=${trip.id}`);
     } else if (res.rejected) {
-      debug('行程开启失败', res.error);
+      logFailure('行程开启失败', res.error);
     }
   }
 

@@ -6,16 +6,18 @@ import { markRaw, nextTick } from 'vue';
 import { tourApi } from '@/api';
 import type { Tour, TourTrace } from '@/api/records';
 import { Page, type Query } from '@/app/page';
-import { platform, type GeoPosition } from '@/platform';
+import type { GeoPosition } from '@/platform';
 import { liveTracking, type TrackingHost } from '@/services/liveTracking';
 import { positionResolver, type PlaceRecord } from '@/services/positionResolver';
 import { leaveScreen } from '@/services/screenBelow';
-import { planTripRoute } from '@/services/routePlanner';
+import { planTourRoute } from '@/services/routePlanner';
 import type { RouteOption } from '@/services/routeOptions';
 import { cancelItinerary, readyEnd, submitUrl, toNavigation, toPage } from '@/services/tripActions';
 import { TRIP_MAP_SCREENS, TripMap, tripMapState, type MapSheetState } from '@/services/tripMap';
 import { checkStart, getCarProgress } from '@/services/tripStartGuard';
 import { checkPoints } from '@/services/wayPointSummary';
+import { logFailure } from '@/services/failureLog';
+import { pageHeight } from './tripMapPage';
 import { latestOnly } from '@/utils/latestOnly';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { untilDone } from '@/utils/untilDone';
@@ -33,13 +35,6 @@ export interface LiveTripState extends MapSheetState {
   isItinerary: boolean;
   /** Load the trip again at the next show. */
   isRefresh: boolean;
-}
-
-let windowHeight: number | null = null;
-/** The window's height, read once. */
-function pageHeight(): number {
-  windowHeight ??= platform().ui.windowSize().height;
-  return windowHeight;
 }
 
 const screen = TRIP_MAP_SCREENS.live;
@@ -109,7 +104,7 @@ export default class ItineraryDetailsNvue extends Page<LiveTripState> implements
   }
 
   private loadFailed(e: unknown): void {
-    platform().device.debugLog(`行程详情获取失败 ${e instanceof Error ? e.message : JSON.stringify(e)}`);
+    logFailure('行程详情获取失败', e);
     showToast(LOAD_FAILED);
   }
 
@@ -133,10 +128,8 @@ export default class ItineraryDetailsNvue extends Page<LiveTripState> implements
 
   /** The planned route of a ready trip: option 0 draws the planned line and goes with the start. */
   private async getLocationData(trip: Tour): Promise<void> {
-    const start = { latitude: Number(trip.estimated_start_lat), longitude: Number(trip.estimated_start_lng) };
-    const end = { latitude: Number(trip.estimated_end_lat), longitude: Number(trip.estimated_end_lng) };
     const isNewest = this.loads.take();
-    const options = await planTripRoute(start, end, trip.tour_points);
+    const options = await planTourRoute(trip);
     if (!isNewest() || !options?.length) return;
     this.state.routeCoordinates = markRaw(options);
     this.map.setPlannedRoute(options[this.state.routeIndex].coordinates);
@@ -148,7 +141,7 @@ export default class ItineraryDetailsNvue extends Page<LiveTripState> implements
     try {
       this.state.isItinerary = (await getCarProgress()) !== null;
     } catch (e) {
-      platform().device.debugLog(`进行中行程查询失败 ${JSON.stringify(e)}`);
+      logFailure('进行中行程查询失败', e);
     }
   }
 

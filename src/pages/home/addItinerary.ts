@@ -10,7 +10,7 @@ import { getApp } from '@/App';
 import type { RoutePlace } from '@/app/globalData';
 import { Page } from '@/app/page';
 import { platform, type GeoPosition } from '@/platform';
-import { describeError } from '@/services/answerFields';
+import { logFailure } from '@/services/failureLog';
 import { AuditFlowLoader, FLOW_NOT_READY, missingStepMessage, openPersonPicker, type AuditStep } from '@/services/auditFlow';
 import { resolveStartPlace } from '@/services/positionResolver';
 import { estimateMileage } from '@/services/routePlanner';
@@ -143,7 +143,7 @@ export default class AddItinerary extends Page<AddItineraryState> {
     if (s.carList.length === 1) s.carInfo = s.carList[0];
     commonApi.getCommonSelect({ modeType: 'tour', key: 'category' }).then(
       (res) => (s.carTypeList = (res.data ?? []).map(tripType)),
-      (e: unknown) => this.log('用车类型获取失败', e),
+      (e: unknown) => logFailure('用车类型获取失败', e),
     );
     this.stopWatch = watch(
       () => routeKey(s.routeList),
@@ -183,7 +183,7 @@ export default class AddItinerary extends Page<AddItineraryState> {
         return;
       }
     } catch (e) {
-      this.log('定位权限请求失败', e);
+      logFailure('定位权限请求失败', e);
       return;
     }
     this.keepAliveSetup();
@@ -458,7 +458,7 @@ export default class AddItinerary extends Page<AddItineraryState> {
       res = await tourApi.tourCreate(tourCreateBody(s), { onDone: done });
     } catch (e) {
       hideLoading();
-      this.log('行程创建失败', e);
+      logFailure('行程创建失败', e);
       return;
     }
     s.showAddTips = false;
@@ -470,9 +470,5 @@ export default class AddItinerary extends Page<AddItineraryState> {
     }
     showToast('添加成功');
     await leaveScreen(this);
-  }
-
-  private log(what: string, e: unknown): void {
-    platform().device.debugLog(`${what}：${describeError(e)}`);
   }
 }

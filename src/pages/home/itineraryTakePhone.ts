@@ -5,8 +5,7 @@ import { tourApi } from '@/api/tourApi';
 import type { SnapshotInfo, Tour, TourCompleteParams, TourSnapshot, TourStartParams } from '@/api/records';
 import { getApp } from '@/App';
 import { Page, type Query } from '@/app/page';
-import { platform } from '@/platform';
-import { describeError } from '@/services/answerFields';
+import { logFailure } from '@/services/failureLog';
 import { imageUrl, uploadFolders } from '@/services/objectStorageUpload';
 import { derivedValues, durationText, minutesBetween, reports, type Derived } from '@/services/odometer';
 import { choosePhoto } from '@/services/photoUpload';
@@ -46,7 +45,7 @@ export default class ItineraryTakePhone extends Page<TakePhoneState> {
       trip = (await tourApi.tourShow({ id: query.id ?? '' })).data;
     } catch (e) {
       showToast('行程详情获取失败！');
-      this.log('行程详情获取失败', e);
+      logFailure('行程详情获取失败', e);
       return;
     }
     if (!trip) return;
@@ -133,7 +132,7 @@ export default class ItineraryTakePhone extends Page<TakePhoneState> {
     try {
       await tourApi.tourStart({ snapshot_info: this.snapshot(), ...record } as TourStartParams, { onDone: done });
     } catch (e) {
-      this.log('行程开始失败', e);
+      logFailure('行程开始失败', e);
       return;
     }
     this.flagHome();
@@ -160,7 +159,7 @@ export default class ItineraryTakePhone extends Page<TakePhoneState> {
     try {
       bill = (await tourApi.tourComplete({ snapshot_info: this.snapshot(), ...record } as TourCompleteParams, { onDone: done })).data?.tour_bill?.id;
     } catch (e) {
-      this.log('行程结束失败', e);
+      logFailure('行程结束失败', e);
       return;
     }
     this.flagHome();
@@ -173,9 +172,5 @@ export default class ItineraryTakePhone extends Page<TakePhoneState> {
     const g = getApp().globalData;
     g.homePageRefresh = true;
     g.homePageIstinerary = true;
-  }
-
-  private log(what: string, e: unknown): void {
-    platform().device.debugLog(`${what}：${describeError(e)}`);
   }
 }

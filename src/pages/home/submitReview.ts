@@ -6,8 +6,7 @@ import { tourApi } from '@/api/tourApi';
 import type { Tour, TourBill, UserProfile } from '@/api/records';
 import { getApp } from '@/App';
 import { Page, type Query } from '@/app/page';
-import { platform } from '@/platform';
-import { describeError } from '@/services/answerFields';
+import { logFailure } from '@/services/failureLog';
 import {
   AuditFlowLoader,
   FLOW_NOT_READY,
@@ -52,7 +51,7 @@ export default class SubmitReview extends Page<SubmitReviewState> {
       const res = await tourApi.tourShow({ id: this.state.detailID });
       this.state.pageData = res.data ?? null;
     } catch (e) {
-      this.log('行程详情获取失败', e);
+      logFailure('行程详情获取失败', e);
       return;
     }
     this.loadFlow();
@@ -113,15 +112,11 @@ export default class SubmitReview extends Page<SubmitReviewState> {
       if (needsResubmission(bill)) await tourApi.tourBillResubmit(body, { onDone: done });
       else await tourApi.tourBillSubmit(body, { onDone: done });
     } catch (e) {
-      this.log('提交审核失败', e);
+      logFailure('提交审核失败', e);
       return;
     }
     showToast('提交成功');
     await leaveScreen(this);
     getApp().globalData.homePageRefresh = true;
   });
-
-  private log(what: string, e: unknown): void {
-    platform().device.debugLog(`${what}：${describeError(e)}`);
-  }
 }
