@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import gcoord from 'gcoord';
 import type { Tour, TourBill } from '../src/api/records';
 import { checkScreen, DEMO_EMPLOYEE, photoFile, resetStandin, screen, signIn } from './support';
@@ -16,6 +16,17 @@ const ON_THE_ROAD = { latitude: 30.2581, longitude: 120.1712 };
 function gps(p: { latitude: number; longitude: number }) {
   const [longitude, latitude] = gcoord.transform([p.longitude, p.latitude], gcoord.GCJ02, gcoord.WGS84);
   return { latitude, longitude };
+}
+
+/**
+ * The phone is carried to `p`. The app takes a fix up to 2 s old as current, so the browser is
+ * asked for a fresh one first: the next reading is then the new place, not the one just left.
+ */
+async function carryTo(page: Page, context: BrowserContext, p: { latitude: number; longitude: number }): Promise<void> {
+  await context.setGeolocation(gps(p));
+  await page.evaluate(
+    () => new Promise((ok, fail) => navigator.geolocation.getCurrentPosition(ok, fail, { enableHighAccuracy: true, maximumAge: 0, timeout: 5000 })),
+  );
 }
 
 // The phone size the screens are checked at.
@@ -78,7 +89,7 @@ test('a check-in trip from the home tab: check in, add a point, end it on the re
   await checkScreen(page, 'pages/home/ItineraryCheckInManagement', 'checkin-01-management', manage.locator('[data-end]'));
 
   // At the first way point: inside the radius.
-  await context.setGeolocation(gps(FIRST_POINT));
+  await carryTo(page, context, FIRST_POINT);
   await rows.nth(1).locator('[data-check-in]').click();
   const checkIn = screen(page, 'pages/home/checkIn');
   await expect(checkIn.locator('.check-in__card')).toContainText('当前定位已进入途径地：西湖文化广场；');
@@ -92,7 +103,7 @@ test('a check-in trip from the home tab: check in, add a point, end it on the re
   await expect(manage.locator('[data-check-in]')).toHaveCount(1);
 
   // On the road: a point added after the first one, with a remark.
-  await context.setGeolocation(gps(ON_THE_ROAD));
+  await carryTo(page, context, ON_THE_ROAD);
   await rows.nth(1).locator('[data-add-point]').click();
   const add = screen(page, 'pages/home/addCheckInPoints');
   await expect(add.locator('[data-place]')).toContainText('当前打卡点: ');
