@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import gcoord from 'gcoord';
 import { checkScreen, DEMO_EMPLOYEE, resetStandin, screen, signIn } from './support';
 
@@ -42,8 +42,21 @@ function phoneAt(lat: number, lng: number): { latitude: number; longitude: numbe
   return { latitude, longitude };
 }
 
+/** Pixels of the driven line's yellow painted on the map's canvas. */
+const drivenPixels = (page: Page) =>
+  page.locator(`[data-route="${LIVE}"] .trip-map__map canvas`).evaluate((c: HTMLCanvasElement) => {
+    const d = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? [];
+    let n = 0;
+    // #FFC50F, with room for anti-aliasing.
+    for (let i = 0; i < d.length; i += 4) if (d[i] > 240 && d[i + 1] > 180 && d[i + 1] < 215 && d[i + 2] < 60) n++;
+    return n;
+  });
+
 /** Samples stored so far: the longest buffer written under the trip's key. */
 const stored = (page: Page, id: number) => page.evaluate((key) => window.__written[key] ?? 0, `CapacitorStorage.${id}`);
+
+/** The arrival countdown: five minutes within 500 m of the destination. */
+const ARRIVAL_MS = 300_000;
 
 const R = 6_371_000;
 function km(points: readonly Trace[]): number {
@@ -57,14 +70,8 @@ function km(points: readonly Trace[]): number {
   return Math.round((m / 1000) * 100) / 100;
 }
 
-test.use({ permissions: ['geolocation', 'notifications'], viewport: { width: 390, height: 844 } });
-
-test.beforeEach(async ({ request }) => {
-  await resetStandin(request);
-});
-
-test('张伟 starts the ready live trip, drives with a reload on the way, stops at the destination and lands on the bill', async ({ page, context, request }) => {
-  test.setTimeout(240_000);
+/** The app's notices go to `window.__notices`; every trace buffer written is measured. */
+async function recordNoticesAndBuffers(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__notices = [];
     class RecordedNotification {
@@ -93,6 +100,11 @@ test('张伟 starts the ready live trip, drives with a reload on the way, stops 
       return setItem.call(this, key, value);
     };
   });
+}
+
+/** Signs 张伟 in with the phone at the start of his ready live trip, opens the trip from home and starts it. */
+async function startReadyLiveTrip(page: Page, context: BrowserContext, request: APIRequestContext) {
+  await recordNoticesAndBuffers(page);
   const token = await signIn(page, request, DEMO_EMPLOYEE);
   const ready = await api<Trip[]>(request, token, 'client/tour_api/list?status=1&page=1&per_page=20');
   const index = ready.findIndex((t) => t.mode === 0);
@@ -117,6 +129,18 @@ test('张伟 starts the ready live trip, drives with a reload on the way, stops 
   await start_.click();
   await page.getByRole('dialog').getByRole('button', { name: '确认开始' }).click();
   await expect(live.locator('[data-bar-action="readyEnd"]')).toHaveText('结束行程');
+  return { token, tripId, live };
+}
+
+test.use({ permissions: ['geolocation', 'notifications'], viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+test('张伟 starts the ready live trip, drives with a reload on the way, stops at the destination and lands on the bill', async ({ page, context, request }) => {
+  test.setTimeout(240_000);
+  const { token, tripId, live } = await startReadyLiveTrip(page, context, request);
   await expect.poll(() => stored(page, tripId), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
   // From here on, time passes only as the car drives.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
@@ -167,6 +191,69 @@ test('张伟 starts the ready live trip, drives with a reload on the way, stops 
   const mileage = bill.locator('.trip-info__row').filter({ hasText: /^实际里程\d/ });
   await expect(mileage).toHaveText(`实际里程${km(driven)}km`);
   await checkScreen(page, BILL, 'live-04-bill');
+  const notices = await page.evaluate(() => window.__notices.map((n) => n.body));
+  expect(notices).toContain('您即将到达目的地，请到达后返回APP结束行程');
+  expect(notices).toContain('系统检测到您已到达目的地，行程已自动结束，点击查看');
+  expect(await page.evaluate((id) => [localStorage.getItem(`CapacitorStorage.${id}`), localStorage.getItem(`CapacitorStorage.${id}_${id}`)], tripId)).toEqual([null, null]);
+});
+
+test('a phone-like GPS: a fix every 5 s off the sampling beat, then parked with none; every due point is stored, drawn and billed', async ({ page, context, request }) => {
+  test.setTimeout(240_000);
+  const { token, tripId, live } = await startReadyLiveTrip(page, context, request);
+  const line = live.locator('[data-driven-points]');
+  const drawnPoints = async () => Number(await line.getAttribute('data-driven-points'));
+  await expect.poll(() => stored(page, tripId), { timeout: 15_000 }).toBe(1);
+  const startedAt = Date.now();
+
+  const running = await api<Trip>(request, token, `client/tour_api/show?id=${tripId}`);
+  const route = running.tour_traces.filter((t) => t.category === 0);
+  const end = { lat: Number(running.estimated_end_lat), lng: Number(running.estimated_end_lng) };
+
+  // Real time: the phone reports a new place every 5 s, half-way between two samples.
+  const fixes = 9;
+  const painted: number[] = [];
+  await page.waitForTimeout(2500);
+  for (let i = 1; i <= fixes; i++) {
+    const p = route[Math.floor((i * (route.length - 1)) / (fixes + 3))];
+    await context.setGeolocation(phoneAt(Number(p.lat), Number(p.lng)));
+    await page.waitForTimeout(5000);
+    // The line on screen follows the buffer from the first samples on.
+    await expect.poll(async () => (await drawnPoints()) - (await stored(page, tripId)), { timeout: 2000 }).toBe(0);
+    painted.push(await drivenPixels(page));
+  }
+  // Painted, not only handed to the map: it grows on the canvas from the second place on.
+  expect(painted[1], `yellow pixels ${painted.join(',')}`).toBeGreaterThan(0);
+  expect(painted[fixes - 1]).toBeGreaterThan(painted[1]);
+  // Parked 40-60 m from the destination: one last fix, then none at all.
+  await context.setGeolocation(phoneAt(end.lat + 0.0004, end.lng + 0.0002));
+  await page.waitForTimeout(6000);
+  const elapsed = Date.now() - startedAt;
+  const due = 1 + Math.floor(elapsed / 5000);
+  const sampled = await stored(page, tripId);
+  expect(sampled, `${sampled} of ${due} due samples in ${elapsed} ms`).toBeGreaterThanOrEqual(due - 1);
+  await checkScreen(page, LIVE, 'live-05-phone-gps', live.locator('[data-bar-action="readyEnd"]'));
+
+  // "去导航" offers the map apps from the newest fix, with no new one to wait for.
+  await live.locator('[data-bar-action="toNavigation"]').click();
+  const sheet = page.locator('.van-action-sheet');
+  await expect(sheet.locator('.van-action-sheet__item').first()).toHaveText(/^高德地图/, { timeout: 2000 });
+  await sheet.getByText('取消').click();
+  await expect(sheet).toBeHidden();
+
+  // Five quiet minutes on the page's clock: a sample every 5 s, then the trip ends by itself.
+  await page.clock.runFor(ARRIVAL_MS + 10_000);
+  const bill = screen(page, BILL);
+  await expect(bill).toBeVisible({ timeout: 20_000 });
+  await page.clock.resume();
+  const parked = (await stored(page, tripId)) - sampled;
+  expect(parked).toBeGreaterThanOrEqual(ARRIVAL_MS / 5000);
+  const finished = await api<Trip>(request, token, `client/tour_api/show?id=${tripId}`);
+  expect(finished.status).toBe(4);
+  const driven = finished.tour_traces.filter((t) => t.category === 1);
+  expect(driven).toHaveLength(await stored(page, tripId));
+  expect(new Set(driven.map((t) => t.locationTime)).size).toBe(driven.length);
+  expect(finished.actual_mileage).toBe(km(driven));
+  await expect(bill.locator('.trip-info__row').filter({ hasText: /^实际里程\d/ })).toHaveText(`实际里程${km(driven)}km`);
   const notices = await page.evaluate(() => window.__notices.map((n) => n.body));
   expect(notices).toContain('您即将到达目的地，请到达后返回APP结束行程');
   expect(notices).toContain('系统检测到您已到达目的地，行程已自动结束，点击查看');

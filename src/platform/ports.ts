@@ -101,6 +101,11 @@ export type IosLocationAuth = 0 | 1 | 2 | 3 | 4;
 
 export interface LocationPort {
   getPosition(): Promise<GeoPosition>;
+  /**
+   * Keeps the device's position source running for the caller until the returned release is
+   * called (a tracked trip, a map showing the own position); `onFix` hears each new fix.
+   */
+  watch(onFix?: (pos: GeoPosition) => void): () => void;
   iosAuthorization(): IosLocationAuth;
 }
 

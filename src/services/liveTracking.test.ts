@@ -397,6 +397,15 @@ describe('live tracking: samples and uploads', () => {
     expect(running(rig)).toBe(0);
     expect(rig.p.storage.get(traceKeys(rig.trip.id).buffer)).toHaveLength(3);
   });
+
+  it.each(['android', 'ios'] as const)('on %s holds one position watch while the trip is tracked, a second page included', async (os) => {
+    const rig = await openRig({ os });
+    await rig.openPage();
+    await rig.openPage();
+    expect(rig.p.location.watchers.size).toBe(1);
+    rig.session().tripNotRunning(String(rig.trip.id));
+    expect(rig.p.location.watchers.size).toBe(0);
+  });
 });
 
 describe('live tracking: arrival', () => {

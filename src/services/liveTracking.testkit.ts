@@ -269,7 +269,7 @@ export function sampledKm(points: readonly TourTrace[]): number {
 
 /**
  * Once the trip ended: every sampled point stored once and in order, the mileage and its bill line
- * from those points, one bill, no timers, both entries gone for good, no "请登录", and the bill shown.
+ * from those points, one bill, no timers nor position watch, both entries gone for good, no "请登录", and the bill shown.
  */
 export async function expectCleanEnd(rig: Rig): Promise<void> {
   await rig.wait(60_000);
@@ -283,6 +283,7 @@ export async function expectCleanEnd(rig: Rig): Promise<void> {
   expect(bills).toHaveLength(1);
   expect(bills[0].items.find((i) => i.category === 0)?.amount).toBe(round2(km * t.per_km_amount));
   for (const k of rig.p.plugins.keepAlivePlugin.objects) expect(k.runningTimers()).toBe(0);
+  expect(rig.p.location.watchers.size).toBe(0);
   await vi.advanceTimersByTimeAsync(5_000);
   expect(vi.getTimerCount()).toBe(0);
   const keys = traceKeys(rig.trip.id);

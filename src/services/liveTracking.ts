@@ -85,6 +85,8 @@ export class LiveTracking {
   private token: unknown = undefined;
   private locationTimer: KeepLive | null = null;
   private uploadTimer: KeepLive | null = null;
+  /** Keeps the device's position source running while a trip is tracked. */
+  private positionWatch: (() => void) | null = null;
   private countdownTime: TimerId | null = null;
   /** Trip whose arrival the countdown is counting. */
   private countdownTrip: string | null = null;
@@ -146,7 +148,10 @@ export class LiveTracking {
   resume(host: TrackingHost, trip: Tour): void {
     const id = String(trip.id);
     this.attach(host, id);
+    // Held before the old hold goes, so the position source runs on without a gap.
+    const watch = platform().location.watch();
     this.endKeep();
+    this.positionWatch = watch;
     const generation = ++this.generation;
     if (this.trackedTrip !== id || !this.entries) {
       // A countdown belongs to its trip; the same trip coming back keeps it running.
@@ -350,6 +355,8 @@ export class LiveTracking {
   /** Stops the background location and the timers; the objects stay until the next start. */
   endKeep(): void {
     platform().plugins.gpsLocationPlugin.stop(false);
+    this.positionWatch?.();
+    this.positionWatch = null;
     for (const timer of [this.locationTimer, this.uploadTimer]) {
       if (!timer) continue;
       timer.cancelCSystemTimer();

@@ -99,9 +99,17 @@ export class MemoryLocation implements LocationPort {
   iosAuth: IosLocationAuth = 4;
   failure: Error | null = null;
 
+  /** Callers holding the position source, by the release they were given. */
+  readonly watchers = new Set<() => void>();
+
   async getPosition(): Promise<GeoPosition> {
     if (this.failure) throw this.failure;
     return { ...this.position };
+  }
+  watch(): () => void {
+    const release = () => void this.watchers.delete(release);
+    this.watchers.add(release);
+    return release;
   }
   iosAuthorization(): IosLocationAuth {
     return this.iosAuth;

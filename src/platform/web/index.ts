@@ -41,7 +41,7 @@ export async function createWebPlatform(): Promise<Platform> {
       ...webPlugins,
       captchaPlugin: createWebCaptcha(),
       keepAlivePlugin: createWebKeepAlive((n) => notices.schedule(n)),
-      gpsLocationPlugin: createWebGpsLocation(),
+      gpsLocationPlugin: createWebGpsLocation(webLocation),
       cameraViewPlugin: createWebCameraView(),
     },
     permissions: webPermissions,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotice } from '../ports';
 import { createWebGpsLocation, createWebKeepAlive } from './keepAlive';
+import { PositionSource } from './positionSource';
 
 let notices: LocalNotice[];
 
@@ -71,19 +72,24 @@ describe('keep-alive in the browser', () => {
 });
 
 describe('background location in the browser', () => {
-  it('watches positions from start to stop, and a new start replaces the old watch', () => {
+  it('holds the one position watch from start to stop, and its stop leaves other holders theirs', () => {
     const clearWatch = vi.fn();
     let next = 1;
     const watchPosition = vi.fn(() => next++);
-    vi.stubGlobal('navigator', { geolocation: { watchPosition, clearWatch } });
-    const gps = createWebGpsLocation();
+    const geolocation = { watchPosition, clearWatch };
+    vi.stubGlobal('navigator', { geolocation });
+    const location = new PositionSource(() => geolocation);
+    const gps = createWebGpsLocation(location);
     expect(gps.isProviderEnabled()).toBe(true);
     gps.onStartLocs({ time: 10_000, backgroud: true, getLastFast: false }, () => {});
     gps.onStartLocs({ time: 10_000, backgroud: true, getLastFast: false }, () => {});
     expect(clearWatch).toHaveBeenCalledWith(1);
+    const mapDot = location.watch();
     gps.stop(false);
+    expect(clearWatch).toHaveBeenCalledTimes(1);
+    mapDot();
     expect(clearWatch).toHaveBeenLastCalledWith(2);
     vi.stubGlobal('navigator', {});
-    expect(createWebGpsLocation().isProviderEnabled()).toBe(false);
+    expect(createWebGpsLocation(location).isProviderEnabled()).toBe(false);
   });
 });

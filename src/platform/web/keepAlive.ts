@@ -1,4 +1,4 @@
-import type { BackgroundLocationOptions, GpsLocationPlugin, KeepAlivePlugin, KeepLive, LocalNotice } from '../ports';
+import type { BackgroundLocationOptions, GpsLocationPlugin, KeepAlivePlugin, KeepLive, LocalNotice, LocationPort } from '../ports';
 
 // Browser stand-ins for the two background plugins: timers on setInterval, wake locks through the
 // Screen Wake Lock API where the browser grants one, the foreground notice as a local notice.
@@ -70,25 +70,23 @@ export function createWebKeepAlive(schedule: Schedule): KeepAlivePlugin {
   return { KeepLive: WebKeepLive };
 }
 
-export function createWebGpsLocation(): GpsLocationPlugin {
-  let watch: number | null = null;
-  const geo = (): Geolocation | undefined => (typeof navigator !== 'undefined' ? navigator.geolocation : undefined);
+/** Background location on the app's one position watch; `stop` gives up only this plugin's use of it. */
+export function createWebGpsLocation(location: Pick<LocationPort, 'watch'>): GpsLocationPlugin {
+  let release: (() => void) | null = null;
+  const stop = () => {
+    release?.();
+    release = null;
+  };
   return {
-    isProviderEnabled: () => geo() !== undefined,
+    isProviderEnabled: () => typeof navigator !== 'undefined' && navigator.geolocation !== undefined,
     openLocSetting() {},
     requestBackgroundLocPer() {},
-    onStartLocs(options: BackgroundLocationOptions, callback: (fix: unknown) => void) {
-      const g = geo();
-      if (!g) return;
-      if (watch !== null) g.clearWatch(watch);
-      watch = g.watchPosition(callback, () => undefined, {
-        enableHighAccuracy: true,
-        maximumAge: options.getLastFast ? Infinity : 0,
-      });
+    onStartLocs(_options: BackgroundLocationOptions, callback: (fix: unknown) => void) {
+      stop();
+      release = location.watch(callback);
     },
     stop(_removeNotice: boolean) {
-      if (watch !== null) geo()?.clearWatch(watch);
-      watch = null;
+      stop();
     },
   };
 }

@@ -3,8 +3,7 @@
 
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { Geolocation } from '@capacitor/geolocation';
-import gcoord from 'gcoord';
+import { webLocation } from './location';
 import type { MapContext, MapLineSpec, MapMarkerSpec, MapPoint, MapView, MapViewOptions } from '../ports';
 
 /** Screens name icons relative to their own folder ("../../static/x.png"); the app serves them at /static/. */
@@ -35,7 +34,7 @@ export class LeafletMapView implements MapView, MapContext {
   private readonly arrowLayer = L.layerGroup();
   private lines: DrawnLine[] = [];
   private ownDot: L.CircleMarker | null = null;
-  private watchId: Promise<string> | null = null;
+  private releaseWatch: (() => void) | null = null;
   private inView: readonly MapPoint[] | null = null;
   private arrowTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -101,16 +100,13 @@ export class LeafletMapView implements MapView, MapContext {
       this.stopWatch();
       return;
     }
-    if (this.watchId) return;
-    this.watchId = Geolocation.watchPosition({ enableHighAccuracy: true, timeout: 10_000, maximumAge: 0 }, (pos) => {
-      if (!pos) return;
-      const [lng, lat] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02);
-      if (this.ownDot) this.ownDot.setLatLng([lat, lng]);
+    if (this.releaseWatch) return;
+    this.releaseWatch = webLocation.watch(({ latitude, longitude }) => {
+      if (this.ownDot) this.ownDot.setLatLng([latitude, longitude]);
       else {
-        this.ownDot = L.circleMarker([lat, lng], { renderer: this.renderer, radius: 7, color: '#FFFFFF', weight: 3, fillColor: '#1D9BF1', fillOpacity: 1 }).addTo(this.map);
+        this.ownDot = L.circleMarker([latitude, longitude], { renderer: this.renderer, radius: 7, color: '#FFFFFF', weight: 3, fillColor: '#1D9BF1', fillOpacity: 1 }).addTo(this.map);
       }
     });
-    this.watchId.catch(() => (this.watchId = null));
   }
 
   keepInView(points: readonly MapPoint[] | null): void {
@@ -153,9 +149,8 @@ export class LeafletMapView implements MapView, MapContext {
   }
 
   private stopWatch(): void {
-    const id = this.watchId;
-    this.watchId = null;
-    if (id) void id.then((w) => Geolocation.clearWatch({ id: w })).catch(() => undefined);
+    this.releaseWatch?.();
+    this.releaseWatch = null;
     this.ownDot?.remove();
     this.ownDot = null;
   }

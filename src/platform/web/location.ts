@@ -1,27 +1,45 @@
-import { Geolocation, type Position } from '@capacitor/geolocation';
-import gcoord from 'gcoord';
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
 import type { GeoPosition, LocationPort } from '../ports';
+import { PositionSource, toGcj, type RawFix, type WatchSource } from './positionSource';
 
 const TIMEOUT = 3; // GeolocationPositionError.TIMEOUT
 
-async function currentCoords(): Promise<Position['coords']> {
+const browserGeolocation = (): WatchSource | undefined => (typeof navigator !== 'undefined' ? navigator.geolocation : undefined);
+
+/** The location plugin of a native shell in the browser's shape; only the map's own dot watches it. */
+const pluginWatch: WatchSource = {
+  watchPosition(onFix, onError, options) {
+    return Geolocation.watchPosition(options, (pos, err) => {
+      if (pos) onFix(pos);
+      else if (err) onError(err as { code?: unknown; message?: string });
+    });
+  },
+  clearWatch(id) {
+    void (id as Promise<string>).then((w) => Geolocation.clearWatch({ id: w })).catch(() => undefined);
+  },
+};
+
+const native = Capacitor.isNativePlatform();
+const source = new PositionSource(native ? () => pluginWatch : browserGeolocation);
+
+/** A native shell asks the plugin for one fix per request. */
+async function pluginFix(): Promise<RawFix> {
   try {
-    // A fix at most 2 s old serves as a new one.
-    return (await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 10_000, maximumAge: 2000 })).coords;
+    return await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 10_000, maximumAge: 2000 });
   } catch (e) {
-    // While the background watch runs, the browser hands a one-shot request only a newer fix,
-    // which a phone at rest does not report: the last known fix is then where the phone is.
+    // A phone at rest may report no newer fix in time: its last known fix is where it is.
     if ((e as { code?: unknown } | null)?.code !== TIMEOUT) throw e;
-    return (await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 1000, maximumAge: Infinity })).coords;
+    return Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 1000, maximumAge: Infinity });
   }
 }
 
+async function pluginPosition(): Promise<GeoPosition> {
+  return toGcj(await pluginFix());
+}
+
 export const webLocation: LocationPort = {
-  async getPosition(): Promise<GeoPosition> {
-    const coords = await currentCoords();
-    // Devices report WGS-84; the app and its map providers work in GCJ-02.
-    const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02);
-    return { latitude, longitude, accuracy: coords.accuracy, speed: coords.speed ?? undefined };
-  },
+  getPosition: () => (native ? pluginPosition() : source.getPosition()),
+  watch: (onFix) => source.watch(onFix),
   iosAuthorization: () => 4,
 };
