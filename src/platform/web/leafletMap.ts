@@ -19,6 +19,13 @@ const ARROW_SIZE = 14;
 const FIT_TOP_LEFT: L.PointTuple = [32, 56];
 const FIT_BOTTOM_RIGHT: L.PointTuple = [32, 24];
 
+/** Leaflet reads a string label as HTML; titles are addresses people typed, so they go in as text. */
+export function textLabel(text: string): HTMLElement {
+  const span = document.createElement('span');
+  span.textContent = text;
+  return span;
+}
+
 const latLng = (p: MapPoint): L.LatLngTuple => [Number(p.latitude), Number(p.longitude)];
 const usable = (p: MapPoint) => Number.isFinite(Number(p.latitude)) && Number.isFinite(Number(p.longitude));
 
@@ -64,7 +71,7 @@ export class LeafletMapView implements MapView, MapContext {
       if (!usable(m)) continue;
       const icon = L.icon({ iconUrl: iconUrl(m.iconPath), iconSize: [m.width, m.height], iconAnchor: [m.width / 2, m.height] });
       const marker = L.marker(latLng(m), { icon, title: m.title, keyboard: false });
-      if (m.title) marker.bindTooltip(m.title, { direction: 'top', offset: [0, -m.height] });
+      if (m.title) marker.bindTooltip(textLabel(m.title), { direction: 'top', offset: [0, -m.height] });
       this.markerLayer.addLayer(marker);
     }
     if (this.inView) this.fit(this.inView);
