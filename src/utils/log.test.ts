@@ -184,4 +184,18 @@ describe('withoutSecrets', () => {
     expect(value.token).toBe('sms'); // the original is left alone
     expect(withoutSecrets({ code: 200, data: { code: 7 } })).toEqual({ code: 200, data: { code: 7 } });
   });
+
+  it.each([
+    ['an identity card number', 'id_card_no', '330106199001011234', '330***********1234'],
+    ['a driving licence number', 'driver_license_no', '330106199001011234', '330***********1234'],
+    ["the recognition reply's card number", 'id_card', '11010519491231002X', '110***********002X'],
+    ["the recognition reply's licence number", 'license_no', '440301198811223344', '440***********3344'],
+    ['a phone number', 'phone', '13800000001', '138****0001'],
+    ['a phone number sent as a number', 'phone', 13800000001, '138****0001'],
+    ['a value of seven characters', 'id_card_no', '1234567', '*******'],
+    ['an empty value', 'phone', '', ''],
+  ])('masks %s at any depth', (_what, key, value, masked) => {
+    const reply = { code: 200, data: { user: { [key]: value, name: '张伟' }, list: [{ [key]: value }] } };
+    expect(withoutSecrets(reply)).toEqual({ code: 200, data: { user: { [key]: masked, name: '张伟' }, list: [{ [key]: masked }] } });
+  });
 });

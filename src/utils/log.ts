@@ -21,6 +21,18 @@ export const LOG_REPORTS = {
 /** Keys whose values never reach the log, wherever they sit in a logged record. */
 const SECRET_KEYS = new Set(['token', 'uptoken', 'X-App-Token']);
 
+/** Identity and phone numbers: the log keeps only enough of them to tell records apart. */
+const MASKED_KEYS = new Set(['id_card_no', 'driver_license_no', 'id_card', 'license_no', 'phone']);
+const KEPT_HEAD = 3;
+const KEPT_TAIL = 4;
+
+/** The first 3 and last 4 characters, the rest `*`; a shorter value is masked whole. */
+export function maskNumber(value: string): string {
+  const chars = [...value];
+  if (chars.length <= KEPT_HEAD + KEPT_TAIL) return '*'.repeat(chars.length);
+  return chars.slice(0, KEPT_HEAD).join('') + '*'.repeat(chars.length - KEPT_HEAD - KEPT_TAIL) + chars.slice(-KEPT_TAIL).join('');
+}
+
 export interface LogFileName {
   /** Today as YYYY-MM-DD. */
   nowDate: string;
@@ -71,8 +83,8 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * A copy of `value` without the secret keys at any depth, and without `dropTop`
- * at its top level (the login code, the access token of the login reply).
+ * A copy of `value` for the log: without the secret keys at any depth, without `dropTop` at its
+ * top level (the login code, the access token of the login reply), identity and phone numbers masked.
  */
 export function withoutSecrets(value: unknown, dropTop: readonly string[] = []): unknown {
   const seen = new WeakSet<object>();
@@ -85,7 +97,8 @@ export function withoutSecrets(value: unknown, dropTop: readonly string[] = []):
     const out: Record<string, unknown> = {};
     for (const [k, item] of Object.entries(v)) {
       if (SECRET_KEYS.has(k) || (top && dropTop.includes(k))) continue;
-      out[k] = walk(item, false);
+      const masked = MASKED_KEYS.has(k) && (typeof item === 'string' || typeof item === 'number');
+      out[k] = masked ? maskNumber(String(item)) : walk(item, false);
     }
     return out;
   };

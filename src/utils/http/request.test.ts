@@ -341,7 +341,7 @@ describe('device log', () => {
     expect(text.indexOf('请求参数')).toBeLessThan(text.indexOf('请求接口'));
   });
 
-  it('never logs the SMS token, the login code, the access token, the upload token or the token header', async () => {
+  it('never logs the SMS token, the login code, the access token, the upload token, the token header or a full phone number', async () => {
     p.storage.set('access_token', 'HEADER-SECRET');
     const answers: Record<string, unknown> = {
       '/api/common/sms_api/send_code': { code: 200, data: { token: 'SMS-SECRET' } },
@@ -357,10 +357,10 @@ describe('device log', () => {
     });
     await request({ url: 'common/qinius/uptoken', method: 'get' });
     const text = log.pending();
-    for (const secret of ['SMS-SECRET', '864209', 'ACCESS-SECRET', 'UP-SECRET', 'HEADER-SECRET']) {
+    for (const secret of ['SMS-SECRET', '864209', 'ACCESS-SECRET', 'UP-SECRET', 'HEADER-SECRET', '13800000000']) {
       expect(text).not.toContain(secret);
     }
-    expect(text).toContain('13800000000');
+    expect(text).toContain('138****0000');
     expect(text).toContain('pre');
     expect(text).toContain('接口返回状态码====>200');
   });
