@@ -134,6 +134,16 @@ export class AuditFlowLoader {
   }
 }
 
+/**
+ * The applicant may be among the people of a step unless it is an approve step whose template
+ * neither lists him nor adds him by default: nobody approves his own trip or bill.
+ */
+export function applicantMayJoin(flow: FlowState, step: AuditStep, applicantId: NumLike | undefined): boolean {
+  if (applicantId === undefined || Number(step.point_category) !== 0 || step.creator_default) return true;
+  const point = flow.templatePoints?.points?.find((p) => Number(p.id) === Number(step.id));
+  return (point?.triggers ?? []).some((t) => Number(t.trigger?.id) === Number(applicantId));
+}
+
 /** The toast that stops sending: the first required step the applicant must fill and has not. */
 export function missingStepMessage(steps: readonly AuditStep[] | null): string | null {
   const step = (steps ?? []).find((s) => s.add_user && s.required && s.users.length === 0);

@@ -3,8 +3,10 @@ import type { UserListItem } from '@/api/records';
 import type { HttpReply } from '@/platform';
 import { settle } from '@/services/mapProxy.testkit';
 import { harness, requests, type Harness } from '@/services/tripPlanning.testkit';
+import { demoBill } from '@/services/bills.testkit';
 import type AddItinerary from './addItinerary';
 import type Personnel from './personnel';
+import type SubmitReview from './submitReview';
 import { groupByDepartment } from './personnel';
 
 let h: Harness;
@@ -50,6 +52,27 @@ describe('person picker', () => {
     expect([102, 103, 101].map((id) => picker.isSelected(byId(id)))).toEqual([true, true, false]);
     picker.toggle(byId(103));
     expect(picker.state.userList.map((u) => Number(u.id))).toEqual([102]);
+  });
+
+  // The bill flow: an approve step the applicant fills (王强 preset), then handle, accept and copy to.
+  it.each([
+    ['an approve step that does not list him', 0, null, false],
+    ['an approve step whose template lists him', 0, 101, true],
+    ['a copy-to step', 3, null, true],
+  ])('offers the applicant for %s: %s', async (_what, stepAt, listed, offered) => {
+    const template = h.standin.standin.state.templates.find((t) => t.category === 'tour_bill' && t.org_id === 1)!;
+    if (listed !== null) template.points[0].trigger_ids.push(listed);
+    const page = await h.open<SubmitReview>(`/pages/home/submitReview?id=${demoBill(h).tour.id}&isSubmit=0`);
+    await settle();
+    if (!offered) page.steps[stepAt].users.push({ id: 101, name: '张伟' });
+    await page.openStepPicker(stepAt);
+    await settle();
+    const picker = h.top<Personnel>();
+    const shown = picker.state.personnelList.flatMap((g) => g.data.map((u) => Number(u.id)));
+    expect(shown.includes(101)).toBe(offered);
+    expect(shown.length).toBeGreaterThan(1);
+    // Nor does he stay chosen from before.
+    expect(picker.state.userList.some((u) => Number(u.id) === 101)).toBe(offered && stepAt === 0 && listed !== null);
   });
 
   it('going back without confirming leaves the step as it was', async () => {

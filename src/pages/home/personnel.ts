@@ -8,7 +8,7 @@ import { getApp } from '@/App';
 import { Page, type Query } from '@/app/page';
 import { platform } from '@/platform';
 import { describeError } from '@/services/answerFields';
-import type { AuditStep } from '@/services/auditFlow';
+import { applicantMayJoin, type AuditStep, type FlowState } from '@/services/auditFlow';
 import { leaveScreen, screenBelow, stateHas } from '@/services/screenBelow';
 import { latestOnly } from '@/utils/latestOnly';
 import { hideLoading, showLoading } from '@/utils/utils';
@@ -56,15 +56,30 @@ const sameUser = (a: UserListItem, b: UserListItem): boolean => Number(a.id) ===
 export default class Personnel extends Page<PersonnelState> {
   /** Replies of a page asked for before the latest one (an older search) are dropped. */
   private readonly pages = latestOnly();
+  /** The applicant, when the back end would not take him for this step. */
+  private notOffered: number | null = null;
 
   constructor() {
     super({ keyword: '', pageType: -1, userList: [], users: [], personnelList: [], page: 0, finished: false, loading: false });
   }
 
   override onLoad(query: Query): void {
-    this.state.userList = [...getApp().globalData.itineraryCrew];
     this.state.pageType = Number(query.type ?? -1);
+    const applicant = getApp().globalData.userInfo?.id;
+    const flow = this.flowBelow();
+    const step = flow?.auditPoints?.[this.state.pageType];
+    if (flow && step && applicant !== undefined && !applicantMayJoin(flow, step, applicant)) this.notOffered = Number(applicant);
+    this.state.userList = getApp().globalData.itineraryCrew.filter((u) => this.offered(u));
     void this.loadPage(1);
+  }
+
+  private flowBelow(): FlowState | null {
+    const below = screenBelow();
+    return stateHas(below, 'auditPoints', 'templatePoints') ? (below.state as FlowState) : null;
+  }
+
+  private offered(u: UserListItem): boolean {
+    return this.notOffered === null || Number(u.id) !== this.notOffered;
   }
 
   override async onPullDownRefresh(): Promise<void> {
@@ -109,7 +124,7 @@ export default class Personnel extends Page<PersonnelState> {
       }
       s.page = n;
       s.finished = rows.length < PAGE_SIZE || (total !== undefined && s.users.length >= total);
-      s.personnelList = groupByDepartment(s.users);
+      s.personnelList = groupByDepartment(s.users.filter((u) => this.offered(u)));
     } catch (e) {
       if (latest()) hideLoading();
       platform().device.debugLog(`人员列表获取失败：${describeError(e)}`);
@@ -131,12 +146,8 @@ export default class Personnel extends Page<PersonnelState> {
 
   /** "确认选择": the selection becomes the people of the step below. */
   confirm(): Promise<boolean> {
-    const below = screenBelow();
-    if (stateHas(below, 'auditPoints')) {
-      const steps = below.state.auditPoints as AuditStep[] | null;
-      const step = steps?.[this.state.pageType];
-      if (step) step.users = [...this.state.userList];
-    }
+    const step: AuditStep | undefined = this.flowBelow()?.auditPoints?.[this.state.pageType];
+    if (step) step.users = [...this.state.userList];
     return leaveScreen(this);
   }
 }
