@@ -28,6 +28,7 @@ import { describeError } from './answerFields';
 import { endPlace, positionResolver, resolveTraceEndPlace, type EndPlace, type PlaceRecord } from './positionResolver';
 import type { RouteOption } from './routeOptions';
 import { drivenPoint, TraceEntries } from './traceEntries';
+import { endOutcome } from './tripEnd';
 import { ALWAYS_LOCATION_TEXT, IOS_UNDETERMINED_ROUNDS, showBackgroundLocationDialog } from './tripStartGuard';
 
 export const SAMPLE_SECONDS = 5;
@@ -402,7 +403,7 @@ export class LiveTracking {
     return this.entries?.tripId === tripId ? this.entries : new TraceEntries(tripId);
   }
 
-  /** Final batch, `tourComplete`, clean-up, and the bill. */
+  /** Final batch, `tourComplete`, clean-up, and the bill; a failed end closes a trip the back end finished all the same. */
   async endItinerary(trip: Tour, record: EndPlace, way: EndWay): Promise<void> {
     const id = String(trip.id);
     if (this.ended.has(id)) {
@@ -416,23 +417,11 @@ export class LiveTracking {
     const sent = await untilDone((o) => tourApi.tourTraceBatchCreate({ tour_id: id, tour_traces: entries.pending() }, o));
     const done = sent.ok ? await untilDone((o) => tourApi.tourComplete(record, o)) : sent;
     this.holding = false;
-    if (done.ok) {
-      this.finish(trip, done.value.data?.tour_bill?.id, way);
-      return;
-    }
-    if (done.rejected) {
-      debug('行程结束失败', done.error);
+    const finished = await endOutcome(id, done, (e) => {
+      debug('行程结束失败', e);
       showToast(END_FAILED_TEXT);
-    }
-    await this.reloadAfterFailedEnd(trip, way);
-  }
-
-  /** The back end may have finished the trip while its reply was lost: then close it here too. */
-  private async reloadAfterFailedEnd(trip: Tour, way: EndWay): Promise<void> {
-    // After a 401 the login screen is up and the trip loads again after the login.
-    if (!platform().storage.get(storageKeys.accessToken)) return;
-    const shown = await untilDone((o) => tourApi.tourShow({ id: trip.id }, o));
-    if (shown.ok && Number(shown.value.data?.status) === 4) this.finish(trip, shown.value.data.tour_bill?.id, way);
+    });
+    if (finished) this.finish(trip, finished.billId, way);
   }
 
   private finish(trip: Tour, billId: NumLike | undefined, way: EndWay): void {

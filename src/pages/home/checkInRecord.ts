@@ -13,10 +13,12 @@ import { pointsByCheckIn, recordTimeline, type CheckInEntry } from '@/services/c
 import { endPlace, resolveCheckInRecordPlace, type EndPlace } from '@/services/positionResolver';
 import { drivenTrace, planCheckInRoute } from '@/services/routePlanner';
 import { confirmEnd } from '@/services/tripActions';
+import { endOutcome } from '@/services/tripEnd';
 import { loadTour } from '@/services/tripLoad';
 import { TRIP_MAP_SCREENS, type MapSheetState } from '@/services/tripMap';
 import type { RouteOption } from '@/services/routeOptions';
 import { oneAtATime } from '@/utils/oneAtATime';
+import { untilDone } from '@/utils/untilDone';
 import { getDateTime, isEmpty, navigateBack, reLaunch, showLoading, showToast } from '@/utils/utils';
 import { TripMapPage } from './tripMapPage';
 
@@ -128,31 +130,36 @@ export default class CheckInRecord extends TripMapPage<CheckInRecordState> {
   /** "确认上报并结束行程": asks, then ends the trip here. */
   readonly readyEnd = oneAtATime((done) => confirmEnd(() => void this.endTrip(done), done));
 
-  /** The route to the current place becomes the driven trace; then the trip completes and the app opens its bill. */
+  /**
+   * The route to the current place becomes the driven trace; then the trip completes and the app
+   * opens its bill. A failed step leaves the trip running, unless the back end finished it all the same.
+   */
   private async endTrip(done: () => void): Promise<void> {
-    const route = await this.routeToHere(() => true);
-    if (!route) return done();
-    const s = this.state;
-    const trace = drivenTrace(route.options[0].coordinates);
-    showLoading(ENDING);
-    const failed = (e: unknown) => {
-      platform().device.debugLog(`${END_FAILED}${describeError(e)}`);
-      showToast(END_FAILED);
-    };
-    // The upload's end frees the button unless the completion took over.
-    let completing = false;
-    tourApi.tourTraceBatchCreate({ tour_id: s.pageID, tour_traces: trace }, { onDone: () => completing || done() }).then(() => {
-      completing = true;
+    try {
+      const route = await this.routeToHere(() => true);
+      if (!route) return;
+      const id = this.state.pageID;
       showLoading(ENDING);
+      const sent = await untilDone((o) => tourApi.tourTraceBatchCreate({ tour_id: id, tour_traces: drivenTrace(route.options[0].coordinates) }, o));
       const memo = this.destination?.memo ?? '';
       const payload = isEmpty(memo) ? route.end : { ...route.end, end_memo: memo };
-      tourApi.tourComplete(payload, { onDone: done }).then((res) => {
-        const g = getApp().globalData;
-        g.homePageRefresh = true;
-        g.homePageIstinerary = true;
-        void reLaunch(`/pages/home/ItineraryCostDetailsNvue?id=${res.data.tour_bill?.id ?? ''}`);
-      }, failed);
-    }, failed);
+      const complete = () => {
+        showLoading(ENDING);
+        return untilDone((o) => tourApi.tourComplete(payload, o));
+      };
+      const ended = sent.ok ? await complete() : sent;
+      const finished = await endOutcome(id, ended, (e) => {
+        platform().device.debugLog(`${END_FAILED}${describeError(e)}`);
+        showToast(END_FAILED);
+      });
+      if (!finished) return;
+      const g = getApp().globalData;
+      g.homePageRefresh = true;
+      g.homePageIstinerary = true;
+      await reLaunch(`/pages/home/ItineraryCostDetailsNvue?id=${finished.billId ?? ''}`);
+    } finally {
+      done();
+    }
   }
 
   back(): void {

@@ -10,7 +10,9 @@ import { imageUrl, uploadFolders } from '@/services/objectStorageUpload';
 import { derivedValues, durationText, minutesBetween, reports, type Derived } from '@/services/odometer';
 import { choosePhoto } from '@/services/photoUpload';
 import { leaveScreen } from '@/services/screenBelow';
+import { endOutcome } from '@/services/tripEnd';
 import { oneAtATime } from '@/utils/oneAtATime';
+import { untilDone } from '@/utils/untilDone';
 import { getDateTime, isEmpty, navigateTo, reLaunch, showLoading, showToast } from '@/utils/utils';
 
 export interface TakePhoneState {
@@ -153,18 +155,19 @@ export default class ItineraryTakePhone extends Page<TakePhoneState> {
       showToast(problem);
       return done();
     }
+    const trip = s.pageData;
+    if (!trip) return done();
     const record = getApp().globalData.itineraryParamsData as TourCompleteParams | null;
     showLoading('行程结束中...');
-    let bill: number | undefined;
-    try {
-      bill = (await tourApi.tourComplete({ snapshot_info: this.snapshot(), ...record } as TourCompleteParams, { onDone: done })).data?.tour_bill?.id;
-    } catch (e) {
-      logFailure('行程结束失败', e);
-      return;
-    }
+    const ended = await untilDone((o) => tourApi.tourComplete({ snapshot_info: this.snapshot(), ...record } as TourCompleteParams, o));
+    // A failed end may still have finished the trip: then it hands over as after a success.
+    const finished = await endOutcome(trip.id, ended, (e) => logFailure('行程结束失败', e));
+    if (!finished) return done();
     this.flagHome();
     showToast('行程已完成');
+    const bill = finished.billId;
     await reLaunch(bill === undefined ? '/pages/home/home' : `${BILL_SCREEN}?id=${bill}`);
+    done();
   });
 
   /** The home tab lists the trip under its new status. */
