@@ -73,6 +73,17 @@ function dropped(incoming: IncomingMessage | undefined): Response {
   return new Response(brokenStream(), { status: 200, headers: { 'Content-Type': 'application/json' } });
 }
 
+/**
+ * The reply starts and breaks off. A browser re-sends a call whose connection closed before any
+ * answer, so only a reply cut after its first bytes is lost for good, as when a phone loses the
+ * network while the answer is on its way.
+ */
+function brokenOff(incoming: IncomingMessage | undefined): Response {
+  if (!incoming) return dropped(incoming);
+  incoming.socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"code":', () => incoming.socket.destroy());
+  return new Response(null);
+}
+
 /** Applies an armed fault to an API call; mounted under the API root. */
 export function faultMiddleware(faults: Faults, root: string): MiddlewareHandler<{ Bindings: Bindings }> {
   return async (c, next) => {
@@ -95,7 +106,7 @@ export function faultMiddleware(faults: Faults, root: string): MiddlewareHandler
         return dropped(c.env?.incoming);
       case 'lost-reply':
         await next();
-        c.res = dropped(c.env?.incoming);
+        c.res = brokenOff(c.env?.incoming);
         return;
     }
   };
