@@ -1,3 +1,4 @@
+import { shallowReactive } from 'vue';
 import type { Audit, NumLike, TourStartParams, TourCompleteParams, UserListItem, UserProfile, Vehicle } from '@/api/records';
 
 /** Parameters of the tips overlay. */
@@ -77,8 +78,12 @@ export function defaultPopupData(): PopupData {
   };
 }
 
+/**
+ * Shallow: a screen on view may watch a flag (a reply may set one after the screen that reads it
+ * has shown), while the records handed over stay as they are.
+ */
 export function createGlobalData(token: string | null, userInfo: UserProfile | null): GlobalData {
-  return {
+  return shallowReactive({
     token,
     appVersion: null,
     userInfo,
@@ -96,5 +101,5 @@ export function createGlobalData(token: string | null, userInfo: UserProfile | n
     approvalPageRefresh: false,
     changeVehicle: false,
     certificateSrc: null,
-  };
+  });
 }

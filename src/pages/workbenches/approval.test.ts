@@ -3,6 +3,7 @@ import type { Audit } from '@/api/records';
 import { openAs, type Harness } from '@/app/pageHarness';
 import { PHONES } from '../../../standin/seed';
 import Approval from './approval';
+import type ApprovalDetail from './approvalDetail';
 import { approvalRow } from './approval.rows';
 
 const LISTS = ['client/audit_api/creator', 'client/audit_api/auditor', 'client/audit_api/cc_recipient'];
@@ -116,6 +117,78 @@ describe('stale pages and refresh', () => {
     await h.settle();
     expect(listAsks(h).slice(before)).toEqual(['client/audit_api/auditor?page=1&per_page=20']);
     expect(h.app.globalData.approvalPageRefresh).toBe(false);
+  });
+
+  const APPROVE = 'client/audit_api/approve';
+
+  /** Holds the outcome of the next call of `route`, reply or failure, until released. */
+  function holdNext(h: Harness, route: string): () => Promise<void> {
+    const base = h.p.http.handler;
+    let release = (): void => {};
+    const held = new Promise<void>((go) => (release = go));
+    let armed = true;
+    h.p.http.handler = async (req) => {
+      const hit = armed && req.url.replace(/^\/api\//, '').startsWith(route);
+      if (hit) armed = false;
+      const outcome = base(req);
+      if (!hit) return outcome;
+      // Settled at once, handed over only when released.
+      outcome.catch(() => {});
+      await held;
+      return outcome;
+    };
+    return async () => {
+      release();
+      await h.settle();
+    };
+  }
+
+  it.each([
+    ['a late success', () => {}, '办理中'],
+    ['a late lost reply, approved on the back end', (h: Harness) => h.standin.admin.fault(APPROVE, { kind: 'lost-reply' }), '办理中'],
+    ['a late server message, nothing done', (h: Harness) => h.standin.admin.fault(APPROVE, { kind: 'code', code: 500, message: '服务繁忙' }), '审批中'],
+  ])('back from the detail before "提交" was answered, %s: the row reads what the back end holds', async (_name, arrange, status) => {
+    const { h, list } = await openList(1);
+    const index = list.rows.findIndex((r) => r.status === '审批中');
+    const id = list.rows[index].id;
+    list.toDetail(index);
+    await h.settle();
+    const d = h.top<ApprovalDetail>();
+    d.tapButton('pass');
+    arrange(h);
+    const answer = holdNext(h, APPROVE);
+    d.submitWorker();
+    await h.settle();
+    await h.nav.navigateBack();
+    await h.settle();
+    const before = listAsks(h).length;
+    await answer();
+    const reloaded = status !== '审批中';
+    expect(listAsks(h).slice(before)).toEqual(reloaded ? ['client/audit_api/auditor?page=1&per_page=20'] : []);
+    expect([h.routes().at(-1), list.rows.find((r) => r.id === id)?.status, h.app.globalData.approvalPageRefresh]).toEqual([
+      'pages/workbenches/approval',
+      status,
+      false,
+    ]);
+  });
+
+  it('hears the flag only while on view: under the detail it waits for the show, once the list is gone never', async () => {
+    const { h, list } = await openList(1);
+    const g = h.app.globalData;
+    const before = listAsks(h).length;
+    list.toDetail(0);
+    await h.settle();
+    g.approvalPageRefresh = true;
+    await h.settle();
+    expect(listAsks(h).length).toBe(before);
+    await h.nav.navigateBack();
+    await h.settle();
+    expect(listAsks(h).length).toBe(before + 1);
+    await h.nav.navigateBack();
+    await h.settle();
+    g.approvalPageRefresh = true;
+    await h.settle();
+    expect([listAsks(h).length, g.approvalPageRefresh]).toEqual([before + 1, true]);
   });
 
   it('opens the detail of a tapped row with the tab index', async () => {

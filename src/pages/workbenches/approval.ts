@@ -1,6 +1,7 @@
 // The approval lists: applied by me, to approve, copied to me; filtered by type, status and
 // application dates, twenty at a time. A tapped row opens the approval detail.
 
+import { watch, type WatchStopHandle } from 'vue';
 import { commonApi, workbenchApi } from '@/api';
 import type { ApiResponse, Audit } from '@/api/records';
 import type { AuditListQuery } from '@/api/workbenchApi';
@@ -50,6 +51,8 @@ export default class Approval extends Page<ApprovalState> {
   private readonly run: PagingRun;
   /** The range the rows on screen were asked with. */
   private loadedRange: DateRange | null = null;
+  /** Hears `approvalPageRefresh` while the list is on view. */
+  private stopWatch: WatchStopHandle | null = null;
 
   constructor() {
     super({
@@ -80,10 +83,22 @@ export default class Approval extends Page<ApprovalState> {
     this.state.isTime = g.applicationTime;
     // A new range (picked or cleared in the date overlay) applies to the whole list at once.
     const rangeChanged = !sameRange(g.applicationTime, this.loadedRange);
-    if (g.approvalPageRefresh || rangeChanged) {
-      g.approvalPageRefresh = false;
-      this.reload();
-    }
+    if (this.takeRefresh() || rangeChanged) this.reload();
+    // An operation's reply may come after the user went back from the detail: it flags the list on view.
+    this.stopWatch ??= watch(
+      () => g.approvalPageRefresh,
+      () => {
+        if (this.takeRefresh()) this.reload();
+      },
+    );
+  }
+
+  override onHide(): void {
+    this.unwatch();
+  }
+
+  override onUnload(): void {
+    this.unwatch();
   }
 
   override onPullDownRefresh(): void {
@@ -96,6 +111,19 @@ export default class Approval extends Page<ApprovalState> {
 
   get rows(): ApprovalRow[] {
     return this.state.dataList.map(approvalRow);
+  }
+
+  /** Clears `approvalPageRefresh`; true when it was set. */
+  private takeRefresh(): boolean {
+    const g = getApp().globalData;
+    if (!g.approvalPageRefresh) return false;
+    g.approvalPageRefresh = false;
+    return true;
+  }
+
+  private unwatch(): void {
+    this.stopWatch?.();
+    this.stopWatch = null;
   }
 
   // ---------------------------------------------------------------- filters

@@ -175,6 +175,93 @@ describe('operations', () => {
   });
 });
 
+describe('an operation without success', () => {
+  const APPROVE = 'client/audit_api/approve';
+  const TIMEOUT = 'request:fail timeout';
+
+  /** The next call of `route` times out, before or after the back end has handled it. */
+  function timeOut(h: Harness, route: string, when: 'before' | 'after'): void {
+    const base = h.p.http.handler;
+    let armed = true;
+    h.p.http.handler = async (req) => {
+      const hit = armed && req.url.replace(/^\/api\//, '').split('?')[0] === route;
+      if (hit) armed = false;
+      if (hit && when === 'before') throw { errMsg: TIMEOUT };
+      const reply = await base(req);
+      if (hit) throw { errMsg: TIMEOUT };
+      return reply;
+    };
+  }
+
+  /** What the screen shows: the dialog, its text, the bar, the status at the head, both flags. */
+  const screen = (h: Harness, d: ApprovalDetail) => ({
+    dialog: [d.state.showPopupWorker, d.state.reason],
+    bar: d.buttons,
+    status: detailBody(d.state.pageData!).head.status,
+    flags: [h.app.globalData.homePageRefresh, h.app.globalData.approvalPageRefresh],
+  });
+
+  const done = (status: string) => ({ dialog: [false, ''], bar: [], status, flags: [true, true] });
+  const kept = { dialog: [true, '同意'], bar: ['refuse', 'pass'], status: '审批中', flags: [false, false] };
+
+  it.each([
+    ['a lost reply, approved on the back end', (h: Harness) => h.standin.admin.fault(APPROVE, { kind: 'lost-reply' }), ['操作失败!'], done('已完成')],
+    ['a time-out after the back end approved', (h: Harness) => timeOut(h, APPROVE, 'after'), [TIMEOUT], done('已完成')],
+    [
+      'a server message: the applicant revoked meanwhile',
+      (h: Harness, id: number) => (auditsOf(h).find((a) => a.id === id)!.status = 6),
+      ['该审批已结束，无法操作'],
+      done('已撤销'),
+    ],
+    [
+      'a lost reply, and the next step waits for the same person',
+      (h: Harness, id: number) => {
+        const a = auditsOf(h).find((x) => x.id === id)!;
+        const next = { id: 99_001, point_category: 0, check_mode: 'or' as const, check_status: null, completed_at: '' };
+        a.points.push({ ...next, triggers: [{ user_id: WANG, result: null, reason: '', completed_at: '' }] });
+        h.standin.admin.fault(APPROVE, { kind: 'lost-reply' });
+      },
+      ['操作失败!'],
+      { ...done('审批中'), bar: ['refuse', 'pass'] },
+    ],
+    ['a time-out before the back end acted', (h: Harness) => timeOut(h, APPROVE, 'before'), [TIMEOUT], kept],
+    ['a server message, nothing done', (h: Harness) => h.standin.admin.fault(APPROVE, { kind: 'code', code: 500, message: '服务繁忙' }), ['服务繁忙'], kept],
+  ])('%s: the detail is loaded again and shows what the back end holds', async (_name, arrange, toasts, after) => {
+    const { h, d, row } = await openDetail(PHONES.wangQiang, (x) => waitingFor(x, WANG, 'tour'));
+    d.tapButton('pass');
+    d.state.reason = '同意';
+    arrange(h, row.id);
+    d.submitWorker();
+    await h.settle();
+    expect(h.p.ui.toastTexts()).toEqual(toasts);
+    expect(screen(h, d)).toEqual(after);
+    const asked = h.asked();
+    expect(asked.slice(asked.findIndex((u) => u.startsWith(APPROVE))).some((u) => u.startsWith('client/audit_api/show'))).toBe(true);
+    expect(d.submitWorker.busy).toBe(false);
+  });
+
+  it.each([
+    ['拒绝', PHONES.wangQiang, (x: Harness) => waitingFor(x, WANG, 'tour_bill'), 'refuse', '已驳回'],
+    ['办理', PHONES.chenLei, (x: Harness) => waitingFor(x, 105, 'tour_bill', 1), 'operate', '验收中'],
+    ['验收', PHONES.zhaoMin, (x: Harness) => waitingFor(x, 104, 'tour_bill', 2), 'accept', '已完成'],
+    ['撤销', PHONES.zhangWei, (x: Harness) => auditsOf(x).find((a) => a.user_id === 101 && a.status === 0)!, 'undo', '已撤销'],
+  ] as const)('"%s" with its reply lost ends as after a success', async (_name, phone, pick, op, status) => {
+    const { h, d } = await openDetail(phone, pick);
+    expect(d.buttons).toContain(op);
+    h.standin.admin.fault(`client/audit_api/${op === 'refuse' ? 'approve' : op}`, { kind: 'lost-reply' });
+    d.tapButton(op);
+    if (op === 'refuse') {
+      d.state.reason = '凭证不清';
+      d.submitWorker();
+    } else {
+      await h.settle();
+      await h.answer('confirm');
+    }
+    await h.settle();
+    expect(screen(h, d)).toEqual(done(status));
+  });
+});
+
 describe('loading', () => {
   it('an older reply that arrives after a newer one is ignored', async () => {
     const { h, d, row } = await openDetail(PHONES.wangQiang, (x) => waitingFor(x, WANG, 'tour'));

@@ -11,6 +11,7 @@ import type { CallOptions } from '@/utils/http/request';
 import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';
 import { oneAtATime } from '@/utils/oneAtATime';
+import { untilDone } from '@/utils/untilDone';
 import { navigateTo, showModel, showToast } from '@/utils/utils';
 import { barButtons, flowSteps, rights, type BarButton, type FlowStep } from './approvalDetail.flow';
 import { isBill, tripOf } from './approval.rows';
@@ -41,9 +42,17 @@ const CONFIRMED: Record<Confirmed, { ask: string; call: (id: number, opts: CallO
   accept: { ask: '确定要验收审批吗？', call: (id, o) => workbenchApi.auditAccept({ id }, o), ok: '验收成功!', failed: '验收失败,请稍后重试' },
 };
 
+/** An operation that ended without success, until a reload shows whether it took effect. */
+interface Unsettled {
+  op: BarButton;
+  /** The current step it was sent for. */
+  pointId: unknown;
+}
+
 export default class ApprovalDetail extends Page<ApprovalDetailState> {
   private queryId = '';
   private readonly loads = latestOnly();
+  private unsettled: Unsettled | null = null;
 
   constructor() {
     super({
@@ -109,6 +118,26 @@ export default class ApprovalDetail extends Page<ApprovalDetailState> {
     s.canCancel = r.canCancel;
     s.canApprove = r.canApprove;
     s.stepData = flowSteps(audit);
+    this.settleOperation();
+  }
+
+  private get pointId(): unknown {
+    const p = this.state.CurrentPoint;
+    return p && 'id' in p ? p.id : undefined;
+  }
+
+  /**
+   * After an operation without success, the first approval shown since tells: while its step
+   * still offers the operation the dialog keeps its text; once the step has moved on (a lost
+   * reply, a time-out, or somebody else acted) it is over as after a success.
+   */
+  private settleOperation(): void {
+    const u = this.unsettled;
+    if (!u) return;
+    this.unsettled = null;
+    if (this.buttons.includes(u.op) && this.pointId === u.pointId) return;
+    this.closeWorker();
+    this.flagLists();
   }
 
   get buttons(): BarButton[] {
@@ -150,14 +179,11 @@ export default class ApprovalDetail extends Page<ApprovalDetailState> {
       showToast('请填写拒绝理由！');
       return done();
     }
-    return workbenchApi.auditApprove({ id: a.id, result: s.result, reason: s.reason }, { onDone: done }).then(
-      () => {
-        showToast('操作成功!');
-        this.closeWorker();
-        this.afterOperation();
-      },
-      () => showToast('操作失败!'),
-    );
+    const body = { id: a.id, result: s.result, reason: s.reason };
+    return this.send('pass', (o) => workbenchApi.auditApprove(body, o), done, '操作失败!', () => {
+      showToast('操作成功!');
+      this.closeWorker();
+    });
   });
 
   /** "撤销", "办理", "验收": asked first, then sent once. */
@@ -170,24 +196,39 @@ export default class ApprovalDetail extends Page<ApprovalDetailState> {
       { title: '提醒', content: o.ask },
       () => {
         sent = true;
-        o.call(a.id, { onDone: done }).then(
-          () => {
-            showToast(o.ok);
-            this.afterOperation();
-          },
-          () => showToast(o.failed),
-        );
+        void this.send(op, (opts) => o.call(a.id, opts), done, o.failed, () => showToast(o.ok));
       },
     ).finally(() => {
       if (!sent) done();
     });
   });
 
-  private afterOperation(): void {
+  /**
+   * Sends an operation once (`done` frees its button when it has ended, whatever the outcome).
+   * A success flags the lists; anything else may still have been done by the back end (a lost
+   * reply, a time-out) or made moot (somebody else acted), so either way the approval is loaded
+   * again to show what the back end holds.
+   */
+  private send(op: BarButton, call: (opts: CallOptions) => Promise<unknown>, done: () => void, failed: string, succeeded: () => void): Promise<void> {
+    const pointId = this.pointId;
+    this.unsettled = null;
+    return untilDone(call).then((outcome) => {
+      done();
+      if (outcome.ok) {
+        succeeded();
+        this.flagLists();
+      } else {
+        if (outcome.rejected) showToast(failed);
+        this.unsettled = { op, pointId };
+      }
+      this.getAuditShow(this.state.workID);
+    });
+  }
+
+  private flagLists(): void {
     const g = getApp().globalData;
     g.homePageRefresh = true;
     g.approvalPageRefresh = true;
-    this.getAuditShow(this.state.workID);
   }
 
   // ---------------------------------------------------------------- links
