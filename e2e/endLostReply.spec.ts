@@ -111,7 +111,10 @@ for (const s of SCREENS) {
 
     await request.post('/__standin/faults', { data: { path: COMPLETE, fault: { kind: 'lost-reply' } } });
     await s.end(page);
+    // The lost reply is told in the app's words, never the browser's.
     if (s.told) await expect(page.getByText(s.told)).toBeVisible();
+    else await expect(page.locator('.van-toast').filter({ hasText: '网络异常请检查您的网络状态' })).toBeVisible();
+    await expect(page.getByText(/request:fail/)).toHaveCount(0);
 
     const bill = screen(page, BILL);
     await expect(bill.locator('[data-card="cost"]')).toBeVisible();

@@ -58,19 +58,20 @@ describe('request', () => {
     expect(fetchFn.mock.calls[0][0]).toBe('http://localhost:4000/api/client/x');
   });
 
-  it('rejects with "request:fail timeout" when no reply comes in time', async () => {
+  it('tells a JSON call that timed out in the app\'s words', async () => {
     vi.useFakeTimers();
     stubFetch(abortable);
     const p = webHttp.request(req({ timeout: 5000 }));
-    const seen = expect(p).rejects.toEqual({ errMsg: 'request:fail timeout' });
+    const seen = expect(p).rejects.toEqual({ errMsg: '请求超时，请稍后重试' });
     await vi.advanceTimersByTimeAsync(5000);
     await seen;
   });
 
-  it('maps network failures: offline is a connection reset, anything else keeps its message', async () => {
-    stubFetch(async () => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(webHttp.request(req())).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' });
-    vi.stubGlobal('navigator', { onLine: false });
+  it.each([
+    ['a dropped or refused connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a reply that breaks off', async () => new Response(new ReadableStream({ start: (c) => c.error(new TypeError('network error')) }))],
+  ])('reports %s of a JSON call as a connection reset, which the request layer tells in Chinese', async (_what, answer) => {
+    stubFetch(answer);
     await expect(webHttp.request(req())).rejects.toEqual({ errMsg: 'request:fail abort statusCode:-1 Connection reset' });
   });
 
@@ -97,6 +98,14 @@ describe('upload', () => {
     const file = fd.get('file') as File;
     expect(await file.text()).toBe('JPEG');
     expect(file.name).toBe('3f2a.jpg');
+  });
+
+  it('keeps the browser\'s words for a failed upload, and tells offline as a connection reset', async () => {
+    stubFetch(async () => Promise.reject(new TypeError('Failed to fetch')));
+    const up = () => webHttp.upload({ url: 'http://oss.test/up', filePath: 'data:text/plain,x', name: 'file', formData: {}, timeout: 20_000 });
+    await expect(up()).rejects.toEqual({ errMsg: 'uploadFile:fail Failed to fetch' });
+    vi.stubGlobal('navigator', { onLine: false });
+    await expect(up()).rejects.toEqual({ errMsg: 'uploadFile:fail abort statusCode:-1 Connection reset' });
   });
 
   it('rejects with "uploadFile:fail timeout" when the upload hangs', async () => {

@@ -65,7 +65,12 @@ async function timed<T>(ms: number, op: string, work: (signal: AbortSignal, aliv
   }
 }
 
+/** What the request layer shows for a call that timed out, in the app's own words. */
+export const REQUEST_TIMEOUT_TEXT = '请求超时，请稍后重试';
+
 function failure(op: string, e: unknown, timedOut: boolean): HttpFailure {
+  // A JSON call's failure reaches the user as a toast: it is told in the texts the request layer knows.
+  if (op === 'request') return { errMsg: timedOut ? REQUEST_TIMEOUT_TEXT : `request:fail ${CONNECTION_RESET}` };
   if (timedOut) return { errMsg: `${op}:fail timeout` };
   // fetch gives one opaque TypeError for every network fault; being offline is the one case we can tell.
   if (globalThis.navigator?.onLine === false) return { errMsg: `${op}:fail ${CONNECTION_RESET}` };
