@@ -3,12 +3,13 @@ import type { Harness } from '@/services/tripPlanning.testkit';
 import { PHONES } from '../../../../standin/seed';
 import { answer, capture, count, holdPath, profileHarness, replyTo, settle } from '../profile.testkit';
 import VehicleAdd, { createBody } from './add';
+import type VehicleList from './list';
 
 const CREATE = 'client/vehicle_api/create';
 const bodies = (h: Harness) => h.p.http.calls.filter((c) => c.url.endsWith(CREATE)).map((c) => c.data);
 
-async function recognised(engine_category?: number): Promise<{ h: Harness; add: VehicleAdd }> {
-  const h = await profileHarness(PHONES.sunYue);
+async function recognised(engine_category?: number, h?: Harness): Promise<{ h: Harness; add: VehicleAdd }> {
+  h ??= await profileHarness(PHONES.sunYue);
   replyTo(h.p, 'client/vehicle_api/ocr', {
     code: 200,
     data: {
@@ -30,6 +31,9 @@ async function recognised(engine_category?: number): Promise<{ h: Harness; add: 
   await capture(h);
   return { h, add };
 }
+
+const LIST = 'pages/mine/vehicle/list';
+const plates = (list: VehicleList) => list.state.vehicles.map((v) => v.license_no);
 
 async function confirmAdd(h: Harness, add: VehicleAdd): Promise<void> {
   add.submit();
@@ -135,5 +139,43 @@ describe('adding a vehicle', () => {
     await settle();
     expect(h.p.ui.toastTexts()).toEqual([toast]);
     expect(count(h.p, CREATE)).toBe(0);
+  });
+
+  describe('a create that ends after the back key', () => {
+    const DELAY_MS = 150;
+    type Case = [string, (list: VehicleList) => Promise<void>, string[]];
+    const cases: Case[] = [
+      ['the list on top reloads at once', async () => {}, ['pages/home/home', LIST]],
+      [
+        'a car opened from the list stays open; the list reloads as it shows again',
+        async (list) => {
+          list.toDetail(list.state.vehicles[0]);
+          await settle();
+        },
+        ['pages/home/home', LIST, 'pages/mine/vehicle/detail'],
+      ],
+    ];
+    it.each(cases)('%s', async (_, then, stack) => {
+      const h = await profileHarness(PHONES.zhangWei);
+      const list = await h.open<VehicleList>(`/${LIST}`);
+      const before = plates(list);
+      const { add } = await recognised(0, h);
+      h.standin.admin.fault(CREATE, { kind: 'delay', ms: DELAY_MS });
+      await confirmAdd(h, add);
+      await h.nav.back();
+      await settle();
+      expect(plates(list)).toEqual(before);
+      await then(list);
+
+      await new Promise((r) => setTimeout(r, DELAY_MS + 50));
+      await settle();
+      expect(h.p.ui.toastTexts()).toEqual(['添加成功']);
+      // The late success closes nothing.
+      expect(h.routes()).toEqual(stack);
+      if (h.routes().at(-1) !== LIST) await h.nav.back();
+      await settle();
+      expect(plates(list)).toEqual([...before, '浙A1B2C3']);
+      expect(count(h.p, CREATE)).toBe(1);
+    });
   });
 });

@@ -8,8 +8,11 @@ import { platform } from '@/platform';
 import { confirmed, leaveAfterSave, openCamera, passes, type VehicleInfo } from '@/services/documentCapture';
 import { POWER_TYPES, powerTypeCode } from '@/services/documentTexts';
 import { rejectionMessage } from '@/services/rejection';
+import { stillOnTop } from '@/services/screenBelow';
 import { oneAtATime } from '@/utils/oneAtATime';
+import { untilDone } from '@/utils/untilDone';
 import { isEmpty, showLoading, showToast } from '@/utils/utils';
+import { reloadShownList } from './list';
 
 export interface VehicleAddState {
   vehicleKey: string;
@@ -82,10 +85,13 @@ export default class VehicleAdd extends Page<VehicleAddState> {
       return;
     }
     showLoading('添加中...');
-    try {
-      await userApi.createDriver(createBody(s), { onDone: done });
-    } catch (e) {
-      showToast(rejectionMessage(e) ?? '操作失败');
+    const created = await untilDone((opts) => userApi.createDriver(createBody(s), opts));
+    done();
+    // Left while the create ran (the back key): the list the user is on may have loaded before
+    // the car was stored, and a second try would be refused as a car already added.
+    if (!stillOnTop(this)) reloadShownList();
+    if (!created.ok) {
+      if (created.rejected) showToast(rejectionMessage(created.error) ?? '操作失败');
       return;
     }
     this.added = true;

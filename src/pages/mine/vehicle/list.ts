@@ -4,6 +4,7 @@ import { userApi } from '@/api';
 import type { Vehicle } from '@/api/records';
 import { getApp } from '@/App';
 import { Page } from '@/app/page';
+import { screenOnStack, stillOnTop } from '@/services/screenBelow';
 import { latestOnly } from '@/utils/latestOnly';
 import { navigateTo } from '@/utils/utils';
 
@@ -11,7 +12,15 @@ export interface VehicleListState {
   vehicles: Vehicle[];
 }
 
+const ROUTE = 'pages/mine/vehicle/list';
+
 const slideIn = (url: string): Promise<boolean> => navigateTo(url, 'slide-in-right', 500);
+
+/** Loads the list again when it is the screen on top; one further down loads on its next show anyway. */
+export function reloadShownList(): void {
+  const list = screenOnStack(ROUTE);
+  if (list instanceof VehicleList && stillOnTop(list)) list.load();
+}
 
 export default class VehicleList extends Page<VehicleListState> {
   private readonly loads = latestOnly();
@@ -21,6 +30,10 @@ export default class VehicleList extends Page<VehicleListState> {
   }
 
   override onShow(): void {
+    this.load();
+  }
+
+  load(): void {
     const latest = this.loads.take();
     userApi.getUserProfile().then(
       (res) => {
