@@ -329,8 +329,8 @@ export interface CameraViewRect {
 }
 
 export interface CameraViewEvents {
-  /** The preview is running. */
-  onCameraLoad?: () => void;
+  /** Once per view: true when the preview runs, false when no camera came (refused, missing, insecure origin). */
+  onCameraLoad?: (live: boolean) => void;
   /** The device's back key while the preview shows. */
   onbakpress?: () => void;
 }

@@ -29,7 +29,9 @@ export type UploadFailure =
   /** The upload itself failed (time-out, transport). */
   | 'uploadFailed'
   /** The storage answered without a `key`, or not in JSON. */
-  | 'noKey';
+  | 'noKey'
+  /** The caller gave the photo up while the token call ran: nothing was uploaded. */
+  | 'givenUp';
 
 export type UploadOutcome = { ok: true; key: string } | { ok: false; failure: UploadFailure };
 
@@ -52,13 +54,15 @@ export function imageUrl(key: string): string {
 /**
  * Uploads one local image; `fileName` is the caller's `fileNameOf(filePath)`. Shows the
  * caller's loading text and no failure message of its own. A token reply whose message
- * `request` has shown never settles, as the upload simply does not happen.
+ * `request` has shown never settles, as the upload simply does not happen. `wanted` is asked
+ * when the token call ends: a caller whose screen has gone meanwhile gets nothing shown or uploaded.
  */
 export async function objectStorageUpload(
   folder: UploadFolder,
   filePath: string,
   fileName: string,
   loadingText: string,
+  wanted: () => boolean = () => true,
 ): Promise<UploadOutcome> {
   showLoading(loadingText);
   let tokenData: unknown;
@@ -67,6 +71,7 @@ export async function objectStorageUpload(
   } catch {
     return { ok: false, failure: 'tokenFailed' };
   }
+  if (!wanted()) return { ok: false, failure: 'givenUp' };
   const token = asRecord(tokenData);
   const uptoken = asText(token?.uptoken);
   if (isEmpty(tokenData) || uptoken === null || uptoken === '') return { ok: false, failure: 'noToken' };

@@ -6,6 +6,7 @@ import { PHONES } from '../../../standin/seed';
 import { recogniseDriver, recogniseIdCard, recogniseVehicle } from '../../../standin/ocr';
 import { holdPath, profileHarness, replyTo, settle } from '../mine/profile.testkit';
 import type IdCardEditor from '../mine/certificate/idCardEditor';
+import type VehicleAdd from '../mine/vehicle/add';
 import Camera, { FAILED_TEXT, localPathOf } from './camera';
 import { cameraLayout } from './cameraLayout';
 
@@ -233,6 +234,76 @@ describe('leaving', () => {
     await settle();
     expect(h.routes()).toEqual(['pages/home/home', 'pages/mine/certificate/idCardEditor']);
     expect(card.state.frontKey).toBe(key);
+  });
+});
+
+describe('leaving mid-capture gives the capture up', () => {
+  const DELAY_MS = 150;
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  /** Arms the moment the back key lands in; returns what lets the held step go on. */
+  type Case = [string, (h: Harness) => () => void, { uploads: number; reads: number }];
+  const cases: Case[] = [
+    ['waiting for the upload token', (h) => (h.standin.admin.fault(TOKEN, { kind: 'delay', ms: DELAY_MS }), () => {}), { uploads: 0, reads: 0 }],
+    [
+      'while the photo uploads',
+      (h) => {
+        const base = h.p.http.uploadHandler;
+        let go = () => {};
+        h.p.http.uploadHandler = (req) => new Promise<void>((r) => (go = r)).then(() => base(req));
+        return () => go();
+      },
+      { uploads: 1, reads: 0 },
+    ],
+    ['while the licence is read', (h) => (h.standin.admin.fault('client/vehicle_api/ocr', { kind: 'delay', ms: DELAY_MS }), () => {}), { uploads: 1, reads: 1 }],
+  ];
+  it.each(cases)('%s: the editor comes back unmasked and late replies change nothing', async (_, arm, after) => {
+    const h = await profileHarness(PHONES.sunYue);
+    const add = await h.open<VehicleAdd>('/pages/mine/vehicle/add');
+    add.takeLicence();
+    await settle();
+    const cam = h.top<Camera>();
+    const go = arm(h);
+    cam.takePhone();
+    await settle();
+    expect(h.p.ui.loadingText).toBe('识别中...');
+    await h.nav.back();
+    const left = h.p.journal.entries.length;
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/mine/vehicle/add']);
+    expect(h.p.ui.loadingText).toBeNull();
+
+    go();
+    await pause(DELAY_MS + 50);
+    await settle();
+    expect(h.p.http.uploads).toHaveLength(after.uploads);
+    expect(ocrCalls(h)).toHaveLength(after.reads);
+    // No new mask, no message, nothing written into the editor.
+    expect(h.p.journal.entries.slice(left).filter((e) => e.kind === 'showLoading' || e.kind === 'toast')).toEqual([]);
+    expect(h.p.ui.loadingText).toBeNull();
+    expect([add.state.vehicleKey, add.state.vehicleInfo.plate_no]).toEqual(['', '']);
+    // The editor takes taps.
+    add.submit();
+    await settle();
+    expect(h.p.ui.toastTexts()).toEqual(['请上传行驶证正面图']);
+  });
+});
+
+describe('a camera refused or missing', () => {
+  it.each([
+    ['a live camera', false, { toasts: [], panel: true }],
+    ['no camera', true, { toasts: [FAILED_TEXT], panel: false }],
+  ] as const)('%s: the shutter, the line in the frame, and the album that always works', async (_, noCamera, shutter) => {
+    const { h, cam } = await openCamera('vehicle', (hh) => (hh.p.plugins.cameraViewPlugin.noCamera = noCamera));
+    expect(cam.state.noCamera).toBe(noCamera);
+    cam.takePhone();
+    await settle();
+    expect(h.p.ui.toastTexts()).toEqual(shutter.toasts);
+    expect(cam.state.showInfo).toBe(shutter.panel);
+    cam.toCancel();
+    h.p.images.answer([ALBUM]);
+    await cam.chooseImage();
+    await settle();
+    expect(cam.state.showInfo).toBe(true);
+    expect(cam.state.noCamera).toBe(noCamera);
   });
 });
 

@@ -12,6 +12,8 @@ import { powerTypeLabel, validityText } from '@/services/documentTexts';
 import { fileNameOf, objectStorageUpload, uploadFolders, type UploadFolder } from '@/services/objectStorageUpload';
 import { rejectionMessage } from '@/services/rejection';
 import { leaveScreen, screenBelow, stateHas, stillOnTop } from '@/services/screenBelow';
+import type { CallOptions } from '@/utils/http/request';
+import { untilDone } from '@/utils/untilDone';
 import { hideLoading, isEmpty, showLoading, showToast } from '@/utils/utils';
 import { cameraLayout, type CameraLayout } from './cameraLayout';
 import { cameraPanel, type CameraPanel, type Recognised } from './cameraPanel';
@@ -40,6 +42,8 @@ export interface CameraState extends Recognised, Record<PhotoField | KeyField, s
   layout: CameraLayout | null;
   showInfo: boolean;
   showReconstruction: boolean;
+  /** The plugin reported that no camera came (refused or missing): only the album can give a photo. */
+  noCamera: boolean;
 }
 
 /** A path of the camera plugin is plain; one that already names its scheme (blob:, file:) stays as it is. */
@@ -78,6 +82,7 @@ export default class Camera extends Page<CameraState> {
       vehicleInfo: {},
       showInfo: false,
       showReconstruction: false,
+      noCamera: false,
     });
   }
 
@@ -99,18 +104,28 @@ export default class Camera extends Page<CameraState> {
     const layout = this.state.layout;
     if (!layout) return;
     this.view = platform().plugins.cameraViewPlugin.createView(layout.frame, {
-      onCameraLoad: () => {},
+      onCameraLoad: (live) => (this.state.noCamera = !live),
       onbakpress: () => this.view?.closeCamera(),
     });
   }
 
   override onBackPress(): boolean {
-    this.view?.closeCamera();
+    this.release();
     return false;
   }
 
   override onUnload(): void {
+    this.release();
+  }
+
+  /**
+   * Leaving gives the capture up: its late replies are dropped, nothing more is uploaded, and the
+   * overlay it showed ("识别中...", "图片加载中...") must not mask the screen below.
+   */
+  private release(): void {
     this.view?.closeCamera();
+    this.capture = null;
+    hideLoading();
   }
 
   /** The photo of this side on show, or empty. */
@@ -184,8 +199,9 @@ export default class Camera extends Page<CameraState> {
     if (!type) return;
     const side = SIDES[type];
     this.state[side.photo] = path;
-    const outcome = await objectStorageUpload(side.folder, path, fileName, READING_TEXT);
-    if (this.capture !== mine) return;
+    const current = (): boolean => this.capture === mine;
+    const outcome = await objectStorageUpload(side.folder, path, fileName, READING_TEXT, current);
+    if (!current()) return;
     if (!outcome.ok) {
       // Without a token the photo stays, so a tap on it returns to the live camera.
       if (outcome.failure === 'noToken') this.capture = null;
@@ -195,17 +211,18 @@ export default class Camera extends Page<CameraState> {
     }
     this.state[side.key] = outcome.key;
     showLoading(READING_TEXT);
-    let data: unknown;
-    try {
-      data = (await this.recognise(type, outcome.key)).data;
-    } catch (e) {
-      if (this.capture !== mine) return;
-      this.toCancel();
-      showToast(rejectionMessage(e) ?? FAILED_TEXT);
+    const read = await untilDone((opts) => this.recognise(type, outcome.key, opts));
+    if (!current()) return;
+    this.capture = null;
+    if (!read.ok) {
+      // Without a rejection `request` has told the user: the photo stays under no overlay until tapped.
+      if (read.rejected) {
+        this.toCancel();
+        showToast(rejectionMessage(read.error) ?? FAILED_TEXT);
+      }
       return;
     }
-    if (this.capture !== mine) return;
-    this.capture = null;
+    const data = read.value.data;
     if (isEmpty(data)) {
       this.toCancel();
       return;
@@ -214,10 +231,10 @@ export default class Camera extends Page<CameraState> {
     this.state.showInfo = true;
   }
 
-  private recognise(type: CameraType, key: string): Promise<ApiResponse<unknown>> {
-    if (type === 'driverLicense') return userApi.ocrDriver({ driver_license_url: key });
-    if (type === 'vehicle') return userApi.ocrVehicle({ license_url: key });
-    return userApi.ocrSingleIdCard({ file_url: key });
+  private recognise(type: CameraType, key: string, opts: CallOptions): Promise<ApiResponse<unknown>> {
+    if (type === 'driverLicense') return userApi.ocrDriver({ driver_license_url: key }, opts);
+    if (type === 'vehicle') return userApi.ocrVehicle({ license_url: key }, opts);
+    return userApi.ocrSingleIdCard({ file_url: key }, opts);
   }
 
   private keep(type: CameraType, data: unknown): void {

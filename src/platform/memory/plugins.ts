@@ -181,10 +181,15 @@ export class MemoryCameraView implements CameraView {
   }
 }
 
-/** The camera-view plugin: every `takePic` answers with the scripted photo, or nothing when it is null. */
+/**
+ * The camera-view plugin: every `takePic` answers with the scripted photo, or nothing when it is
+ * null. Each new view reports its camera: live, or none while `noCamera` (refused or missing),
+ * and then no photo is taken.
+ */
 export class MemoryCameraViewPlugin implements CameraViewPlugin {
   readonly views: MemoryCameraView[] = [];
   photo: string | null = '/storage/emulated/0/DCIM/tarvo/photo-1.jpg';
+  noCamera = false;
   /** Calls back only when `release` is called, so a test can tap while a photo is being taken. */
   holdPictures = false;
   private held: Array<(path?: string) => void> = [];
@@ -195,6 +200,8 @@ export class MemoryCameraViewPlugin implements CameraViewPlugin {
     this.journal.add('cameraView.create', rect);
     const view = new MemoryCameraView(rect, events, this.journal);
     this.views.push(view);
+    const live = !this.noCamera;
+    queueMicrotask(() => events.onCameraLoad?.(live));
     return view;
   }
 
@@ -204,13 +211,17 @@ export class MemoryCameraViewPlugin implements CameraViewPlugin {
       this.held.push(callback);
       return;
     }
-    const photo = this.photo ?? undefined;
+    const photo = this.scriptedPhoto();
     queueMicrotask(() => callback(photo));
   }
 
   /** Answers the held pictures with the scripted photo. */
   release(): void {
-    const photo = this.photo ?? undefined;
+    const photo = this.scriptedPhoto();
     for (const cb of this.held.splice(0)) cb(photo);
+  }
+
+  private scriptedPhoto(): string | undefined {
+    return this.noCamera ? undefined : (this.photo ?? undefined);
   }
 }

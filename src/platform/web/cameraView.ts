@@ -1,5 +1,6 @@
 // The camera-view plugin in a browser: the rear camera in a <video> at the page's rectangle,
-// a photo as one JPEG frame of it. Without a camera (refused, insecure origin) no photo is taken.
+// a photo as one JPEG frame of it. Without a camera (refused, missing, insecure origin) the view
+// says so through `onCameraLoad(false)` and no photo is taken.
 
 import type { CameraView, CameraViewEvents, CameraViewPlugin, CameraViewRect } from '../ports';
 
@@ -70,20 +71,23 @@ class WebCameraView implements CameraView {
 
   private async start(events: CameraViewEvents): Promise<void> {
     const media = globalThis.navigator?.mediaDevices;
-    if (!media?.getUserMedia) return;
+    let stream: MediaStream;
     try {
-      const stream = await media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
-      if (this.closed) {
-        for (const t of stream.getTracks()) t.stop();
-        return;
-      }
-      this.stream = stream;
-      this.video.srcObject = stream;
-      await this.video.play().catch(() => undefined);
-      events.onCameraLoad?.();
+      if (!media?.getUserMedia) throw new Error('no camera API (insecure origin?)');
+      stream = await media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
     } catch (e) {
       console.debug('camera unavailable', e);
+      if (!this.closed) events.onCameraLoad?.(false);
+      return;
     }
+    if (this.closed) {
+      for (const t of stream.getTracks()) t.stop();
+      return;
+    }
+    this.stream = stream;
+    this.video.srcObject = stream;
+    await this.video.play().catch(() => undefined);
+    if (!this.closed) events.onCameraLoad?.(true);
   }
 
   /** A frame can be taken once the preview shows a picture. */
