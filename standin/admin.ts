@@ -53,7 +53,7 @@ export function isLoopback(host: string): boolean {
 }
 
 /**
- * The hooks hand out sessions without SMS and wipe the data: they answer only when the server
+ * The hooks hand out sessions without SMS and wipe the data: they are served only when the server
  * listens on loopback, or when STANDIN_HOOKS=1 asks for them on a wider address.
  */
 export function hooksAllowed(host: string, flag: string | undefined): boolean {
@@ -62,10 +62,16 @@ export function hooksAllowed(host: string, flag: string | undefined): boolean {
 
 const FAULT_KINDS = new Set(['code', 'server-error', 'no-message', 'delay', 'drop', 'lost-reply', 'non-json']);
 
-export function adminRoutes(admin: StandinAdmin, sd: Standin): Hono {
+/**
+ * `anyHost` (STANDIN_HOOKS=1) lets the hooks answer whatever host name a call was sent to; otherwise
+ * only a loopback one, so a page whose own name was rebound to this machine cannot reach them.
+ */
+export function adminRoutes(admin: StandinAdmin, sd: Standin, anyHost = false): Hono {
   const r = new Hono();
-  // A web page the developer visits must not drive the hooks: a browser names its origin, tools and tests send none.
   r.use('*', async (c, next) => {
+    // The request's host name is its Host header, port left aside.
+    if (!anyHost && !isLoopback(new URL(c.req.url).hostname)) return c.json({ error: 'hooks answer only a loopback host name' }, 403);
+    // A web page the developer visits must not drive the hooks: a browser names its origin, tools and tests send none.
     const origin = c.req.header('Origin');
     if (origin !== undefined && origin !== new URL(c.req.url).origin) return c.json({ error: 'hooks answer only the app itself' }, 403);
     return next();

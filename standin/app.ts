@@ -27,6 +27,8 @@ export interface StandinOptions {
   version?: Partial<AppVersionInfo>;
   /** Serve the "/__standin/" hooks (the in-process admin API is always there); without them the paths are 404. */
   adminHooks?: boolean;
+  /** The hooks answer a call to any host name, not only a loopback one (STANDIN_HOOKS=1). */
+  hooksAnyHost?: boolean;
   /** Where the SMS code and other notices go. */
   log?: (line: string) => void;
 }
@@ -44,10 +46,11 @@ export const BODY_LIMIT = 1024 * 1024;
 /**
  * A trace batch carries every point not yet accepted, so a trip that drove long without a
  * connection sends one large batch; under the common limit it could then never upload nor end.
- * 20 MB holds about four days of samples every 5 s.
+ * A start carries the planned route. Both hold at most 50,000 points (checked with the trip),
+ * about 69 hours of samples every 5 s, some 8 MB; 20 MB leaves room.
  */
 export const TRACE_BODY_LIMIT = 20 * 1024 * 1024;
-const TRACE_BATCH_PATH = '/api/client/tour_trace_api/batch_create';
+const TRACE_PATHS = new Set(['/api/client/tour_trace_api/batch_create', '/api/client/tour_api/start']);
 
 export function createStandin(options: StandinOptions = {}): StandinServer {
   const now = options.now ?? Date.now;
@@ -88,7 +91,7 @@ export function createStandin(options: StandinOptions = {}): StandinServer {
   const commonLimit = bodyLimit({ maxSize: BODY_LIMIT, onError: tooLarge });
   const traceLimit = bodyLimit({ maxSize: TRACE_BODY_LIMIT, onError: tooLarge });
   for (const path of ['/api/*', '/captcha/*', '/__standin/*']) {
-    app.use(path, (c, next) => (c.req.path === TRACE_BATCH_PATH ? traceLimit : commonLimit)(c, next));
+    app.use(path, (c, next) => (TRACE_PATHS.has(c.req.path) ? traceLimit : commonLimit)(c, next));
   }
   app.use('/api/*', faultMiddleware(sd.faults, API_ROOT));
   app.route('/api', publicRoutes(sd));
@@ -102,7 +105,7 @@ export function createStandin(options: StandinOptions = {}): StandinServer {
   app.route('/upload', uploadRoutes(store));
   app.route('/files', fileRoutes(store));
   app.route('/web', agreementRoutes());
-  if (options.adminHooks ?? true) app.route('/__standin', adminRoutes(admin, sd));
+  if (options.adminHooks ?? true) app.route('/__standin', adminRoutes(admin, sd, options.hooksAnyHost));
   else app.all('/__standin/*', (c) => c.text('Not Found', 404));
 
   return { app, admin, standin: sd };

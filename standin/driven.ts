@@ -40,6 +40,15 @@ function after(list: TourTrace[], from: number, time: number): number {
   return lo;
 }
 
+/** How many points the trip would hold after `mergeDriven` of `batch`, its driven points dropped first with `replace`. */
+export function heldAfter(t: TourRow, batch: TourTrace[], replace: boolean): number {
+  const index = indexFor(t);
+  const held = replace ? new Set<number>() : index.times;
+  const fresh = new Set<number>();
+  for (const p of batch) if (!held.has(timeOf(p))) fresh.add(timeOf(p));
+  return (replace ? index.first : index.traces.length) + fresh.size;
+}
+
 /** Adds driven points not held yet (by capture time); returns how many were new. */
 export function mergeDriven(t: TourRow, batch: TourTrace[]): number {
   const index = indexFor(t);

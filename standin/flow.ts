@@ -42,23 +42,30 @@ function chosenIds(params: AuditParams, step: TemplatePointRow): number[] | unde
   return entry.trigger_codes.map(Number).filter((n) => Number.isInteger(n));
 }
 
-/** Builds the approval's steps from the template and the applicant's choice; refuses a required step left empty. */
-export function buildAudit(
-  a: Actor,
-  t: TemplateRow,
-  amount: number,
-  params: AuditParams,
-  category: 'tour' | 'tour_bill',
-  targetId: number,
-): AuditRow | null {
-  const steps = resolvePoints(t, amount);
-  const points: AuditPointRow[] = [];
-  for (const step of steps) {
+const SELF_APPROVAL = '审批人不能选择申请人本人';
+
+/** A step of a template that applies, with its people. */
+export interface ChosenStep {
+  step: TemplatePointRow;
+  ids: number[];
+}
+
+/**
+ * The people of each step that applies, from the template and the applicant's choice; stores nothing, so
+ * a call is refused before any of it is kept. Refuses a required step left empty, a person outside the
+ * organisation, and an approve step the applicant chose himself for unless the template lists him there
+ * or adds him by default. Fixed steps take the template's people whatever was chosen.
+ */
+export function chooseSteps(a: Actor, t: TemplateRow, amount: number, params: AuditParams): ChosenStep[] {
+  const chosenSteps: ChosenStep[] = [];
+  for (const step of resolvePoints(t, amount)) {
     let ids: number[];
     if (step.trigger_category === 0) {
       ids = step.trigger_ids;
     } else {
       const chosen = chosenIds(params, step);
+      const selfChosen = step.point_category === 0 && !!chosen?.includes(a.user.id);
+      if (selfChosen && !step.creator_default && !step.trigger_ids.includes(a.user.id)) refuse(422, SELF_APPROVAL);
       ids = chosen ?? [...(step.creator_default ? [a.user.id] : []), ...step.trigger_ids];
     }
     ids = [...new Set(ids)];
@@ -70,16 +77,22 @@ export function buildAudit(
       if (step.required && step.trigger_category === 3) refuse(422, `请为必填项【${pointCategory[step.point_category]}】添加人员`);
       continue;
     }
-    points.push({
-      id: newId(a.state),
-      point_category: step.point_category,
-      check_mode: step.check_mode,
-      check_status: null,
-      completed_at: '',
-      triggers: ids.map((user_id) => ({ user_id, result: null, reason: '', completed_at: '' })),
-    });
+    chosenSteps.push({ step, ids });
   }
-  if (points.length === 0) return null;
+  return chosenSteps;
+}
+
+/** The approval of chosen steps; none when no step has people. */
+export function buildAudit(a: Actor, steps: ChosenStep[], category: 'tour' | 'tour_bill', targetId: number): AuditRow | null {
+  if (steps.length === 0) return null;
+  const points: AuditPointRow[] = steps.map(({ step, ids }) => ({
+    id: newId(a.state),
+    point_category: step.point_category,
+    check_mode: step.check_mode,
+    check_status: null,
+    completed_at: '',
+    triggers: ids.map((user_id) => ({ user_id, result: null, reason: '', completed_at: '' })),
+  }));
   return {
     id: newId(a.state),
     org_id: a.org.id,

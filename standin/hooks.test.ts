@@ -1,4 +1,5 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -57,6 +58,52 @@ describe('test hooks', () => {
     expect([session.status, await session.text()]).toEqual([404, 'Not Found']);
     // The stand-in's own 404, not whatever the app's files would answer.
     expect([faults.status, await faults.text()]).toEqual([404, 'Not Found']);
+  });
+
+  // A page whose name was rebound to this machine sends its own name as Host, and a matching Origin.
+  it.each([
+    ['rebind.example', false, 403],
+    ['rebind.example:8391', false, 403],
+    ['localhost.rebind.example', false, 403],
+    ['192.168.1.20:8391', false, 403],
+    ['localhost:8391', false, 200],
+    ['127.0.0.1', false, 200],
+    ['127.8.0.1:8391', false, 200],
+    ['[::1]:8391', false, 200],
+    ['rebind.example:8391', true, 200],
+  ])('answer a call to the host %s (any host: %s) with %i', async (host, anyHost, status) => {
+    const { app, admin, standin } = createStandin({ log: () => {}, hooksAnyHost: anyHost });
+    admin.setVersion({ last_version: '9.9.9' });
+    const headers = { Origin: `http://${host}` };
+    const reset = await app.request(`http://${host}/__standin/reset`, { method: 'POST', headers });
+    expect(reset.status).toBe(status);
+    expect(standin.settings.version.last_version).toBe(status === 200 ? '2.3.8' : '9.9.9');
+    const session = await app.request(`http://${host}/__standin/session`, { method: 'POST', headers, body: JSON.stringify({ phone: PHONES.zhangWei }) });
+    expect(session.status).toBe(status);
+  });
+
+  it.each([
+    [undefined, 403],
+    ['1', 200],
+  ])('served on loopback with STANDIN_HOOKS=%s, answer a rebound Host header with %i', async (flag, status) => {
+    const served = await serveStandin({ port: 0, hostname: '127.0.0.1', hooksFlag: flag, dist: DIST, log: () => {} });
+    try {
+      const host = `rebind.example:${served.port}`;
+      const answered = await new Promise<number>((resolve, reject) => {
+        const req = httpRequest(
+          { host: '127.0.0.1', port: served.port, path: '/__standin/session', method: 'POST', headers: { Host: host, Origin: `http://${host}` } },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end(JSON.stringify({ phone: PHONES.zhangWei }));
+      });
+      expect(answered).toBe(status);
+    } finally {
+      await served.close();
+    }
   });
 
   it.each([

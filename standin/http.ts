@@ -102,12 +102,15 @@ export function figure(v: unknown, message: string): number {
   return r;
 }
 
-export const MAX_TYPED = 2000;
+export const MAX_TEXT = 2000;
 
-/** Text a person types (purpose, remark, name, description): at most 2,000 characters. */
-export function typed(v: unknown, field: string): string {
+/**
+ * A text field the back end keeps (what a person types, an address, an object key, a date): at most
+ * `max` characters, 2,000 unless told; a longer one is refused with the field's name.
+ */
+export function textField(v: unknown, field: string, max = MAX_TEXT): string {
   const s = text(v);
-  if (s.length > MAX_TYPED && [...s].length > MAX_TYPED) refuse(422, `${field}不能超过${MAX_TYPED}个字`);
+  if (s.length > max && [...s].length > max) refuse(422, `${field}不能超过${max}个字`);
   return s;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Audit, Tour, TourBill, UploadToken } from '../src/api/records';
+import type { Audit, Tour, TourBill, TourTrace, UploadToken } from '../src/api/records';
 import { PHONES } from './seed';
 import { fixture } from './testkit';
 import { createApproved, driven, HZ, place, setup, tripBody } from './trips.testkit';
@@ -76,10 +76,28 @@ describe('size limits', () => {
 
 const LONG = '字'.repeat(2001);
 type S = ReturnType<typeof setup>;
+type Prepare = (s: S) => Promise<() => Promise<unknown>>;
 
-describe('typed texts', () => {
+/** A running trip of the demo employee with the car of `vehicle` (301 live, 302 check-ins). */
+async function running(s: S, vehicle = 301): Promise<Tour> {
+  const t = await createApproved(s, vehicle);
+  const r = await s.zhang.post('client/tour_api/start', { id: t.id, ...place('actual_start', HZ.start), tour_traces: [{ category: 0, lat: HZ.start.lat, lng: HZ.start.lng }] });
+  expect(r.code, r.message).toBe(200);
+  return t;
+}
+
+/** The call `prepare` sets up is refused with `reply`, and the stand-in's data stay as they were. */
+async function refusedWhole(prepare: Prepare, reply: { code: number; message: string }): Promise<void> {
+  const s = setup();
+  const send = await prepare(s);
+  const before = structuredClone(s.f.server.standin.state);
+  expect(await send()).toMatchObject({ ...reply, data: null });
+  expect(s.f.server.standin.state).toEqual(before);
+}
+
+describe('text fields', () => {
   // Each call carries one text of 2,001 characters; it is refused with the field's message and nothing changes.
-  it.each<[string, (s: S) => Promise<() => Promise<unknown>>, string]>([
+  it.each<[string, Prepare, string]>([
     ['a trip purpose', async (s) => () => s.zhang.post('client/tour_api/create', tripBody(301, { purpose: LONG })), '用车原因说明'],
     ['a way-point remark', async (s) => {
       const t = (await s.zhang.post<Tour>('client/tour_api/create', tripBody(301))).data;
@@ -105,18 +123,134 @@ describe('typed texts', () => {
     }, '姓名'],
     ['the owner of a vehicle', async (s) => () => s.zhang.post('client/vehicle_api/create', { plate_no: '浙A1B2C3', owner: LONG }), '所有人'],
     ['the name of a subsidy rule', async (s) => () => s.people[102].post('client/commission_rule_api/create', { name: LONG, mode: 0, policy: { per_km_amount: 1 } }), '补贴规则名称'],
+    ['the start address of a new trip', async (s) => () => s.zhang.post('client/tour_api/create', tripBody(301, { estimated_start_address: LONG })), '出发地地址'],
+    ['the destination city of a new trip', async (s) => () => s.zhang.post('client/tour_api/create', tripBody(301, { estimated_end_city_name: LONG })), '目的地城市'],
+    // Number() reads it as 30.29, so only its length tells it from a coordinate.
+    ['a coordinate sent as text', async (s) => () => s.zhang.post('client/tour_api/create', tripBody(301, { estimated_end_lat: `30.29${' '.repeat(2000)}` })), '目的地纬度'],
+    ['a way-point address', async (s) => () => s.zhang.post('client/tour_api/create', tripBody(301, { points: [{ ...tripBody(301).points[0], estimated_address: LONG }] })), '途经点地址'],
+    ['the use time of a new trip', async (s) => () => s.zhang.post('client/tour_api/create', tripBody(301, { vehicle_use_time: LONG })), '用车时间'],
+    ['the start address of a start', async (s) => {
+      const t = await createApproved(s, 301);
+      return () => s.zhang.post('client/tour_api/start', { id: t.id, ...place('actual_start', HZ.start), actual_start_address: LONG, tour_traces: [] });
+    }, '出发地地址'],
+    ['the end address', async (s) => {
+      const t = await running(s);
+      return () => s.zhang.post('client/tour_api/complete', { id: t.id, ...place('actual_end', HZ.end), actual_end_address: LONG });
+    }, '目的地地址'],
+    ['the address of a check-in', async (s) => {
+      const t = await running(s, 302);
+      return () => s.zhang.post('client/tour_api/check_in', { id: t.id, tour_point_id: t.tour_points![0].id, ...place('actual', HZ.via), actual_address: LONG });
+    }, '打卡地址'],
+    ['the address of an added point', async (s) => {
+      const t = await running(s, 302);
+      return () => s.zhang.post('client/tour_api/add_point', { id: t.id, rank: 11, ...place('actual', HZ.via), actual_address: LONG });
+    }, '打卡地址'],
+    ['the key of a fee voucher', async (s) => {
+      const draft = (await s.zhang.get<TourBill[]>('client/tour_bill_api/list', { status: 0, page: 1, per_page: 20 })).data.find((b) => !b.audit)!;
+      return () => s.zhang.post('client/tour_bill_api/batch_update', { tour_bill_id: draft.id, tour_bill_items: [{ category: 1, amount: 5, file_urls: [LONG] }] });
+    }, '费用凭证'],
+    ['the key of an odometer photo', async (s) => {
+      const t = await createApproved(s, 303);
+      return () => s.zhang.post('client/tour_api/start', { id: t.id, ...place('actual_start', HZ.start), tour_traces: [], snapshot_info: { images: [LONG], mileage: '100', memo: '' } });
+    }, '里程表照片'],
+    ['the key of an identity-card photo', async (s) => {
+      const me = s.f.as(PHONES.sunYue);
+      return () => me.post('client/user_api/update', { id_card_name: '孙悦', id_card_no: '33010619990825001X', id_card_front_url: LONG, id_card_back_url: 'b' });
+    }, '身份证人像面照片'],
+    // The identity card in the same call is good: it is not stored without the licence.
+    ['a licence field sent with a good identity card', async (s) => {
+      const me = s.f.as(PHONES.sunYue);
+      const card = { id_card_name: '孙悦', id_card_no: '33010619990825001X', id_card_front_url: 'f', id_card_back_url: 'b' };
+      return () => me.post('client/user_api/update', { ...card, driver_license_no: '33010619990825001X', driver_license_name: '孙悦', driver_car_type: LONG });
+    }, '准驾车型'],
+    ['the address on a vehicle licence', async (s) => () => s.zhang.post('client/vehicle_api/create', { plate_no: '浙A1B2C3', address: LONG }), '住址'],
   ])('refuses %s over 2,000 characters', async (_n, prepare, field) => {
-    const s = setup();
-    const send = await prepare(s);
-    const before = structuredClone(s.f.server.standin.state);
-    expect(await send()).toMatchObject({ code: 422, message: `${field}不能超过2000个字`, data: null });
-    expect(s.f.server.standin.state).toEqual(before);
+    await refusedWhole(prepare, { code: 422, message: `${field}不能超过2000个字` });
   });
 
   it('takes 2,000 characters', async () => {
     const s = setup();
-    const r = await s.zhang.post<Tour>('client/tour_api/create', tripBody(301, { purpose: '字'.repeat(2000) }));
+    const full = '字'.repeat(2000);
+    const r = await s.zhang.post<Tour>('client/tour_api/create', tripBody(301, { purpose: full, estimated_start_address: full }));
     expect(r.code, r.message).toBe(200);
-    expect(r.data.purpose).toHaveLength(2000);
+    expect([r.data.purpose, r.data.estimated_start_address]).toEqual([full, full]);
+  });
+});
+
+const T0 = 1_800_000_000_000;
+const BATCH = 'client/tour_trace_api/batch_create';
+/** `n` driven points 5 s apart from `from`, as the app samples them. */
+const samples = (from: number, n: number): TourTrace[] =>
+  Array.from({ length: n }, (_, i) => ({ category: 1, lat: 30.27, lng: 120.14, latitude: 30.27, longitude: 120.14, locationTime: from + i * 5000, record_time: '2027-01-04 09:00:00' }));
+/** A running trip that already holds 200,000 points: its planned one and 199,999 driven ones. */
+async function fullTrip(s: S, vehicle = 301): Promise<Tour> {
+  const t = await running(s, vehicle);
+  const row = s.f.server.standin.state.tours.find((x) => x.id === t.id)!;
+  row.traces = [...row.traces, ...samples(T0, 199_999)];
+  return t;
+}
+
+describe('trace bounds', () => {
+  it.each<[string, Prepare, string]>([
+    ['a trace batch of 50,001 points', async (s) => {
+      const t = await running(s);
+      return () => s.zhang.post(BATCH, { tour_id: t.id, tour_traces: samples(T0, 50_001) });
+    }, '轨迹点一次最多上传50000个'],
+    ['a planned route of 50,001 points', async (s) => {
+      const t = await createApproved(s, 301);
+      const route = Array.from({ length: 50_001 }, () => ({ category: 0, lat: 30.27, lng: 120.14 }));
+      return () => s.zhang.post('client/tour_api/start', { id: t.id, ...place('actual_start', HZ.start), tour_traces: route });
+    }, '轨迹点一次最多上传50000个'],
+    ['a driven point whose capture time text has 33 characters', async (s) => {
+      const t = await running(s);
+      const [a, b] = samples(T0, 2);
+      return () => s.zhang.post(BATCH, { tour_id: t.id, tour_traces: [a, { ...b, record_time: '2'.repeat(33) }] });
+    }, '轨迹点数据不能超过32个字'],
+    ['a planned point with a long text', async (s) => {
+      const t = await createApproved(s, 301);
+      return () => s.zhang.post('client/tour_api/start', { id: t.id, ...place('actual_start', HZ.start), tour_traces: [{ category: 0, lat: '30.27', lng: `120.14${' '.repeat(30)}` }] });
+    }, '轨迹点数据不能超过32个字'],
+    ['a batch with one point more than a trip keeps', async (s) => {
+      const t = await fullTrip(s);
+      return () => s.zhang.post(BATCH, { tour_id: t.id, tour_traces: [...samples(T0, 3), ...samples(T0 - 5000, 1)] });
+    }, '每个行程最多保存200000个轨迹点'],
+  ])('refuses %s and stores none of it', async (_n, prepare, message) => {
+    await refusedWhole(prepare, { code: 422, message });
+  });
+
+  // Each batch is taken; the trip then holds `held` points.
+  it.each<[string, (s: S) => Promise<{ t: Tour; batch: TourTrace[] }>, number, number]>([
+    // About 69 hours of samples without a connection, all in one final batch.
+    ['a batch of 50,000 points', async (s) => ({ t: await running(s), batch: samples(T0, 50_000) }), 50_000, 50_001],
+    // Stored capture times do not count again.
+    ['a repeated batch to a trip that keeps 200,000 points', async (s) => ({ t: await fullTrip(s), batch: samples(T0 + 5000, 50_000) }), 0, 200_000],
+    ['an end batch that replaces the driven points of a full check-in trip', async (s) => ({ t: await fullTrip(s, 302), batch: samples(T0 - 1e9, 1000) }), 1000, 1001],
+  ])('takes %s', async (_n, prepare, added, held) => {
+    const s = setup();
+    const { t, batch } = await prepare(s);
+    const r = await s.zhang.post<{ added: number }>(BATCH, { tour_id: t.id, tour_traces: batch });
+    expect([r.code, r.message, r.data?.added]).toEqual([200, 'OK', added]);
+    expect(s.f.server.standin.state.tours.find((x) => x.id === t.id)!.traces).toHaveLength(held);
+  });
+});
+
+describe('check-in radius', () => {
+  // The organisation's radius starts at 500 m; each value is sent by the manager, then the profile read back.
+  it.each<[string, unknown, string | null, number]>([
+    ['1 m', '1', null, 1],
+    ['1,000 km', '1000000', null, 1_000_000],
+    ['1,000 km as a number', 1_000_000, null, 1_000_000],
+    ['a metre more', '1000001', '打卡范围不能超过1000000米', 500],
+    ['400 digits', '9'.repeat(400), '打卡范围不能超过1000000米', 500],
+    ['0', '0', '请输入正确的打卡范围', 500],
+    ['a fraction', '12.5', '请输入正确的打卡范围', 500],
+    ['a leading zero', '0100', '请输入正确的打卡范围', 500],
+    ['a number written with an exponent', 1e21, '请输入正确的打卡范围', 500],
+  ])('%s', async (_n, radius, refusal, stored) => {
+    const s = setup();
+    const r = await s.people[102].post('client/organization_api/update', { id: 1, check_in_radius: radius });
+    expect(r).toMatchObject(refusal ? { code: 422, message: refusal } : { code: 200 });
+    const profile = await s.zhang.get<{ current_organization: { check_in_radius: unknown } }>('client/session_api/profile');
+    expect(profile.data.current_organization.check_in_radius).toBe(stored);
   });
 });

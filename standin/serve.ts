@@ -25,7 +25,7 @@ export interface Served {
 
 export function serveStandin(o: ServeOptions): Promise<Served> {
   const hooks = hooksAllowed(o.hostname, o.hooksFlag);
-  const { app } = createStandin({ smsCode: o.smsCode, adminHooks: hooks, log: o.log });
+  const { app } = createStandin({ smsCode: o.smsCode, adminHooks: hooks, hooksAnyHost: o.hooksFlag === '1', log: o.log });
   const dist = o.dist ?? './dist';
   app.use('/*', serveStatic({ root: dist }));
   app.get('*', serveStatic({ path: `${dist}/index.html` }));

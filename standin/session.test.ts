@@ -42,7 +42,8 @@ describe('login', () => {
     for (const code of ['000001', '000002', '000003', '000004', '000005', '123456']) replies.push((await login(code)).message);
     const TOO_MANY = '验证码错误次数过多，请重新获取';
     expect(replies).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', TOO_MANY, TOO_MANY]);
-    // A new code token starts afresh.
+    // A new code token, after the countdown, starts afresh.
+    f.advance(60_000);
     const again = await anon.post<{ token: string }>('common/sms_api/send_code', { phone: PHONES.zhangWei, validate: f.server.admin.validate() });
     const ok = await anon.post<string>('client/session_api/login_by_code', { phone: PHONES.zhangWei, code: '123456', token: again.data.token });
     expect(ok.code).toBe(200);
@@ -84,6 +85,101 @@ describe('login', () => {
     expect((await me.get<AppVersionInfo>('client/app_api/version')).data).toMatchObject({ last_version: '2.3.8', is_force_update: false });
     await f.server.app.request('/__standin/version', { method: 'POST', body: JSON.stringify({ last_version: '2.4.0', is_force_update: true }) });
     expect((await me.get<AppVersionInfo>('client/app_api/version')).data).toMatchObject({ last_version: '2.4.0', is_force_update: true });
+  });
+});
+
+const LOCKED = { code: 422, message: '验证码错误次数过多，请稍后再试' };
+const WRONG = '验证码错误';
+
+/** Logins of one phone as a script makes them: a fresh code token after each countdown, five guesses a token. */
+function guesser(f: ReturnType<typeof fixture>, phone: string = PHONES.zhangWei) {
+  const anon = caller(f.server);
+  let token = '';
+  let left = 0;
+  const send = async () => {
+    f.advance(60_000);
+    const r = await anon.post<{ token: string }>('common/sms_api/send_code', { phone, validate: f.server.admin.validate() });
+    expect(r.code, r.message).toBe(200);
+    [token, left] = [r.data.token, 5];
+  };
+  const login = (code: string) => anon.post<string>('client/session_api/login_by_code', { phone, code, token });
+  return {
+    async wrong(n: number): Promise<string[]> {
+      const replies: string[] = [];
+      for (let i = 0; i < n; i++) {
+        if (left === 0) await send();
+        left -= 1;
+        replies.push((await login('000000')).message);
+      }
+      return replies;
+    },
+    /** The right code, on a code token of its own. */
+    async right() {
+      await send();
+      left = 0;
+      return login('123456');
+    },
+  };
+}
+
+describe('SMS limits per phone', () => {
+  it('locks a phone after 10 wrong codes through fresh tokens, and the right code with it', async () => {
+    const g = guesser(fixture());
+    const perToken = [WRONG, WRONG, WRONG, WRONG, '验证码错误次数过多，请重新获取'];
+    expect(await g.wrong(10)).toEqual([...perToken, ...perToken.slice(0, 4), LOCKED.message]);
+    expect(await g.right()).toMatchObject(LOCKED);
+  });
+
+  // Each case guesses, waits, then tries the right code on a fresh token (sending it takes another minute).
+  type Guesser = ReturnType<typeof guesser>;
+  it.each<[string, (g: Guesser, f: ReturnType<typeof fixture>) => Promise<unknown>, boolean]>([
+    ['9 wrong codes', (g) => g.wrong(9), true],
+    ['10 wrong codes, 14 minutes later', async (g, f) => {
+      await g.wrong(10);
+      f.advance(13 * 60_000);
+    }, false],
+    ['10 wrong codes, 15 minutes later', async (g, f) => {
+      await g.wrong(10);
+      f.advance(14 * 60_000);
+    }, true],
+    ['10 wrong codes over more than an hour', async (g, f) => {
+      await g.wrong(5);
+      f.advance(60 * 60_000);
+      await g.wrong(5);
+    }, true],
+    ['9 wrong codes, a login, then one more', async (g) => {
+      await g.wrong(9);
+      expect((await g.right()).code).toBe(200);
+      await g.wrong(1);
+    }, true],
+    ['10 wrong codes for another phone', (_g, f) => guesser(f, PHONES.liNa).wrong(10), true],
+    ['10 wrong codes, then a reset of the stand-in', async (g, f) => {
+      await g.wrong(10);
+      await f.server.app.request('/__standin/reset', { method: 'POST' });
+    }, true],
+  ])('after %s the right code logs in: %s', async (_n, before, logsIn) => {
+    const f = fixture();
+    const g = guesser(f);
+    await before(g, f);
+    const r = await g.right();
+    if (logsIn) expect(r.code, r.message).toBe(200);
+    else expect(r).toMatchObject(LOCKED);
+  });
+
+  type Between = (f: ReturnType<typeof fixture>) => unknown;
+  it.each<[string, Between, string, { code: number; message?: string }]>([
+    ['at once', () => {}, PHONES.zhangWei, { code: 422, message: '验证码已发送，请60秒后再试' }],
+    ['59 s later', (f) => f.advance(59_000), PHONES.zhangWei, { code: 422, message: '验证码已发送，请1秒后再试' }],
+    ['60 s later', (f) => f.advance(60_000), PHONES.zhangWei, { code: 200 }],
+    ['at once to another phone', () => {}, PHONES.liNa, { code: 200 }],
+    ['at once after a reset of the stand-in', (f) => f.server.app.request('/__standin/reset', { method: 'POST' }), PHONES.zhangWei, { code: 200 }],
+  ])('a second code %s: %o', async (_n, between, phone, reply) => {
+    const f = fixture();
+    const anon = caller(f.server);
+    const send = (to: string) => anon.post('common/sms_api/send_code', { phone: to, validate: f.server.admin.validate() });
+    expect((await send(PHONES.zhangWei)).code).toBe(200);
+    await between(f);
+    expect(await send(phone)).toMatchObject(reply);
   });
 });
 

@@ -10,6 +10,22 @@ const CODE_TTL = 5 * 60_000;
 const MAX_WRONG = 5;
 const TOO_MANY = '验证码错误次数过多，请重新获取';
 const PHONE = /^1[3-9]\d{9}$/;
+/**
+ * Fresh code tokens must not buy fresh guesses: wrong codes for one phone within an hour lock that
+ * phone's logins for a while, the right code included; and a phone gets one code per countdown.
+ */
+const PHONE_WRONG = 10;
+const PHONE_WINDOW = 60 * 60_000;
+const PHONE_LOCK = 15 * 60_000;
+const LOCKED = '验证码错误次数过多，请稍后再试';
+const SEND_GAP = 60_000;
+
+interface PhoneGuard {
+  /** Times of the wrong codes within the window. */
+  wrong: number[];
+  lockedUntil: number;
+  lastSent: number;
+}
 
 export interface Session {
   user_id: number;
@@ -19,6 +35,7 @@ export interface Session {
 export class Sessions {
   private codes = new Map<string, { phone: string; expires: number; wrong: number }>();
   private tokens = new Map<string, Session>();
+  private phones = new Map<string, PhoneGuard>();
 
   constructor(
     private now: Clock,
@@ -29,6 +46,10 @@ export class Sessions {
   sendCode(state: State, phone: string): string {
     if (!PHONE.test(phone)) refuse(422, '请输入正确的手机号');
     if (!state.users.some((u) => u.phone === phone && u.status === 1)) refuse(404, '该手机号未开通账号，请联系企业管理员');
+    const guard = this.guard(phone);
+    const wait = guard.lastSent + SEND_GAP - this.now();
+    if (wait > 0) refuse(422, `验证码已发送，请${Math.ceil(wait / 1000)}秒后再试`);
+    guard.lastSent = this.now();
     const token = randomUUID();
     this.codes.set(token, { phone, expires: this.now() + CODE_TTL, wrong: 0 });
     this.log(`[standin] 短信验证码 ${phone}: ${this.smsCode()}`);
@@ -36,6 +57,8 @@ export class Sessions {
   }
 
   login(state: State, phone: string, code: string, token: string): string {
+    const guard = this.phones.get(phone);
+    if (guard && guard.lockedUntil > this.now()) return refuse(422, LOCKED);
     const pending = this.codes.get(token);
     if (!pending || pending.phone !== phone) return refuse(422, '请先获取验证码');
     if (pending.expires < this.now()) {
@@ -46,10 +69,29 @@ export class Sessions {
     if (pending.wrong >= MAX_WRONG) return refuse(422, TOO_MANY);
     if (code !== this.smsCode()) {
       pending.wrong += 1;
+      if (this.wrongFor(phone)) return refuse(422, LOCKED);
       return refuse(422, pending.wrong >= MAX_WRONG ? TOO_MANY : '验证码错误');
     }
     this.codes.delete(token);
+    this.guard(phone).wrong = [];
     return this.issue(state, phone);
+  }
+
+  private guard(phone: string): PhoneGuard {
+    let g = this.phones.get(phone);
+    if (!g) this.phones.set(phone, (g = { wrong: [], lockedUntil: 0, lastSent: -Infinity }));
+    return g;
+  }
+
+  /** Counts a wrong code for the phone; true when it locks the phone. */
+  private wrongFor(phone: string): boolean {
+    const g = this.guard(phone);
+    const now = this.now();
+    g.wrong = [...g.wrong.filter((t) => t > now - PHONE_WINDOW), now];
+    if (g.wrong.length < PHONE_WRONG) return false;
+    g.wrong = [];
+    g.lockedUntil = now + PHONE_LOCK;
+    return true;
   }
 
   /** A token for a phone without SMS. */
@@ -65,8 +107,10 @@ export class Sessions {
     return token ? this.tokens.get(token) : undefined;
   }
 
+  /** Codes, sessions and the per-phone limits. */
   clear(): void {
     this.codes.clear();
     this.tokens.clear();
+    this.phones.clear();
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AuditTemplatePoints, Tour, TourBill } from '../src/api/records';
+import type { Audit, AuditTemplatePoints, Tour, TourBill } from '../src/api/records';
 import { haversine } from './geo';
+import { PHONES } from './seed';
+import type { Caller } from './testkit';
 import { approveAll, createApproved, driven, HZ, place, setup, tripBody } from './trips.testkit';
 
 describe('trip life cycle', () => {
@@ -196,5 +198,97 @@ describe('paging', () => {
       [303, 2, 0],
       [302, 1, 2],
     ]);
+  });
+});
+
+type S = ReturnType<typeof setup>;
+const SELF = { code: 422, message: '审批人不能选择申请人本人' };
+
+/** The demo employee's first bill that waits for its first submission. */
+async function draftOfZhang(s: S): Promise<number> {
+  return (await s.zhang.get<TourBill[]>('client/tour_bill_api/list', { status: 0, page: 1, per_page: 20 })).data.find((b) => !b.audit)!.id;
+}
+
+/** 王强 (the preset approver of bills) ends the trip he is driving; its bill waits for submission. */
+async function billOfWang(s: S): Promise<number> {
+  const trip = s.f.server.standin.state.tours.find((t) => t.user_id === 103 && t.status === 3)!;
+  const done = await s.people[103].post<Tour>('client/tour_api/complete', { id: trip.id, ...place('actual_end', HZ.end) });
+  expect(done.code, done.message).toBe(200);
+  return done.data.tour_bill!.id;
+}
+
+const billFlow = (auditor: unknown[], copied: unknown[] = []) => ({ condition_code: 402, auditor_point: auditor, operator_point: [], cc_recipient_point: copied, acceptor_point: [] });
+
+describe('the applicant in his own approval', () => {
+  // Each call sends a flow; it is refused and changes nothing, or it makes an approval whose first step has `people`.
+  it.each<[string, (s: S) => Promise<() => Promise<unknown>>, typeof SELF | { people: number[] }]>([
+    ['chooses himself for an approve step the applicant fills', async (s) => {
+      const id = await draftOfZhang(s);
+      return () => s.zhang.post('client/tour_bill_api/submit', { id, audit_params: billFlow([{ id: 421, trigger_codes: [101] }]) });
+    }, SELF],
+    ['chooses himself beside the preset approver, by a numeric text', async (s) => {
+      const id = await draftOfZhang(s);
+      return () => s.zhang.post('client/tour_bill_api/submit', { id, audit_params: billFlow([{ id: 421, trigger_codes: [103, '101'] }]) });
+    }, SELF],
+    ['chooses himself when his trip goes into a flow the applicant fills', async (s) => {
+      s.f.server.standin.state.templates.find((t) => t.id === 401)!.points[0].trigger_category = 3;
+      return () => s.zhang.post('client/tour_api/create', tripBody(301, { audit_params: { condition_code: 401, auditor_point: [{ id: 411, trigger_codes: [101] }] } }));
+    }, SELF],
+    ['names himself for a fixed approve step, which keeps its own people', async (s) => () =>
+      s.zhang.post('client/tour_api/create', tripBody(301, { audit_params: { condition_code: 401, auditor_point: [{ id: 411, trigger_codes: [101] }] } })), { people: [103] }],
+    ['names himself for a copy-to step', async (s) => {
+      const id = await draftOfZhang(s);
+      return () => s.zhang.post('client/tour_bill_api/submit', { id, audit_params: billFlow([{ id: 421, trigger_codes: [103] }], [{ id: 424, trigger_codes: [101] }]) });
+    }, { people: [103] }],
+    ['is the preset approver of the step he chooses himself for', async (s) => {
+      const id = await billOfWang(s);
+      return () => s.people[103].post('client/tour_bill_api/submit', { id, audit_params: billFlow([{ id: 421, trigger_codes: [103] }]) });
+    }, { people: [103] }],
+    ['is put in the step by the template', async (s) => {
+      s.f.server.standin.state.templates.find((t) => t.id === 402)!.points[0].creator_default = true;
+      const id = await draftOfZhang(s);
+      return () => s.zhang.post('client/tour_bill_api/submit', { id, audit_params: billFlow([{ id: 421, trigger_codes: [101, 103] }]) });
+    }, { people: [101, 103] }],
+  ])('%s', async (_n, prepare, outcome) => {
+    const s = setup();
+    const send = await prepare(s);
+    const before = structuredClone(s.f.server.standin.state);
+    const r = await send();
+    if ('people' in outcome) {
+      expect(r).toMatchObject({ code: 200 });
+      expect(s.f.server.standin.state.audits.at(-1)!.points[0].triggers.map((t) => t.user_id)).toEqual(outcome.people);
+      return;
+    }
+    expect(r).toMatchObject({ ...outcome, data: null });
+    expect(s.f.server.standin.state).toEqual(before);
+  });
+
+  // The owner is the person of the current approve step of his own bill: he edits it as its owner, so not under approval.
+  it.each<[string, (s: S) => Promise<{ owner: Caller; id: number }>]>([
+    ['a fixed step', async (s) => {
+      const owner = s.f.as(PHONES.zhouJie);
+      const id = s.f.server.standin.state.bills.find((b) => b.user_id === 108 && b.status === 0)!.id;
+      expect((await owner.post('client/tour_bill_api/submit', { id, audit_params: {} })).code).toBe(200);
+      return { owner, id };
+    }],
+    ['a step that presets him', async (s) => {
+      const id = await billOfWang(s);
+      expect((await s.people[103].post('client/tour_bill_api/submit', { id, audit_params: {} })).code).toBe(200);
+      return { owner: s.people[103], id };
+    }],
+  ])('an owner who approves his bill through %s cannot edit it under approval', async (_n, prepare) => {
+    const s = setup();
+    const { owner, id } = await prepare(s);
+    const bill = (await owner.get<TourBill>('client/tour_bill_api/show', { id })).data;
+    const audit = (await owner.get<Audit>('client/audit_api/show', { id: bill.audit!.id! })).data;
+    expect(audit).toMatchObject({ status: 0, user: { id: audit.audit_point!.triggers[0].trigger.id }, audit_point: { point_category: 0 } });
+    const mileage = bill.tour_bill_items!.find((i) => i.category === 0)!;
+    const before = structuredClone(s.f.server.standin.state);
+    const edits = [
+      () => owner.post('client/tour_bill_api/batch_update', { tour_bill_id: id, tour_bill_items: [{ ...mileage, amount: '1056.53' }, { category: 3, amount: 999 }] }),
+      () => owner.post('client/tour_bill_api/update_bill_item', { ...mileage, description: '改' }),
+    ];
+    for (const edit of edits) expect(await edit()).toMatchObject({ code: 422, message: '行程费用单当前状态不可修改', data: null });
+    expect(s.f.server.standin.state).toEqual(before);
   });
 });

@@ -1,9 +1,9 @@
 import type { AuditParams, TourBillItem, TourPoint, TourTrace } from '../src/api/records';
 import { parseTime } from './clock';
-import { accept, advance, approve, buildAudit, OPEN, operate, RESUBMIT, templateFor, undo, type Outcome } from './flow';
-import { mergeDriven } from './driven';
+import { accept, advance, approve, buildAudit, chooseSteps, OPEN, operate, RESUBMIT, templateFor, undo, type Outcome } from './flow';
+import { heldAfter, mergeDriven } from './driven';
 import { haversine, onEarth } from './geo';
-import { entries, figure, isRecord, num, refuse, requireId, round2, text, typed, type Json } from './http';
+import { entries, figure, isRecord, num, refuse, requireId, round2, text, textField, type Json } from './http';
 import { billItemCategory, tourCategory } from './labels';
 import { checkInKm, latLng, odometerKm, tracedKm } from './mileage';
 import type { AuditRow, BillRow, State, TourRow } from './state';
@@ -66,18 +66,27 @@ export function viewBill(a: Actor, id: unknown): BillRow {
   return b;
 }
 
-function place(body: Json, prefix: string) {
+/** A coordinate as it came, a number or its text; the text is kept, so it is bounded like any other. */
+function coordinate(v: unknown, field: string): number | string {
+  return typeof v === 'string' ? textField(v, field) : (v as number);
+}
+
+/** The place fields under `prefix` ("actual_start_address" …); `what` names them in a refusal. */
+function place(body: Json, prefix: string, what: string) {
   return {
-    city_id: text(body[`${prefix}_city_id`]),
-    city_name: text(body[`${prefix}_city_name`]),
-    address: text(body[`${prefix}_address`]),
-    lat: body[`${prefix}_lat`] as number | string,
-    lng: body[`${prefix}_lng`] as number | string,
+    city_id: textField(body[`${prefix}_city_id`], `${what}城市`),
+    city_name: textField(body[`${prefix}_city_name`], `${what}城市`),
+    address: textField(body[`${prefix}_address`], `${what}地址`),
+    lat: coordinate(body[`${prefix}_lat`], `${what}纬度`),
+    lng: coordinate(body[`${prefix}_lng`], `${what}经度`),
   };
 }
 
-function needPlace(p: ReturnType<typeof place>, what: string): void {
+/** A place the call must carry: an address and a position on the earth. */
+function requiredPlace(body: Json, prefix: string, what: string): ReturnType<typeof place> {
+  const p = place(body, prefix, what);
   if (!p.address || !onEarth(num(p.lat), num(p.lng))) refuse(422, `请选择${what}`);
+  return p;
 }
 
 const AUDIT_LISTS = ['auditor_point', 'operator_point', 'cc_recipient_point', 'acceptor_point'] as const;
@@ -124,40 +133,42 @@ export function createTour(a: Actor, body: Json): TourRow {
   if (!vehicle) refuse(422, '请选择车辆');
   const rule = ruleOf(s, vehicleId, a.org.id);
   if (!rule) refuse(422, `当前车辆【${vehicle!.plate_no}】未设置补贴规则，无法创建行程，请联系企业管理员设置。`);
-  const start = place(body, 'estimated_start');
-  const end = place(body, 'estimated_end');
-  needPlace(start, '出发地');
-  needPlace(end, '目的地');
+  const start = requiredPlace(body, 'estimated_start', '出发地');
+  const end = requiredPlace(body, 'estimated_end', '目的地');
   const category = num(body.category);
   if (!(category in tourCategory)) refuse(422, '请选择用车类型');
-  const useTime = text(body.vehicle_use_time);
+  const useTime = textField(body.vehicle_use_time, '用车时间');
   if (!Number.isFinite(parseTime(useTime))) refuse(422, '请选择用车时间');
-  const purpose = typed(body.purpose, '用车原因说明');
+  const purpose = textField(body.purpose, '用车原因说明');
   const params = auditParamsOf(body);
   const estimatedMileage = body.estimated_mileage === undefined ? 0 : figure(body.estimated_mileage, '请输入正确的预估里程');
   const rawPoints = entries(body.points, '请将途经点添加完整!');
   if (rawPoints.length > 14) refuse(422, '途经点最多14个');
-  const now = stamp(a);
-  const points: TourPoint[] = rawPoints.map((raw, i) => {
+  const wayPoints = rawPoints.map((raw, i) => {
     const p = isRecord(raw) ? raw : {};
-    const lat = p.estimated_lat as number | string;
-    const lng = p.estimated_lng as number | string;
-    if (!text(p.estimated_address) || !onEarth(num(lat), num(lng))) refuse(422, '请将途经点添加完整!');
-    return {
-      id: newId(s),
-      rank: Number.isFinite(num(p.rank)) ? num(p.rank) : (i + 1) * 10,
-      category: 0,
-      estimated_city_id: text(p.estimated_city_id),
-      estimated_city_name: text(p.estimated_city_name),
-      estimated_address: text(p.estimated_address),
-      estimated_lat: lat,
-      estimated_lng: lng,
-      check_in_time: null,
-      memo: '',
-      created_at: now,
-      updated_at: now,
-    };
+    const at = place(p, 'estimated', '途经点');
+    if (!at.address || !onEarth(num(at.lat), num(at.lng))) refuse(422, '请将途经点添加完整!');
+    return { at, rank: Number.isFinite(num(p.rank)) ? num(p.rank) : (i + 1) * 10 };
   });
+  const estimatedAmount = round2(estimatedMileage * rule!.per_km_amount);
+  const template = templateFor(s, a.org.id, 'tour');
+  // Every refusal comes before the first id is taken.
+  const steps = template ? chooseSteps(a, template, estimatedAmount, params) : [];
+  const now = stamp(a);
+  const points: TourPoint[] = wayPoints.map(({ at, rank }) => ({
+    id: newId(s),
+    rank,
+    category: 0,
+    estimated_city_id: at.city_id,
+    estimated_city_name: at.city_name,
+    estimated_address: at.address,
+    estimated_lat: at.lat,
+    estimated_lng: at.lng,
+    check_in_time: null,
+    memo: '',
+    created_at: now,
+    updated_at: now,
+  }));
   const tour: TourRow = {
     id: newId(s),
     org_id: a.org.id,
@@ -181,7 +192,7 @@ export function createTour(a: Actor, body: Json): TourRow {
     estimated_end_lng: end.lng,
     ...blankActual(),
     estimated_mileage: estimatedMileage.toFixed(2),
-    estimated_amount: round2(estimatedMileage * rule!.per_km_amount),
+    estimated_amount: estimatedAmount,
     actual_mileage: 0,
     total_amount: 0,
     actual_amount: 0,
@@ -197,8 +208,7 @@ export function createTour(a: Actor, body: Json): TourRow {
     bill_id: null,
     audit_id: null,
   };
-  const template = templateFor(s, a.org.id, 'tour');
-  const audit = template ? buildAudit(a, template, tour.estimated_amount, params, 'tour', tour.id) : null;
+  const audit = buildAudit(a, steps, 'tour', tour.id);
   s.tours.push(tour);
   if (audit) {
     s.audits.push(audit);
@@ -238,15 +248,26 @@ export function cancelTour(a: Actor, body: Json): TourRow {
 function snapshot(body: Json, category: number) {
   const info = body.snapshot_info as Json | undefined;
   if (!info || typeof info !== 'object') return refuse(422, '请上传里程表照片并填写里程数');
-  const images = Array.isArray(info.images) ? info.images.map(text).filter(Boolean) : [];
+  const images = Array.isArray(info.images) ? info.images.map((k) => textField(k, '里程表照片')).filter(Boolean) : [];
   if (images.length === 0) refuse(422, '请上传里程表照片');
   const mileage = String(figure(info.mileage, '请输入正确的里程数'));
-  return { category, images, mileage, memo: typed(info.memo, '备注') };
+  return { category, images, mileage, memo: textField(info.memo, '备注') };
 }
 
-/** A point that can exist, or null: on the earth, and for a driven point a positive whole capture time. */
+/** Points in one trace list: a trace batch or the planned route of a start. */
+const MAX_BATCH_POINTS = 50_000;
+/** Points one trip keeps, planned and driven. */
+const MAX_TRIP_POINTS = 200_000;
+/** A point's texts hold a capture time ("2027-01-04 09:00:00") or a coordinate. */
+const MAX_POINT_TEXT = 32;
+
+/**
+ * A point that can exist, or null: on the earth, and for a driven point a positive whole capture time.
+ * A point with a text over 32 characters refuses the whole list.
+ */
 function cleanTrace(raw: unknown, category: number): TourTrace | null {
   if (!isRecord(raw)) return null;
+  for (const v of Object.values(raw)) if (typeof v === 'string') textField(v, '轨迹点数据', MAX_POINT_TEXT);
   const lat = num(raw.lat ?? raw.latitude);
   const lng = num(raw.lng ?? raw.longitude);
   if (!onEarth(lat, lng)) return null;
@@ -262,8 +283,9 @@ function cleanTrace(raw: unknown, category: number): TourTrace | null {
   return out;
 }
 
-/** The points of a trace list that can exist; a `null` entry refuses the whole list. */
+/** The points of a trace list that can exist; a `null` entry, or more than 50,000 entries, refuse the whole list. */
 function cleanTraces(list: unknown, category: number): { kept: TourTrace[]; dropped: number } {
+  if (Array.isArray(list) && list.length > MAX_BATCH_POINTS) refuse(422, `轨迹点一次最多上传${MAX_BATCH_POINTS}个`);
   const all = entries(list, '轨迹数据格式错误');
   const kept = all.map((p) => cleanTrace(p, category)).filter((p): p is TourTrace => p !== null);
   return { kept, dropped: all.length - kept.length };
@@ -274,8 +296,7 @@ export function startTour(a: Actor, body: Json): TourRow {
   if (t.status !== 1) refuse(422, t.status === 0 ? '行程审核中，请耐心等待！' : '当前行程状态不可开始');
   const running = a.state.tours.find((x) => x.user_id === a.user.id && x.status === 3 && x.id !== t.id);
   if (running) refuse(422, '当前有正在进行中的行程，切勿多开行程！');
-  const start = place(body, 'actual_start');
-  needPlace(start, '出发地');
+  const start = requiredPlace(body, 'actual_start', '出发地');
   const planned = cleanTraces(body.tour_traces, 0).kept;
   if (t.mode === 2) t.snapshots = [snapshot(body, 0)];
   t.traces = planned;
@@ -291,14 +312,17 @@ export function startTour(a: Actor, body: Json): TourRow {
 
 /**
  * Driven points, de-duplicated by capture time and kept in capture order, so a repeated batch counts once.
- * Points that cannot exist are dropped and counted.
+ * Points that cannot exist are dropped and counted. A batch that would take the trip over 200,000
+ * points is refused whole.
  */
 export function addTraces(a: Actor, body: Json): { added: number; dropped: number } {
   const t = ownTour(a, body.tour_id);
   if (t.status !== 3) refuse(422, '行程未在进行中，无法上传轨迹');
   const { kept, dropped } = cleanTraces(body.tour_traces, 1);
   // A check-in trip uploads its whole driven route at the end; a retried end replaces it.
-  if (t.mode === 1 && kept.length > 0) t.traces = t.traces.filter((p) => Number(p.category) !== 1);
+  const replace = t.mode === 1 && kept.length > 0;
+  if (heldAfter(t, kept, replace) > MAX_TRIP_POINTS) refuse(422, `每个行程最多保存${MAX_TRIP_POINTS}个轨迹点`);
+  if (replace) t.traces = t.traces.filter((p) => Number(p.category) !== 1);
   return { added: mergeDriven(t, kept), dropped };
 }
 
@@ -306,9 +330,8 @@ export function completeTour(a: Actor, body: Json): TourRow {
   const s = a.state;
   const t = ownTour(a, body.id);
   if (t.status !== 3) refuse(422, '行程未在进行中，无法结束');
-  const end = place(body, 'actual_end');
-  needPlace(end, '目的地');
-  const endMemo = typed(body.end_memo, '备注');
+  const end = requiredPlace(body, 'actual_end', '目的地');
+  const endMemo = textField(body.end_memo, '备注');
   if (t.mode === 2) t.snapshots = [...t.snapshots.filter((x) => x.category === 0), snapshot(body, 1)];
   t.actual_end_city_id = end.city_id;
   t.actual_end_city_name = end.city_name;
@@ -354,7 +377,7 @@ function runningTourPoint(a: Actor, body: Json) {
 }
 
 function actualPlace(body: Json) {
-  const p = place(body, 'actual');
+  const p = place(body, 'actual', '打卡');
   if (!onEarth(num(p.lat), num(p.lng))) refuse(422, '当前位置获取失败');
   return p;
 }
@@ -366,7 +389,7 @@ export function checkIn(a: Actor, body: Json): TourPoint {
   if (!point) return refuse(404, '打卡点不存在');
   if (point.check_in_time) refuse(422, '该途经点已打卡');
   const here = actualPlace(body);
-  const memo = typed(body.memo, '备注');
+  const memo = textField(body.memo, '备注');
   // The radius the client sends is only what it showed; the organisation's own radius decides.
   const radius = Number(a.org.check_in_radius);
   const d = haversine(num(point.estimated_lat), num(point.estimated_lng), num(here.lat), num(here.lng));
@@ -393,7 +416,7 @@ export function addPoint(a: Actor, body: Json): TourPoint {
   if (!here.address) refuse(422, '当前位置获取失败');
   const rank = num(body.rank);
   if (!Number.isFinite(rank) || rank < 0) refuse(422, '缺少参数rank');
-  const memo = typed(body.memo, '备注');
+  const memo = textField(body.memo, '备注');
   const now = stamp(a);
   const point: TourPoint = {
     id: newId(a.state),
@@ -420,7 +443,7 @@ export function addMemo(a: Actor, body: Json): TourPoint {
   const pointId = requireId(body.tour_point_id, 'tour_point_id');
   const point = t.points.find((p) => p.id === pointId);
   if (!point) return refuse(404, '打卡点不存在');
-  point.memo = typed(body.memo, '备注');
+  point.memo = textField(body.memo, '备注');
   point.updated_at = stamp(a);
   return point;
 }
@@ -441,7 +464,7 @@ function cleanAmount(v: unknown): number | null {
 }
 
 function files(v: unknown): string[] {
-  return Array.isArray(v) ? v.map(text).filter(Boolean) : [];
+  return Array.isArray(v) ? v.map((k) => textField(k, '费用凭证')).filter(Boolean) : [];
 }
 
 /** One checked entry of a bill edit: the line it changes (or the fee kind of a new line) and the new values. */
@@ -455,7 +478,7 @@ interface FeeEdit {
 
 function feeEdit(b: BillRow, raw: unknown): FeeEdit {
   if (!isRecord(raw)) return refuse(422, '费用项数据格式错误');
-  const values = { amount: cleanAmount(raw.amount), description: typed(raw.description, '费用说明'), file_urls: files(raw.file_urls) };
+  const values = { amount: cleanAmount(raw.amount), description: textField(raw.description, '费用说明'), file_urls: files(raw.file_urls) };
   const id = num(raw.id);
   if (Number.isFinite(id)) {
     const item = b.items.find((i) => i.id === id);
@@ -469,6 +492,7 @@ function feeEdit(b: BillRow, raw: unknown): FeeEdit {
 
 /**
  * Fee lines by their owner (bill open for editing), or amounts changed by the approver of an approve step.
+ * An owner who also approves his own bill edits it as its owner only: never while it is under approval.
  * Every entry is checked before any is applied, so a refused edit changes nothing.
  */
 export function batchUpdate(a: Actor, body: Json): BillRow {
@@ -477,7 +501,10 @@ export function batchUpdate(a: Actor, body: Json): BillRow {
   const audit = s.audits.find((x) => x.id === b.audit_id);
   const isOwner = b.user_id === a.user.id && b.org_id === a.org.id;
   const approverEdit =
-    !!audit && audit.status === 0 && audit.points.some((p) => p.id === audit.current_point_id && p.triggers.some((t) => t.user_id === a.user.id && !t.completed_at));
+    !isOwner &&
+    !!audit &&
+    audit.status === 0 &&
+    audit.points.some((p) => p.id === audit.current_point_id && p.triggers.some((t) => t.user_id === a.user.id && !t.completed_at));
   if (!isOwner && !approverEdit) refuse(403, '只能修改本人的行程费用单');
   if (!approverEdit && !editable(b)) refuse(422, '行程费用单当前状态不可修改');
   const edits = entries(body.tour_bill_items, '费用项数据格式错误').map((raw) => feeEdit(b, raw));
@@ -488,7 +515,7 @@ export function batchUpdate(a: Actor, body: Json): BillRow {
       item = { id: newId(s), category: e.category, amount: null, origin_amount: 0, description: '', file_urls: [] };
       b.items.push(item);
     }
-    if (approverEdit && !isOwner) {
+    if (approverEdit) {
       if (e.amount !== item.amount) item.origin_amount = num(item.amount, 0);
       item.amount = e.amount ?? 0;
       continue;
@@ -513,7 +540,7 @@ export function updateBillItem(a: Actor, body: Json): TourBillItem {
   if (b.user_id !== a.user.id || b.org_id !== a.org.id) refuse(403, '只能修改本人的行程费用单');
   if (!editable(b)) refuse(422, '行程费用单当前状态不可修改');
   const item = b.items.find((i) => i.id === id)!;
-  item.description = typed(body.description, '费用说明');
+  item.description = textField(body.description, '费用说明');
   item.file_urls = files(body.file_urls);
   return item;
 }
@@ -528,7 +555,7 @@ export function submitBill(a: Actor, body: Json, resubmit: boolean): BillRow {
   if (resubmit && !needsResubmit) refuse(422, '该行程费用单尚未提交过，请直接提交');
   if (!resubmit && needsResubmit) refuse(422, '该行程费用单需重新提交');
   const template = templateFor(s, a.org.id, 'tour_bill');
-  const audit = template ? buildAudit(a, template, b.amount, auditParamsOf(body), 'tour_bill', b.id) : null;
+  const audit = buildAudit(a, template ? chooseSteps(a, template, b.amount, auditParamsOf(body)) : [], 'tour_bill', b.id);
   b.refuse_reason = '';
   if (!audit) {
     b.status = 3;
@@ -554,7 +581,7 @@ export function auditOp(a: Actor, op: 'approve' | 'operate' | 'accept' | 'undo',
   const hook = onOutcome(a.state);
   if (op === 'approve') {
     const result = body.result === true || body.result === 'true' || body.result === 1;
-    approve(a, audit, result, typed(body.reason, '审批意见'), hook);
+    approve(a, audit, result, textField(body.reason, '审批意见'), hook);
   } else if (op === 'operate') operate(a, audit, hook);
   else if (op === 'accept') accept(a, audit, hook);
   else undo(a, audit, hook);

@@ -1,11 +1,41 @@
 import { Hono } from 'hono';
 import type { Env, Standin } from '../context';
-import { body, num, ok, refuse, text, typed, type Json } from '../http';
+import { body, num, ok, refuse, text, textField, type Json } from '../http';
 import { recogniseDriver, recogniseIdCard, recogniseVehicle } from '../ocr';
 import { presentProfile } from '../present';
 import type { VehicleRow } from '../state';
 import { newId } from '../state';
 import { membership, stamp } from '../world';
+
+function idCardFields(b: Json) {
+  const no = text(b.id_card_no).toUpperCase();
+  if (!/^\d{17}[\dX]$/.test(no)) refuse(422, '请输入正确的身份证号');
+  const name = textField(b.id_card_name, '姓名');
+  if (!name) refuse(422, '请输入姓名');
+  return {
+    id_card_name: name,
+    id_card_no: no,
+    id_card_front_url: textField(b.id_card_front_url, '身份证人像面照片'),
+    id_card_back_url: textField(b.id_card_back_url, '身份证国徽面照片'),
+    id_card_effective_date: textField(b.id_card_effective_date, '身份证有效期'),
+    id_card_expired_date: textField(b.id_card_expired_date, '身份证有效期'),
+  };
+}
+
+/** The driving licence; it needs an identity card, stored before or sent with it. */
+function licenceFields(b: Json, idCardNo: string) {
+  if (!idCardNo) refuse(422, '请先添加身份证!');
+  const no = textField(b.driver_license_no, '驾驶证号');
+  if (!no) refuse(422, '请输入驾驶证号');
+  return {
+    driver_license_no: no,
+    driver_license_url: textField(b.driver_license_url, '驾驶证照片'),
+    driver_license_name: textField(b.driver_license_name, '姓名'),
+    driver_car_type: textField(b.driver_car_type, '准驾车型'),
+    driver_license_effective_date: textField(b.driver_license_effective_date, '驾驶证有效期'),
+    driver_license_expired_date: textField(b.driver_license_expired_date, '驾驶证有效期'),
+  };
+}
 
 export function userRoutes(sd: Standin): Hono<Env> {
   const r = new Hono<Env>();
@@ -52,33 +82,10 @@ export function userRoutes(sd: Standin): Hono<Env> {
     const b = await body(c);
     if (b.id !== undefined && num(b.id) !== a.user.id) refuse(403, '只能修改本人的证件信息');
     const u = a.user;
-    if ('id_card_no' in b) {
-      const no = text(b.id_card_no).toUpperCase();
-      if (!/^\d{17}[\dX]$/.test(no)) refuse(422, '请输入正确的身份证号');
-      const name = typed(b.id_card_name, '姓名');
-      if (!name) refuse(422, '请输入姓名');
-      Object.assign(u, {
-        id_card_name: name,
-        id_card_no: no,
-        id_card_front_url: text(b.id_card_front_url),
-        id_card_back_url: text(b.id_card_back_url),
-        id_card_effective_date: text(b.id_card_effective_date),
-        id_card_expired_date: text(b.id_card_expired_date),
-      });
-    }
-    if ('driver_license_no' in b) {
-      if (!u.id_card_no) refuse(422, '请先添加身份证!');
-      if (!text(b.driver_license_no)) refuse(422, '请输入驾驶证号');
-      const name = typed(b.driver_license_name, '姓名');
-      Object.assign(u, {
-        driver_license_no: text(b.driver_license_no),
-        driver_license_url: text(b.driver_license_url),
-        driver_license_name: name,
-        driver_car_type: text(b.driver_car_type),
-        driver_license_effective_date: text(b.driver_license_effective_date),
-        driver_license_expired_date: text(b.driver_license_expired_date),
-      });
-    }
+    // Both documents are checked before either is stored, so a refused call changes nothing.
+    const idCard = 'id_card_no' in b ? idCardFields(b) : undefined;
+    const licence = 'driver_license_no' in b ? licenceFields(b, idCard?.id_card_no ?? u.id_card_no) : undefined;
+    Object.assign(u, idCard, licence);
     return ok(c, presentProfile(a.state, u, a.org.id));
   });
 
@@ -88,25 +95,28 @@ export function userRoutes(sd: Standin): Hono<Env> {
     const plate = text(b.plate_no).trim().toUpperCase();
     if (!/^[\u4e00-\u9fa5][A-Z][A-Z0-9]{5,6}$/u.test(plate)) refuse(422, '请输入正确的车牌号');
     if (a.state.vehicles.some((v) => v.user_id === a.user.id && v.plate_no === plate)) refuse(422, '该车辆已添加');
-    const owner = typed(b.owner, '所有人');
+    // Every field is checked before the vehicle takes an id.
+    const fields = {
+      plate_no: plate,
+      license_no: textField(b.license_no, '行驶证号') || plate,
+      model: textField(b.model, '品牌型号'),
+      owner: textField(b.owner, '所有人'),
+      address: textField(b.address, '住址'),
+      use_character: textField(b.use_character, '使用性质'),
+      vehicle_type: textField(b.vehicle_type, '车辆类型'),
+      vin: textField(b.vin, '车辆识别代号'),
+      engine_no: textField(b.engine_no, '发动机号码'),
+      register_date: textField(b.register_date, '注册日期'),
+      issue_date: textField(b.issue_date, '发证日期'),
+      license_url: textField(b.license_url, '行驶证照片'),
+    };
     // A create without a known power type stores none, so its label stays empty.
     const fuel = num(b.fuel_type);
     const v: VehicleRow = {
       id: newId(a.state),
       user_id: a.user.id,
-      plate_no: plate,
-      license_no: text(b.license_no) || plate,
-      model: text(b.model),
-      owner,
-      address: text(b.address),
-      use_character: text(b.use_character),
-      vehicle_type: text(b.vehicle_type),
-      vin: text(b.vin),
-      engine_no: text(b.engine_no),
+      ...fields,
       ...([0, 1, 2].includes(fuel) ? { fuel_type: fuel } : {}),
-      register_date: text(b.register_date),
-      issue_date: text(b.issue_date),
-      license_url: text(b.license_url),
       created_at: stamp(a),
       rule_by_org: {},
     };

@@ -1,10 +1,13 @@
 import { Hono } from 'hono';
 import type { Env } from '../context';
-import { body, num, ok, pageOf, paging, refuse, requireId, round2, text, typed, type Json } from '../http';
+import { body, num, ok, pageOf, paging, refuse, requireId, round2, text, textField, type Json } from '../http';
 import { presentRule, presentVehicle } from '../present';
 import type { RuleRow } from '../state';
 import { newId } from '../state';
 import { membership, requireManager, type Actor } from '../world';
+
+/** Metres. */
+const MAX_RADIUS = 1_000_000;
 
 function orgVehicles(a: Actor) {
   const members = new Set(a.state.users.filter((u) => membership(u, a.org.id)).map((u) => u.id));
@@ -12,7 +15,7 @@ function orgVehicles(a: Actor) {
 }
 
 function ruleFields(b: Json): Omit<RuleRow, 'id' | 'org_id'> {
-  const name = typed(b.name, '补贴规则名称');
+  const name = textField(b.name, '补贴规则名称');
   if (!name) refuse(422, '请输入补贴规则名称');
   const policy = (b.policy ?? {}) as Json;
   const amount = num(policy.per_km_amount);
@@ -92,6 +95,8 @@ export function workbenchRoutes(): Hono<Env> {
     if (requireId(b.id) !== a.org.id) refuse(403, '只能设置当前企业的打卡范围');
     const radius = text(b.check_in_radius);
     if (!/^[1-9]\d*$/.test(radius)) refuse(422, '请输入正确的打卡范围');
+    // A long run of digits would be stored as Infinity and read back as null.
+    if (Number(radius) > MAX_RADIUS) refuse(422, `打卡范围不能超过${MAX_RADIUS}米`);
     a.org.check_in_radius = Number(radius);
     return ok(c, { id: a.org.id, check_in_radius: a.org.check_in_radius });
   });
