@@ -12,11 +12,15 @@ export function reports(snapshots: readonly TourSnapshot[] | null | undefined): 
 /** A local "YYYY-MM-DD HH:mm[:ss]" as epoch ms: its first blank read as "T"; NaN when unreadable. */
 const localTime = (text: string): number => new Date(text.replace(' ', 'T')).getTime();
 
-/** Whole minutes from `start` to `end`, rounded down; null when either time cannot be read. */
+/**
+ * Whole minutes from `start` to `end`, rounded down and never below 0: the device's end time has no
+ * seconds (or its clock may be behind), so in the start's own minute it can lie before the start.
+ * Null when either time cannot be read.
+ */
 export function minutesBetween(start: string | null | undefined, end: string | null | undefined): number | null {
   const ms = localTime(start ?? '');
   const to = localTime(end ?? '');
-  return Number.isFinite(ms) && Number.isFinite(to) ? Math.floor((to - ms) / 60_000) : null;
+  return Number.isFinite(ms) && Number.isFinite(to) ? Math.max(0, Math.floor((to - ms) / 60_000)) : null;
 }
 
 /** "1 天 2 小时 5 分钟", "2 小时", "0 分钟": days, hours and minutes, the zero parts left out (but a lone 0 minutes). */
@@ -36,11 +40,23 @@ export interface Derived {
   amount: string;
 }
 
-/** What the end reading as typed gives: a cleared or unreadable input counts as 0. */
+/** A cleared or unreadable reading counts as 0. */
+const reading = (v: NumLike): number => Number(v) || 0;
+
+/** Two decimals, halves up, as the back end rounds a figure. */
+const hundredths = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100;
+
+/**
+ * The kilometres the bill will count: the back end keeps each reading to two decimals and bills
+ * their difference, again to two decimals; a typed 12000.501 after 12000.5 is billed 0.
+ */
+export const billedKm = (startReading: NumLike, endTyped: string): number =>
+  hundredths(hundredths(reading(endTyped)) - hundredths(reading(startReading)));
+
+/** What the end reading as typed gives: the distance as billed, the amount from the unrounded difference. */
 export function derivedValues(startReading: NumLike, endTyped: string, perKm: NumLike | null | undefined): Derived {
-  const end = Number(endTyped) || 0;
-  const km = end - (Number(startReading) || 0);
-  return { mileage: km.toFixed(2), amount: (km * (Number(perKm) || 0)).toFixed(2) };
+  const km = reading(endTyped) - reading(startReading);
+  return { mileage: billedKm(startReading, endTyped).toFixed(2), amount: (km * reading(perKm ?? 0)).toFixed(2) };
 }
 
 /** Below 0 in red, else the body text colour. */
