@@ -40,8 +40,8 @@ export interface Derived {
   amount: string;
 }
 
-/** A cleared or unreadable reading counts as 0. */
-const reading = (v: NumLike): number => Number(v) || 0;
+/** A cleared or unreadable figure counts as 0. */
+const figure = (v: NumLike | null | undefined): number => Number(v) || 0;
 
 /** Two decimals, halves up, as the back end rounds a figure. */
 const hundredths = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100;
@@ -51,12 +51,12 @@ const hundredths = (n: number): number => Math.round((n + Number.EPSILON) * 100)
  * their difference, again to two decimals; a typed 12000.501 after 12000.5 is billed 0.
  */
 export const billedKm = (startReading: NumLike, endTyped: string): number =>
-  hundredths(hundredths(reading(endTyped)) - hundredths(reading(startReading)));
+  hundredths(hundredths(figure(endTyped)) - hundredths(figure(startReading)));
 
 /** What the end reading as typed gives: the distance as billed, the amount from the unrounded difference. */
 export function derivedValues(startReading: NumLike, endTyped: string, perKm: NumLike | null | undefined): Derived {
-  const km = reading(endTyped) - reading(startReading);
-  return { mileage: billedKm(startReading, endTyped).toFixed(2), amount: (km * reading(perKm ?? 0)).toFixed(2) };
+  const km = figure(endTyped) - figure(startReading);
+  return { mileage: billedKm(startReading, endTyped).toFixed(2), amount: (km * figure(perKm)).toFixed(2) };
 }
 
 /** Below 0 in red, else the body text colour. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TourCompleteParams, TourStartParams } from '@/api/records';
 import { intercept, posts, serverMessage } from '@/services/bills.testkit';
 import { settle } from '@/services/mapProxy.testkit';
@@ -21,9 +21,10 @@ describe('odometer figures', () => {
     expect(durationText(m)).toBe(text);
   });
 
-  it('counts whole minutes between local times with or without seconds; an unreadable time gives none', () => {
+  it('counts whole minutes between local times with or without seconds, never below 0; an unreadable time gives none', () => {
     expect(minutesBetween('2027-01-01 10:00', '2027-01-02 10:05:59')).toBe(1445);
     expect(minutesBetween('2027-01-01 10:00:30', '2027-01-01 10:01')).toBe(0);
+    expect(minutesBetween('2027-01-01 10:00:30', '2027-01-01 10:00')).toBe(0);
     expect(minutesBetween('', '2027-01-01 10:01')).toBeNull();
   });
 
@@ -32,6 +33,10 @@ describe('odometer figures', () => {
     [1000, '1000.01', 0.8, '0.01', '0.01', false],
     [1000, '999.5', 0.8, '-0.50', '-0.40', true],
     ['1000', '', 0.6, '-1000.00', '-600.00', true],
+    // The distance is the one billed: each reading kept to two decimals, then their difference.
+    ['12000.5', '12000.501', 0.8, '0.00', '0.00', false],
+    ['4435.23', '4435.235', 0.8, '0.00', '0.00', false],
+    ['10867.43', '10867.435', 0.8, '0.01', '0.00', false],
   ])('start %s, end typed "%s" at %s yuan/km: %s km, %s yuan', (start, end, perKm, km, amount, red) => {
     const d = derivedValues(start, end, perKm);
     expect(d).toEqual({ mileage: km, amount });
@@ -189,6 +194,53 @@ describe('odometer report: the end', () => {
     expect(lastToast()).toBe(toast);
     await settle();
     expect(posts(h).some((c) => c.path === 'client/tour_api/complete')).toBe(false);
+  });
+
+  describe('the duration, against the device\'s minute', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['30 s into that minute', '0 分钟', 30_000],
+      ['3 minutes ahead of the device\'s clock', '0 分钟', 180_000],
+      ['61 s before it', '1 分钟', -61_000],
+    ])('a start %s reads "%s"', async (_, text, offset) => {
+      await started('1000');
+      const minute = new Date().setSeconds(0, 0);
+      vi.useFakeTimers({ now: minute, toFake: ['Date'] });
+      trip.start_time = getDateTime({ date: minute + offset, secend: '1' });
+      endRecord();
+      const page = await open();
+      expect(page.subsidy.duration).toBe(text);
+    });
+  });
+
+  // What the screen shows is what the bill will count; the end goes out only when it is above 0.
+  it.each<[string, string, string, boolean]>([
+    ['1000', '1000.01', '0.01', true],
+    ['1000', '999.99', '-0.01', false],
+    ['12000.5', '12000.501', '0.00', false],
+    ['4435.23', '4435.235', '0.00', false],
+    ['10867.43', '10867.435', '0.01', true],
+  ])('start %s, end typed "%s": shows %s 公里, sent: %s', async (start, end, shown, sent) => {
+    await started(start);
+    endRecord();
+    const page = await open();
+    await photo(page);
+    page.setMileage(end);
+    expect(page.subsidy.mileage).toBe(shown);
+    page.end();
+    await settle();
+    const ends = posts(h).filter((c) => c.path === 'client/tour_api/complete');
+    if (sent) {
+      expect(ends.map((c) => c.body.snapshot_info)).toEqual([expect.objectContaining({ mileage: end })]);
+      expect(trip.actual_mileage).toBe(Number(shown));
+      expect(lastToast()).toBe('行程已完成');
+    } else {
+      expect(lastToast()).toBe('回车里程不得小于或等于出车里程');
+      expect(ends).toEqual([]);
+      expect(trip.status).toBe(3);
+      expect(page.state).toMatchObject({ mileage: end, odometerSrc: expect.stringMatching(/odo\.jpg$/) });
+    }
   });
 
   it('a hundredth above the start ends the trip once and relaunches on its new bill', async () => {

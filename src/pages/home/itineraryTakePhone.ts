@@ -7,7 +7,7 @@ import { getApp } from '@/App';
 import { Page, type Query } from '@/app/page';
 import { logFailure } from '@/services/failureLog';
 import { imageUrl, uploadFolders } from '@/services/objectStorageUpload';
-import { derivedValues, durationText, minutesBetween, reports, type Derived } from '@/services/odometer';
+import { billedKm, derivedValues, durationText, minutesBetween, reports, type Derived } from '@/services/odometer';
 import { choosePhoto } from '@/services/photoUpload';
 import { leaveScreen } from '@/services/screenBelow';
 import { endOutcome } from '@/services/tripEnd';
@@ -145,12 +145,13 @@ export default class ItineraryTakePhone extends Page<TakePhoneState> {
   /** "确认上报并结束行程". */
   readonly end = oneAtATime(async (done) => {
     const s = this.state;
-    const startReading = s.tourSnapshotsStart?.mileage;
+    const start = s.tourSnapshotsStart;
     let problem: string | null = null;
     if (!s.odometerSrc) problem = '请拍摄里程表照片';
     else if (isEmpty(s.mileage)) problem = '请填写回车时里程数';
-    // A trip started without a report has no reading to compare with; it must still end.
-    else if (s.tourSnapshotsStart && Number(s.mileage) <= Number(startReading)) problem = '回车里程不得小于或等于出车里程';
+    // A trip started without a report has no reading to compare with; it must still end. A reading
+    // above the start by less than the bill counts would end the trip on 0 km.
+    else if (start && billedKm(start.mileage, s.mileage) <= 0) problem = '回车里程不得小于或等于出车里程';
     if (problem) {
       showToast(problem);
       return done();
