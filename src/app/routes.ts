@@ -15,8 +15,9 @@ export interface RouteDef {
   load: () => Promise<PageModule>;
 }
 
-// A screen's logic sits beside its view: pages/<area>/<screen>.ts.
-const logic = import.meta.glob<PageModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
+// A screen's logic sits beside its view: pages/<area>/<screen>.ts. Dotted names beside it are
+// its parts (imported by the screen itself), tests and test kits, none of which is a screen.
+const logic = import.meta.glob<PageModule>(['../pages/**/*.ts', '!../pages/**/*.*.ts']);
 const placeholder = () => import('./placeholderPage');
 
 function route(path: string, title: string, kind: ScreenKind, extra: Partial<RouteDef> = {}): RouteDef {
