@@ -161,8 +161,11 @@ test('张伟 starts the ready live trip, drives with a reload on the way, stops 
     await expect.poll(moved, { timeout: 15_000 }).toBe(true);
   }
 
-  for (const p of stops.slice(0, 6)) await step(Number(p.lat), Number(p.lng));
+  for (const p of stops.slice(0, 4)) await step(Number(p.lat), Number(p.lng));
   await expect.poll(() => api<Trip>(request, token, `client/tour_api/show?id=${tripId}`).then((t) => t.tour_traces.filter((x) => x.category === 1).length)).toBeGreaterThan(0);
+  // Then the network is bad for a while: samples wait on the phone.
+  await request.post('/__standin/faults', { data: { path: 'client/tour_trace_api/batch_create', fault: { kind: 'server-error' }, count: 3 } });
+  for (const p of stops.slice(4, 6)) await step(Number(p.lat), Number(p.lng));
 
   // The app starts again mid-drive: the home tab takes the driver back to the running trip.
   const beforeReload = await stored(page, tripId);
@@ -170,6 +173,8 @@ test('张伟 starts the ready live trip, drives with a reload on the way, stops 
   await expect(screen(page, LIVE)).toBeVisible();
   await expect(live.locator('[data-bar-action="readyEnd"]')).toBeVisible();
   await expect.poll(() => stored(page, tripId), { timeout: 15_000 }).toBeGreaterThan(beforeReload);
+  // The line shows what the phone stored, uploaded or not.
+  await expect.poll(async () => Number(await live.locator('[data-driven-points]').getAttribute('data-driven-points'))).toBe(await stored(page, tripId));
   await checkScreen(page, LIVE, 'live-03-after-reload', live.locator('[data-bar-action="readyEnd"]'));
 
   for (const p of stops.slice(6)) await step(Number(p.lat), Number(p.lng));

@@ -132,6 +132,8 @@ export class LiveTracking {
     const record = startRecord(trip, place, route);
     const gd = this.app.globalData;
     gd.itineraryParamsData = record;
+    // The place look-up's reply closed the overlay; the start is long too.
+    showLoading('行程开启中...');
     const res = await untilDone((o) => tourApi.tourStart(record, o));
     if (!res.ok) {
       if (res.rejected) debug('行程开启失败', res.error);
@@ -399,6 +401,11 @@ export class LiveTracking {
     if (record) await this.endItinerary(trip, record, way);
   }
 
+  /** Every sample this device stored for the trip, in sampling order. */
+  storedSamples(tripId: NumLike): readonly TourTrace[] {
+    return this.entriesOf(String(tripId)).buffer;
+  }
+
   private entriesOf(tripId: string): TraceEntries {
     return this.entries?.tripId === tripId ? this.entries : new TraceEntries(tripId);
   }
@@ -415,7 +422,12 @@ export class LiveTracking {
     this.holding = true;
     const entries = this.entriesOf(id);
     const sent = await untilDone((o) => tourApi.tourTraceBatchCreate({ tour_id: id, tour_traces: entries.pending() }, o));
-    const done = sent.ok ? await untilDone((o) => tourApi.tourComplete(record, o)) : sent;
+    const complete = () => {
+      // The final batch's reply closed the overlay.
+      showLoading('行程结束中...');
+      return untilDone((o) => tourApi.tourComplete(record, o));
+    };
+    const done = sent.ok ? await complete() : sent;
     this.holding = false;
     const finished = await endOutcome(id, done, (e) => {
       debug('行程结束失败', e);

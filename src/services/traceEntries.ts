@@ -27,6 +27,18 @@ function readList(key: string): { list: TourTrace[]; stored: boolean } {
 
 const timeOf = (p: TourTrace): number | undefined => p.locationTime;
 
+/**
+ * A running trip's traces with the samples of this device that the back end does not hold yet,
+ * so a line drawn at a load shows every stored sample; driven points in sampling order.
+ */
+export function withStoredSamples(traces: readonly TourTrace[], samples: readonly TourTrace[]): TourTrace[] {
+  const driven = traces.filter((t) => Number(t.category) === 1);
+  const held = new Set(driven.map(timeOf));
+  const merged = [...driven, ...samples.filter((p) => !held.has(p.locationTime))];
+  merged.sort((a, b) => (timeOf(a) ?? 0) - (timeOf(b) ?? 0));
+  return [...traces.filter((t) => Number(t.category) !== 1), ...merged];
+}
+
 export class TraceEntries {
   readonly keys: { buffer: string; uploaded: string };
   readonly buffer: TourTrace[];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TourStartParams } from '@/api/records';
+import type { TourStartParams, TourTrace } from '@/api/records';
 import { traceKeys } from '@/app/storageKeys';
 import type { HttpReply } from '@/platform';
 import { ARRIVAL_COUNTDOWN_MS } from '@/services/liveTracking';
@@ -238,5 +238,44 @@ describe('live trip page: the end', () => {
     await open(id);
     expect(runningTimers()).toBe(0);
     expect(h.p.storage.keys()).toContain(traceKeys(id).buffer);
+  });
+});
+
+describe('live trip page: what the driver sees', () => {
+  it('a page opened while samples wait for the back end draws every stored sample, in sampling order', async () => {
+    const id = myTrips(1)[0].id;
+    await startOnServer(id);
+    await open(id);
+    h.standin.admin.fault('client/tour_trace_api/batch_create', { kind: 'server-error' }, 10);
+    for (let i = 1; i <= 6; i++) {
+      h.p.location.position = { latitude: Number(row(id).estimated_start_lat) + i * 0.001, longitude: Number(row(id).estimated_start_lng) };
+      await run(5000);
+    }
+    const second = await open(id);
+    const buffer = h.p.storage.get(traceKeys(id).buffer) as TourTrace[];
+    expect(row(id).traces.filter((t) => t.category === 1).length).toBeLessThan(buffer.length);
+    expect(second.state.practical.map((p) => [p.latitude, p.longitude])).toEqual(buffer.map((p) => [Number(p.lat), Number(p.lng)]));
+  });
+
+  it.each([
+    ['start', 'client/tour_api/start', '行程开启中...'],
+    ['end', 'client/tour_api/complete', '行程结束中...'],
+  ])('the %s call runs under its loading overlay, though the look-ups before it closed theirs', async (what, path, text) => {
+    const id = myTrips(1)[0].id;
+    if (what === 'end') await startOnServer(id);
+    const page = await open(id);
+    await run(6000);
+    let shown: string | null = 'not sent';
+    const next = h.p.http.handler;
+    h.p.http.handler = (req) => {
+      if (req.url.endsWith(path)) shown = h.p.ui.loadingText;
+      return next(req);
+    };
+    if (what === 'start') page.checkSystem();
+    else page.readyEnd();
+    await run();
+    confirmDialog();
+    await run(1000);
+    expect(shown).toBe(text);
   });
 });

@@ -8,6 +8,7 @@ import type { Tour, TourTrace } from '@/api/records';
 import { Page, type Query } from '@/app/page';
 import type { GeoPosition } from '@/platform';
 import { liveTracking, type TrackingHost } from '@/services/liveTracking';
+import { withStoredSamples } from '@/services/traceEntries';
 import { positionResolver, type PlaceRecord } from '@/services/positionResolver';
 import { leaveScreen } from '@/services/screenBelow';
 import { planTourRoute } from '@/services/routePlanner';
@@ -114,8 +115,10 @@ export default class ItineraryDetailsNvue extends Page<LiveTripState> implements
     s.detailID = id;
     s.pageData = markRaw(trip);
     s.routeCoordinates = null;
-    this.map.build(trip, { awaitingRoute: status === 1 });
     const session = liveTracking();
+    // Samples not uploaded yet belong on the line as much as those the back end holds.
+    const drawn = status === 3 ? { ...trip, tour_traces: withStoredSamples(trip.tour_traces ?? [], session.storedSamples(trip.id)) } : trip;
+    this.map.build(drawn, { awaitingRoute: status === 1 });
     if (status === 1) void this.getLocationData(trip);
     if (status === 3) {
       session.resume(this, trip);
