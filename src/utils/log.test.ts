@@ -199,3 +199,17 @@ describe('withoutSecrets', () => {
     expect(withoutSecrets(reply)).toEqual({ code: 200, data: { user: { [key]: masked, name: '张伟' }, list: [{ [key]: masked }] } });
   });
 });
+
+describe('numbers in the text of a record', () => {
+  it.each([
+    ['a phone searched for in a URL', '请求接口===>/api/client/user_api/list?page=1&keyword=13800000003', '请求接口===>/api/client/user_api/list?page=1&keyword=138****0003'],
+    ['an identity number in a failure written as JSON', '用户信息获取失败===>{"data":{"card":"33010619800921001X"}}', '用户信息获取失败===>{\\"data\\":{\\"card\\":\\"330***********001X\\"}}'],
+    ['a capture time of 13 digits', '{"locationTime":1799024412051}', '{\\"locationTime\\":1799024412051}'],
+    ['a long decimal fraction', '{"lat":30.123456789012345678}', '{\\"lat\\":30.123456789012345678}'],
+    ['a 12-digit number', 'id 138000000031', 'id 138000000031'],
+  ])('masks %s and nothing else', async (_what, message, written) => {
+    log.writeLog(message, false);
+    await flushAfter();
+    expect(p.files.files.get('app-log/2024-05-06/2024-05-06.txt')).toBe(`${SEP('10:00:00')} "${written}"`);
+  });
+});

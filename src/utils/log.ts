@@ -26,6 +26,17 @@ const MASKED_KEYS = new Set(['id_card_no', 'driver_license_no', 'id_card', 'lice
 const KEPT_HEAD = 3;
 const KEPT_TAIL = 4;
 
+/**
+ * Mobile and identity numbers wherever they stand in a record's text (a search in a URL, a failure
+ * written as JSON): an 11-digit mobile number, an 18-character identity card number. Digits of a
+ * longer number or of a decimal fraction are left alone.
+ */
+const NUMBERS_IN_TEXT = /(?<![\d.])(?:1\d{10}|\d{17}[\dXx])(?![\d.])/g;
+
+export function maskNumbersIn(text: string): string {
+  return text.replace(NUMBERS_IN_TEXT, maskNumber);
+}
+
 /** The first 3 and last 4 characters, the rest `*`; a shorter value is masked whole. */
 export function maskNumber(value: string): string {
   const chars = [...value];
@@ -186,7 +197,7 @@ export function createDeviceLog(): DeviceLog {
   function writeLog(message: unknown, _flag?: boolean): void {
     try {
       const { newLine } = getLogFileName();
-      push(`${newLine} ${logJson(message)}`);
+      push(`${newLine} ${maskNumbersIn(logJson(message))}`);
       cap();
       const clock = platform().clock;
       clock.clearTimeout(timer);
