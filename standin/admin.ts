@@ -1,8 +1,8 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { isIP } from 'node:net';
 import type { AppVersionInfo } from '../src/api/records';
 import type { Standin } from './context';
-import { validCount, type Fault } from './faults';
+import { validCount, type Bindings, type Fault } from './faults';
 import { ApiError } from './http';
 
 /** Test and admin hooks, the same in-process and over HTTP under "/__standin/". */
@@ -60,20 +60,49 @@ export function hooksAllowed(host: string, flag: string | undefined): boolean {
   return flag === '1' || isLoopback(host);
 }
 
+/**
+ * The host a call names: over HTTP its one Host header, whatever the request target says (an
+ * absolute-form target names a host of its own); undefined when that header is missing, empty or sent
+ * twice. A call made in-process has no header and names its host in its URL.
+ */
+function calledHost(c: Context<{ Bindings: Bindings }>): string | undefined {
+  const incoming = c.env?.incoming;
+  if (!incoming) return new URL(c.req.url).host;
+  const raw = incoming.rawHeaders;
+  const hosts = raw.filter((_v, i) => i % 2 === 1 && raw[i - 1].toLowerCase() === 'host').map((h) => h.trim());
+  return hosts.length === 1 && hosts[0] !== '' ? hosts[0] : undefined;
+}
+
+/** A host name or an IP address (IPv6 in brackets), with an optional port: nothing more. */
+const HOST = /^([\w.-]+|\[[\da-f:.]+\])(:\d+)?$/i;
+
+/** The URL of a Host value, or undefined when it is more than a host with an optional port. */
+function hostUrl(protocol: string, host: string): URL | undefined {
+  if (!HOST.test(host)) return undefined;
+  try {
+    return new URL(`${protocol}//${host}`);
+  } catch {
+    return undefined;
+  }
+}
+
 const FAULT_KINDS = new Set(['code', 'server-error', 'no-message', 'delay', 'drop', 'lost-reply', 'non-json']);
 
 /**
  * `anyHost` (STANDIN_HOOKS=1) lets the hooks answer whatever host name a call was sent to; otherwise
  * only a loopback one, so a page whose own name was rebound to this machine cannot reach them.
  */
-export function adminRoutes(admin: StandinAdmin, sd: Standin, anyHost = false): Hono {
-  const r = new Hono();
+export function adminRoutes(admin: StandinAdmin, sd: Standin, anyHost = false): Hono<{ Bindings: Bindings }> {
+  const r = new Hono<{ Bindings: Bindings }>();
   r.use('*', async (c, next) => {
-    // The request's host name is its Host header, port left aside.
-    if (!anyHost && !isLoopback(new URL(c.req.url).hostname)) return c.json({ error: 'hooks answer only a loopback host name' }, 403);
+    const host = calledHost(c);
+    const own = host === undefined ? undefined : hostUrl(new URL(c.req.url).protocol, host);
+    if (!own) return c.json({ error: 'hooks answer only a call with one Host header' }, 403);
+    // The host name, port left aside.
+    if (!anyHost && !isLoopback(own.hostname)) return c.json({ error: 'hooks answer only a loopback host name' }, 403);
     // A web page the developer visits must not drive the hooks: a browser names its origin, tools and tests send none.
     const origin = c.req.header('Origin');
-    if (origin !== undefined && origin !== new URL(c.req.url).origin) return c.json({ error: 'hooks answer only the app itself' }, 403);
+    if (origin !== undefined && origin !== own.origin) return c.json({ error: 'hooks answer only the app itself' }, 403);
     return next();
   });
   const json = async (req: Request): Promise<Record<string, unknown>> => {

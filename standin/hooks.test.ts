@@ -1,5 +1,6 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -101,6 +102,38 @@ describe('test hooks', () => {
         req.end(JSON.stringify({ phone: PHONES.zhangWei }));
       });
       expect(answered).toBe(status);
+    } finally {
+      await served.close();
+    }
+  });
+
+  /** The status line and body of a session call written by hand after `head` (request line and headers). */
+  function rawCall(port: number, head: string): Promise<[string, string]> {
+    const body = JSON.stringify({ phone: PHONES.zhangWei });
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(`${head}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`));
+      let reply = '';
+      socket.on('data', (d) => (reply += d));
+      socket.on('end', () => {
+        const [status, ...rest] = reply.split('\r\n');
+        resolve([status, rest.join('\r\n').split('\r\n\r\n')[1] ?? '']);
+      });
+      socket.on('error', reject);
+    });
+  }
+
+  const ONE_HOST = JSON.stringify({ error: 'hooks answer only a call with one Host header' });
+  const LOOPBACK_ONLY = JSON.stringify({ error: 'hooks answer only a loopback host name' });
+  // Served on loopback: the Host header decides, so a call without exactly one, or naming another host, gets no session.
+  it.each<[string, (port: number) => string, string]>([
+    ['an empty Host', () => 'POST /__standin/session HTTP/1.1\r\nHost: ', ONE_HOST],
+    ['HTTP/1.0 without a Host', () => 'POST /__standin/session HTTP/1.0', ONE_HOST],
+    ['two Host headers, loopback first', (p) => `POST /__standin/session HTTP/1.1\r\nHost: 127.0.0.1:${p}\r\nHost: rebind.example:${p}`, ONE_HOST],
+    ['a loopback target in absolute form with a rebound Host', (p) => `POST http://127.0.0.1:${p}/__standin/session HTTP/1.1\r\nHost: rebind.example:${p}`, LOOPBACK_ONLY],
+  ])('refuse %s', async (_n, head, error) => {
+    const served = await serveStandin({ port: 0, hostname: '127.0.0.1', dist: DIST, log: () => {} });
+    try {
+      expect(await rawCall(served.port, head(served.port))).toEqual(['HTTP/1.1 403 Forbidden', error]);
     } finally {
       await served.close();
     }

@@ -54,18 +54,23 @@ export function listParam(q: Record<string, string>, key: string): number[] {
     .filter((n) => Number.isFinite(n));
 }
 
+/** Decimal notation only: `Number` alone would also read "0x10", "0b1" and "0o7". */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A number, or its decimal text; anything else is `fallback`. */
 export function num(v: unknown, fallback = NaN): number {
   if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') {
+  if (typeof v === 'string' && DECIMAL.test(v.trim())) {
     const n = Number(v);
     return Number.isFinite(n) ? n : fallback;
   }
   return fallback;
 }
 
+/** A text to look something up by: a string, or a number's decimal form; a list or a record reads as empty, never joined. */
 export function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : String(v);
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
 export function requireId(v: unknown, what = 'id'): number {
@@ -104,12 +109,23 @@ export function figure(v: unknown, message: string): number {
 
 export const MAX_TEXT = 2000;
 
+export interface TextRule {
+  /** Characters at most; 2,000 unless told. */
+  max?: number;
+  /** A number is taken too, as its decimal form (a city code). */
+  numeric?: boolean;
+}
+
 /**
- * A text field the back end keeps (what a person types, an address, an object key, a date): at most
- * `max` characters, 2,000 unless told; a longer one is refused with the field's name.
+ * A text field the back end keeps (what a person types, an address, an object key, a date): a string, or
+ * a number where the rule allows one; missing is empty. A list, a record or a flag is refused, never
+ * joined, and the text is bounded as it will be stored.
  */
-export function textField(v: unknown, field: string, max = MAX_TEXT): string {
-  const s = text(v);
+export function textField(v: unknown, field: string, { max = MAX_TEXT, numeric = false }: TextRule = {}): string {
+  if (v === null || v === undefined) return '';
+  const taken = typeof v === 'string' || (numeric && typeof v === 'number' && Number.isFinite(v));
+  if (!taken) return refuse(422, `${field}格式错误`);
+  const s = String(v);
   if (s.length > max && [...s].length > max) refuse(422, `${field}不能超过${max}个字`);
   return s;
 }

@@ -168,6 +168,33 @@ describe('text fields', () => {
     await refusedWhole(prepare, { code: 422, message: `${field}不能超过2000个字` });
   });
 
+  // A text field takes a string (a city code a number too); a list is never joined, a record never stored as text.
+  it.each<[string, Prepare, string]>([
+    ['a purpose whose toString is not a function', async (s) => () => s.zhang.post('client/tour_api/create', tripBody(301, { purpose: { toString: 1 } })), '用车原因说明格式错误'],
+    ['a start address as a list', async (s) => () => s.zhang.post('client/tour_api/create', tripBody(301, { estimated_start_address: ['浙江大学', '玉泉校区'] })), '出发地地址格式错误'],
+    ['a start city as a record', async (s) => () => s.zhang.post('client/tour_api/create', tripBody(301, { estimated_start_city_id: { code: '330106' } })), '出发地城市格式错误'],
+    ['an estimated mileage in hexadecimal', async (s) => () => s.zhang.post('client/tour_api/create', tripBody(301, { estimated_mileage: '0x10' })), '请输入正确的预估里程'],
+    ['an end remark as a record', async (s) => {
+      const t = await running(s);
+      return () => s.zhang.post('client/tour_api/complete', { id: t.id, ...place('actual_end', HZ.end), end_memo: { text: '到达' } });
+    }, '备注格式错误'],
+    ['a capture time as a list of 32-character texts', async (s) => {
+      const t = await running(s);
+      const [a] = samples(T0, 1);
+      return () => s.zhang.post(BATCH, { tour_id: t.id, tour_traces: [{ ...a, record_time: ['2'.repeat(32), '2'.repeat(32)] }] });
+    }, '轨迹点数据格式错误'],
+    ['a fee voucher key as a record', async (s) => {
+      const id = (await s.zhang.get<TourBill[]>('client/tour_bill_api/list', { status: 0, page: 1, per_page: 20 })).data.find((b) => !b.audit)!.id;
+      return () => s.zhang.post('client/tour_bill_api/batch_update', { tour_bill_id: id, tour_bill_items: [{ category: 1, amount: 5, file_urls: [{ key: 'a.jpg' }] }] });
+    }, '费用凭证格式错误'],
+    ['an identity card number as a list', async (s) => {
+      const me = s.f.as(PHONES.sunYue);
+      return () => me.post('client/user_api/update', { id_card_name: '孙悦', id_card_no: ['33010619990825001X'], id_card_front_url: 'f', id_card_back_url: 'b' });
+    }, '请输入正确的身份证号'],
+  ])('refuses %s', async (_n, prepare, message) => {
+    await refusedWhole(prepare, { code: 422, message });
+  });
+
   it('takes 2,000 characters', async () => {
     const s = setup();
     const full = '字'.repeat(2000);
@@ -234,6 +261,26 @@ describe('trace bounds', () => {
   });
 });
 
+describe('counts', () => {
+  it.each<[string, Prepare, string]>([
+    // The app sends the one photo of each report.
+    ['an odometer report of 10 photos', async (s) => {
+      const t = await createApproved(s, 303);
+      const images = Array.from({ length: 10 }, (_v, i) => `tarvo/tour/snapshot/1-${i}.jpg`);
+      return () => s.zhang.post('client/tour_api/start', { id: t.id, ...place('actual_start', HZ.start), tour_traces: [], snapshot_info: { images, mileage: '100', memo: '' } });
+    }, '里程表照片最多上传9张'],
+    // A check-in trip that already holds 100 points: its planned one and 99 added on the road.
+    ['a point added to a trip of 100 points', async (s) => {
+      const t = await running(s, 302);
+      const row = s.f.server.standin.state.tours.find((x) => x.id === t.id)!;
+      row.points.push(...Array.from({ length: 99 }, (_v, i) => ({ ...row.points[0], id: 90_000 + i, rank: 11 + i, category: 1 })));
+      return () => s.zhang.post('client/tour_api/add_point', { id: t.id, rank: 200, ...place('actual', HZ.via), memo: '' });
+    }, '每个行程最多100个打卡点'],
+  ])('refuses %s and stores none of it', async (_n, prepare, message) => {
+    await refusedWhole(prepare, { code: 422, message });
+  });
+});
+
 describe('check-in radius', () => {
   // The organisation's radius starts at 500 m; each value is sent by the manager, then the profile read back.
   it.each<[string, unknown, string | null, number]>([
@@ -246,6 +293,7 @@ describe('check-in radius', () => {
     ['a fraction', '12.5', '请输入正确的打卡范围', 500],
     ['a leading zero', '0100', '请输入正确的打卡范围', 500],
     ['a number written with an exponent', 1e21, '请输入正确的打卡范围', 500],
+    ['a list of one number', [5], '请输入正确的打卡范围', 500],
   ])('%s', async (_n, radius, refusal, stored) => {
     const s = setup();
     const r = await s.people[102].post('client/organization_api/update', { id: 1, check_in_radius: radius });

@@ -22,8 +22,9 @@ describe('login', () => {
     expect(sent.code).toBe(200);
     expect(JSON.stringify(sent)).not.toContain('654321');
     expect(lines.some((l) => l.includes('654321') && l.includes(PHONES.zhangWei))).toBe(true);
-    // The proof counts once.
-    expect((await anon.post('common/sms_api/send_code', { phone: PHONES.zhangWei, validate })).code).toBe(422);
+    // The proof counts once (after the countdown, which refuses before the proof is looked at).
+    f.advance(60_000);
+    expect(await anon.post('common/sms_api/send_code', { phone: PHONES.zhangWei, validate })).toMatchObject({ code: 422, message: '安全验证未通过或已过期，请重新验证' });
     const wrong = await anon.post('client/session_api/login_by_code', { phone: PHONES.zhangWei, code: '111111', token: sent.data.token });
     expect(wrong).toMatchObject({ code: 422, message: '验证码错误' });
     const login = await anon.post<string>('client/session_api/login_by_code', { phone: PHONES.zhangWei, code: '654321', token: sent.data.token });
@@ -147,6 +148,12 @@ describe('SMS limits per phone', () => {
       f.advance(60 * 60_000);
       await g.wrong(5);
     }, true],
+    // The ten are still within the hour when the lock ends: the next wrong code locks again.
+    ['10 wrong codes, then one more 15 minutes later', async (g, f) => {
+      await g.wrong(10);
+      f.advance(14 * 60_000);
+      expect(await g.wrong(1)).toEqual([LOCKED.message]);
+    }, false],
     ['9 wrong codes, a login, then one more', async (g) => {
       await g.wrong(9);
       expect((await g.right()).code).toBe(200);
@@ -180,6 +187,17 @@ describe('SMS limits per phone', () => {
     expect((await send(PHONES.zhangWei)).code).toBe(200);
     await between(f);
     expect(await send(phone)).toMatchObject(reply);
+  });
+
+  it('keeps the captcha proof of a code refused for the countdown', async () => {
+    const f = fixture();
+    const anon = caller(f.server);
+    const send = (validate: string) => anon.post('common/sms_api/send_code', { phone: PHONES.zhangWei, validate });
+    expect((await send(f.server.admin.validate())).code).toBe(200);
+    const proof = f.server.admin.validate();
+    expect(await send(proof)).toMatchObject({ code: 422, message: '验证码已发送，请60秒后再试' });
+    f.advance(60_000);
+    expect((await send(proof)).code).toBe(200);
   });
 });
 

@@ -43,13 +43,14 @@ export class Sessions {
     private log: (line: string) => void,
   ) {}
 
-  sendCode(state: State, phone: string): string {
+  /** `spendProof` takes the captcha proof; a call refused for the countdown keeps it. */
+  sendCode(state: State, phone: string, spendProof: () => boolean): string {
     if (!PHONE.test(phone)) refuse(422, '请输入正确的手机号');
-    if (!state.users.some((u) => u.phone === phone && u.status === 1)) refuse(404, '该手机号未开通账号，请联系企业管理员');
-    const guard = this.guard(phone);
-    const wait = guard.lastSent + SEND_GAP - this.now();
+    const wait = (this.phones.get(phone)?.lastSent ?? -Infinity) + SEND_GAP - this.now();
     if (wait > 0) refuse(422, `验证码已发送，请${Math.ceil(wait / 1000)}秒后再试`);
-    guard.lastSent = this.now();
+    if (!spendProof()) refuse(422, '安全验证未通过或已过期，请重新验证');
+    if (!state.users.some((u) => u.phone === phone && u.status === 1)) refuse(404, '该手机号未开通账号，请联系企业管理员');
+    this.guard(phone).lastSent = this.now();
     const token = randomUUID();
     this.codes.set(token, { phone, expires: this.now() + CODE_TTL, wrong: 0 });
     this.log(`[standin] 短信验证码 ${phone}: ${this.smsCode()}`);
@@ -83,13 +84,15 @@ export class Sessions {
     return g;
   }
 
-  /** Counts a wrong code for the phone; true when it locks the phone. */
+  /**
+   * Counts a wrong code for the phone; true when it locks the phone. The count slides over the hour and
+   * a lock does not empty it, so a wrong code after a lock, with ten still in the hour, locks again.
+   */
   private wrongFor(phone: string): boolean {
     const g = this.guard(phone);
     const now = this.now();
     g.wrong = [...g.wrong.filter((t) => t > now - PHONE_WINDOW), now];
     if (g.wrong.length < PHONE_WRONG) return false;
-    g.wrong = [];
     g.lockedUntil = now + PHONE_LOCK;
     return true;
   }

@@ -263,8 +263,9 @@ describe('the applicant in his own approval', () => {
     expect(s.f.server.standin.state).toEqual(before);
   });
 
-  // The owner is the person of the current approve step of his own bill: he edits it as its owner, so not under approval.
-  it.each<[string, (s: S) => Promise<{ owner: Caller; id: number }>]>([
+  // The owner is the person of the current approve step of his own bill: he edits it as its owner, so not
+  // under approval, also from a session in another organisation (`editor`).
+  it.each<[string, (s: S) => Promise<{ owner: Caller; id: number; editor?: Caller }>]>([
     ['a fixed step', async (s) => {
       const owner = s.f.as(PHONES.zhouJie);
       const id = s.f.server.standin.state.bills.find((b) => b.user_id === 108 && b.status === 0)!.id;
@@ -276,19 +277,41 @@ describe('the applicant in his own approval', () => {
       expect((await s.people[103].post('client/tour_bill_api/submit', { id, audit_params: {} })).code).toBe(200);
       return { owner: s.people[103], id };
     }],
+    ['a step that lists him, editing from his other organisation', async (s) => {
+      s.f.server.standin.state.templates.find((t) => t.id === 402)!.points[0].trigger_ids = [103, 101];
+      const id = await draftOfZhang(s);
+      expect((await s.zhang.post('client/tour_bill_api/submit', { id, audit_params: billFlow([{ id: 421, trigger_codes: [101] }]) })).code).toBe(200);
+      const editor = s.f.as(PHONES.zhangWei);
+      expect((await editor.post('client/user_api/switch_organization', { organization_id: 2 })).code).toBe(200);
+      return { owner: s.zhang, id, editor };
+    }],
   ])('an owner who approves his bill through %s cannot edit it under approval', async (_n, prepare) => {
     const s = setup();
-    const { owner, id } = await prepare(s);
+    const { owner, id, editor = owner } = await prepare(s);
     const bill = (await owner.get<TourBill>('client/tour_bill_api/show', { id })).data;
     const audit = (await owner.get<Audit>('client/audit_api/show', { id: bill.audit!.id! })).data;
     expect(audit).toMatchObject({ status: 0, user: { id: audit.audit_point!.triggers[0].trigger.id }, audit_point: { point_category: 0 } });
     const mileage = bill.tour_bill_items!.find((i) => i.category === 0)!;
     const before = structuredClone(s.f.server.standin.state);
     const edits = [
-      () => owner.post('client/tour_bill_api/batch_update', { tour_bill_id: id, tour_bill_items: [{ ...mileage, amount: '1056.53' }, { category: 3, amount: 999 }] }),
-      () => owner.post('client/tour_bill_api/update_bill_item', { ...mileage, description: '改' }),
+      () => editor.post('client/tour_bill_api/batch_update', { tour_bill_id: id, tour_bill_items: [{ ...mileage, amount: '1056.53' }, { category: 3, amount: 999 }] }),
+      () => editor.post('client/tour_bill_api/update_bill_item', { ...mileage, description: '改' }),
     ];
     for (const edit of edits) expect(await edit()).toMatchObject({ code: 422, message: '行程费用单当前状态不可修改', data: null });
     expect(s.f.server.standin.state).toEqual(before);
+  });
+});
+
+describe('check-in remarks', () => {
+  // A seeded check-in trip of the demo employee whose bill is at `status` (1 under approval, 4 being accepted): its remarks stay.
+  it.each([1, 4])('are refused once the bill is at status %i', async (status) => {
+    const s = setup();
+    const state = s.f.server.standin.state;
+    const bill = state.bills.find((b) => b.user_id === 101 && b.status === status && state.tours.find((t) => t.id === b.tour_id)!.points.length > 0)!;
+    const trip = state.tours.find((t) => t.id === bill.tour_id)!;
+    const before = structuredClone(state);
+    const r = await s.zhang.post('client/tour_api/add_memo', { id: trip.id, tour_point_id: trip.points[0].id, memo: '改过的备注' });
+    expect(r).toMatchObject({ code: 422, message: '行程费用单当前状态不可修改', data: null });
+    expect(state).toEqual(before);
   });
 });

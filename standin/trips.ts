@@ -3,7 +3,7 @@ import { parseTime } from './clock';
 import { accept, advance, approve, buildAudit, chooseSteps, OPEN, operate, RESUBMIT, templateFor, undo, type Outcome } from './flow';
 import { heldAfter, mergeDriven } from './driven';
 import { haversine, onEarth } from './geo';
-import { entries, figure, isRecord, num, refuse, requireId, round2, text, textField, type Json } from './http';
+import { entries, figure, isRecord, num, refuse, requireId, round2, textField, type Json } from './http';
 import { billItemCategory, tourCategory } from './labels';
 import { checkInKm, latLng, odometerKm, tracedKm } from './mileage';
 import type { AuditRow, BillRow, State, TourRow } from './state';
@@ -30,51 +30,56 @@ export function billById(s: State, id: number): BillRow {
   return b;
 }
 
+/** A trip or a bill is its owner's, whichever organisation his session is in. */
+const ownedBy = (row: { user_id: number }, a: Actor): boolean => row.user_id === a.user.id;
+
+/**
+ * The owner changes his rows from a session in their organisation: their rules (radius, flow templates)
+ * are that organisation's, and the app does not switch organisations while a trip runs.
+ */
+function ownRow<T extends { user_id: number; org_id: number }>(a: Actor, row: T, notMine: string): T {
+  if (!ownedBy(row, a)) refuse(403, notMine);
+  if (row.org_id !== a.org.id) refuse(403, '请先切换到所属企业再操作');
+  return row;
+}
+
 export function ownTour(a: Actor, id: unknown): TourRow {
-  const t = tourById(a.state, requireId(id));
-  if (t.user_id !== a.user.id || t.org_id !== a.org.id) refuse(403, '只能操作本人的行程');
-  return t;
+  return ownRow(a, tourById(a.state, requireId(id)), '只能操作本人的行程');
 }
 
 export function ownBill(a: Actor, id: unknown): BillRow {
-  const b = billById(a.state, requireId(id, 'id'));
-  if (b.user_id !== a.user.id || b.org_id !== a.org.id) refuse(403, '只能操作本人的行程费用单');
-  return b;
+  return ownRow(a, billById(a.state, requireId(id, 'id')), '只能操作本人的行程费用单');
 }
 
-/** People of an approval may look at what they approve. */
-function inAudit(s: State, auditId: number | null, userId: number): boolean {
-  const audit = s.audits.find((x) => x.id === auditId);
-  return !!audit && audit.points.some((p) => p.triggers.some((t) => t.user_id === userId));
+/** People of an approval may look at what they approve, from a session in its organisation. */
+function inAudit(a: Actor, auditId: number | null): boolean {
+  const audit = a.state.audits.find((x) => x.id === auditId);
+  return !!audit && audit.org_id === a.org.id && audit.points.some((p) => p.triggers.some((t) => t.user_id === a.user.id));
 }
 
 export function viewTour(a: Actor, id: unknown): TourRow {
   const t = tourById(a.state, requireId(id));
   const bill = a.state.bills.find((b) => b.id === t.bill_id);
-  const allowed =
-    (t.user_id === a.user.id && t.org_id === a.org.id) ||
-    inAudit(a.state, t.audit_id, a.user.id) ||
-    (!!bill && inAudit(a.state, bill.audit_id, a.user.id));
+  const allowed = ownedBy(t, a) || inAudit(a, t.audit_id) || (!!bill && inAudit(a, bill.audit_id));
   if (!allowed) refuse(403, '无权查看该行程');
   return t;
 }
 
 export function viewBill(a: Actor, id: unknown): BillRow {
   const b = billById(a.state, requireId(id));
-  const allowed = (b.user_id === a.user.id && b.org_id === a.org.id) || inAudit(a.state, b.audit_id, a.user.id);
-  if (!allowed) refuse(403, '无权查看该行程费用单');
+  if (!ownedBy(b, a) && !inAudit(a, b.audit_id)) refuse(403, '无权查看该行程费用单');
   return b;
 }
 
 /** A coordinate as it came, a number or its text; the text is kept, so it is bounded like any other. */
 function coordinate(v: unknown, field: string): number | string {
-  return typeof v === 'string' ? textField(v, field) : (v as number);
+  return typeof v === 'number' ? v : textField(v, field);
 }
 
 /** The place fields under `prefix` ("actual_start_address" …); `what` names them in a refusal. */
 function place(body: Json, prefix: string, what: string) {
   return {
-    city_id: textField(body[`${prefix}_city_id`], `${what}城市`),
+    city_id: textField(body[`${prefix}_city_id`], `${what}城市`, { numeric: true }),
     city_name: textField(body[`${prefix}_city_name`], `${what}城市`),
     address: textField(body[`${prefix}_address`], `${what}地址`),
     lat: coordinate(body[`${prefix}_lat`], `${what}纬度`),
@@ -122,6 +127,9 @@ export function onOutcome(s: State) {
     else b.status = audit.status === 2 ? 4 : 1;
   };
 }
+
+/** A bill waiting for its first submission, or refused. */
+const editable = (b: BillRow) => b.status === 0 || b.status === 2;
 
 export function createTour(a: Actor, body: Json): TourRow {
   const s = a.state;
@@ -245,10 +253,15 @@ export function cancelTour(a: Actor, body: Json): TourRow {
   return t;
 }
 
+/** Photos of one odometer report; the app sends one. */
+const MAX_SNAPSHOT_IMAGES = 9;
+
 function snapshot(body: Json, category: number) {
-  const info = body.snapshot_info as Json | undefined;
-  if (!info || typeof info !== 'object') return refuse(422, '请上传里程表照片并填写里程数');
-  const images = Array.isArray(info.images) ? info.images.map((k) => textField(k, '里程表照片')).filter(Boolean) : [];
+  const info = body.snapshot_info;
+  if (!isRecord(info)) return refuse(422, '请上传里程表照片并填写里程数');
+  const list = Array.isArray(info.images) ? info.images : [];
+  if (list.length > MAX_SNAPSHOT_IMAGES) refuse(422, `里程表照片最多上传${MAX_SNAPSHOT_IMAGES}张`);
+  const images = list.map((k) => textField(k, '里程表照片')).filter(Boolean);
   if (images.length === 0) refuse(422, '请上传里程表照片');
   const mileage = String(figure(info.mileage, '请输入正确的里程数'));
   return { category, images, mileage, memo: textField(info.memo, '备注') };
@@ -259,15 +272,15 @@ const MAX_BATCH_POINTS = 50_000;
 /** Points one trip keeps, planned and driven. */
 const MAX_TRIP_POINTS = 200_000;
 /** A point's texts hold a capture time ("2027-01-04 09:00:00") or a coordinate. */
-const MAX_POINT_TEXT = 32;
+const POINT_TEXT = { max: 32 };
 
 /**
  * A point that can exist, or null: on the earth, and for a driven point a positive whole capture time.
- * A point with a text over 32 characters refuses the whole list.
+ * A point with a text over 32 characters, or a capture time that is not a text, refuses the whole list.
  */
 function cleanTrace(raw: unknown, category: number): TourTrace | null {
   if (!isRecord(raw)) return null;
-  for (const v of Object.values(raw)) if (typeof v === 'string') textField(v, '轨迹点数据', MAX_POINT_TEXT);
+  for (const v of Object.values(raw)) if (typeof v === 'string') textField(v, '轨迹点数据', POINT_TEXT);
   const lat = num(raw.lat ?? raw.latitude);
   const lng = num(raw.lng ?? raw.longitude);
   if (!onEarth(lat, lng)) return null;
@@ -278,7 +291,7 @@ function cleanTrace(raw: unknown, category: number): TourTrace | null {
     out.latitude = lat;
     out.longitude = lng;
     out.locationTime = time;
-    out.record_time = text(raw.record_time);
+    out.record_time = textField(raw.record_time, '轨迹点数据', POINT_TEXT);
   }
   return out;
 }
@@ -410,8 +423,12 @@ export function checkIn(a: Actor, body: Json): TourPoint {
   return point;
 }
 
+/** Points of one trip, planned (at most 14) and added on the road. */
+const MAX_TRIP_STOPS = 100;
+
 export function addPoint(a: Actor, body: Json): TourPoint {
   const t = runningTourPoint(a, body);
+  if (t.points.length >= MAX_TRIP_STOPS) refuse(422, `每个行程最多${MAX_TRIP_STOPS}个打卡点`);
   const here = actualPlace(body);
   if (!here.address) refuse(422, '当前位置获取失败');
   const rank = num(body.rank);
@@ -438,8 +455,11 @@ export function addPoint(a: Actor, body: Json): TourPoint {
   return point;
 }
 
+/** Check-in remarks are the trip's record: they change until its bill goes into approval, not after. */
 export function addMemo(a: Actor, body: Json): TourPoint {
   const t = ownTour(a, body.id);
+  const bill = a.state.bills.find((b) => b.id === t.bill_id);
+  if (bill && !editable(bill)) refuse(422, '行程费用单当前状态不可修改');
   const pointId = requireId(body.tour_point_id, 'tour_point_id');
   const point = t.points.find((p) => p.id === pointId);
   if (!point) return refuse(404, '打卡点不存在');
@@ -449,8 +469,6 @@ export function addMemo(a: Actor, body: Json): TourPoint {
 }
 
 // ---------------------------------------------------------------- bills
-
-const editable = (b: BillRow) => b.status === 0 || b.status === 2;
 
 function recomputeBill(s: State, b: BillRow): void {
   b.amount = round2(b.items.reduce((sum, i) => sum + num(i.amount, 0), 0));
@@ -490,23 +508,29 @@ function feeEdit(b: BillRow, raw: unknown): FeeEdit {
   return { item: b.items.find((i) => i.category === category), category, ...values };
 }
 
+/** The person of the current approve step of the bill's approval, in a session of its organisation. */
+function approvesNow(a: Actor, b: BillRow): boolean {
+  const audit = a.state.audits.find((x) => x.id === b.audit_id);
+  if (!audit || audit.status !== 0 || audit.org_id !== a.org.id || b.org_id !== a.org.id) return false;
+  return audit.points.some((p) => p.id === audit.current_point_id && p.triggers.some((t) => t.user_id === a.user.id && !t.completed_at));
+}
+
+/** The owner edits his bill only while it waits for submission or was refused, whichever organisation he is in. */
+function ownEditable(a: Actor, b: BillRow): BillRow {
+  if (ownedBy(b, a) && !editable(b)) refuse(422, '行程费用单当前状态不可修改');
+  return ownRow(a, b, '只能修改本人的行程费用单');
+}
+
 /**
  * Fee lines by their owner (bill open for editing), or amounts changed by the approver of an approve step.
- * An owner who also approves his own bill edits it as its owner only: never while it is under approval.
- * Every entry is checked before any is applied, so a refused edit changes nothing.
+ * An owner who also approves his own bill edits it as its owner only, from any organisation: never while
+ * it is under approval. Every entry is checked before any is applied, so a refused edit changes nothing.
  */
 export function batchUpdate(a: Actor, body: Json): BillRow {
   const s = a.state;
   const b = billById(s, requireId(body.tour_bill_id, 'tour_bill_id'));
-  const audit = s.audits.find((x) => x.id === b.audit_id);
-  const isOwner = b.user_id === a.user.id && b.org_id === a.org.id;
-  const approverEdit =
-    !isOwner &&
-    !!audit &&
-    audit.status === 0 &&
-    audit.points.some((p) => p.id === audit.current_point_id && p.triggers.some((t) => t.user_id === a.user.id && !t.completed_at));
-  if (!isOwner && !approverEdit) refuse(403, '只能修改本人的行程费用单');
-  if (!approverEdit && !editable(b)) refuse(422, '行程费用单当前状态不可修改');
+  const approverEdit = !ownedBy(b, a) && approvesNow(a, b);
+  if (!approverEdit) ownEditable(a, b);
   const edits = entries(body.tour_bill_items, '费用项数据格式错误').map((raw) => feeEdit(b, raw));
   for (const e of edits) {
     // A new fee kind named twice in one call makes one line.
@@ -537,8 +561,7 @@ export function updateBillItem(a: Actor, body: Json): TourBillItem {
   const id = requireId(body.id, 'id');
   const b = s.bills.find((x) => x.items.some((i) => i.id === id));
   if (!b) return refuse(404, '费用项不存在');
-  if (b.user_id !== a.user.id || b.org_id !== a.org.id) refuse(403, '只能修改本人的行程费用单');
-  if (!editable(b)) refuse(422, '行程费用单当前状态不可修改');
+  ownEditable(a, b);
   const item = b.items.find((i) => i.id === id)!;
   item.description = textField(body.description, '费用说明');
   item.file_urls = files(body.file_urls);

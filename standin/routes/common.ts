@@ -23,10 +23,8 @@ export function publicRoutes(sd: Standin): Hono {
 
   r.post('/common/sms_api/send_code', async (c) => {
     const b = await body(c);
-    const phone = text(b.phone);
-    if (!/^1[3-9]\d{9}$/.test(phone)) refuse(422, '请输入正确的手机号');
-    if (!sd.captcha.consume(text(b.validate))) refuse(422, '安全验证未通过或已过期，请重新验证');
-    return ok(c, { token: sd.sessions.sendCode(sd.state, phone) });
+    const token = sd.sessions.sendCode(sd.state, text(b.phone), () => sd.captcha.consume(text(b.validate)));
+    return ok(c, { token });
   });
 
   r.post('/client/session_api/login_by_code', async (c) => {
