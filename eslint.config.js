@@ -27,6 +27,16 @@ export default [
     },
   },
   {
+    // A promise nobody waits for hides its failure: production code waits, handles or says `void`.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'standin/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.testkit.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Only the platform layer may touch the device and the browser.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/main.ts', 'src/**/*.test.ts'],

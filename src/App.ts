@@ -43,7 +43,7 @@ export class App {
     p.storage.onWriteFailure((key, error) => writeLog(`存储写入失败===>${key} ${errorJson(error)}`));
     p.notices.onTap((payload) => {
       const tourId = payload.tour_id;
-      if (!utils.isEmpty(tourId)) utils.navigateTo(`/pages/home/ItineraryDetailsNvue?id=${String(tourId)}`);
+      if (!utils.isEmpty(tourId)) void utils.navigateTo(`/pages/home/ItineraryDetailsNvue?id=${String(tourId)}`);
     });
     p.plugins.crashReport.initCrashReportByJs({
       appId: appSettings.crashAndroidAppId,
@@ -61,7 +61,11 @@ export class App {
       p.device.closeSplash();
       this.getAppVersion();
     } else {
-      p.nav.reLaunch(`/${LOGIN_ROUTE}`).then(() => p.device.closeSplash());
+      // The splash goes whatever the navigation came to, so the screen is never left covered.
+      void p.nav
+        .reLaunch(`/${LOGIN_ROUTE}`)
+        .catch((e: unknown) => this.onError(e))
+        .finally(() => p.device.closeSplash());
     }
   }
 

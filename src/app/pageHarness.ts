@@ -62,7 +62,7 @@ export async function openAs(phone: string | null, url: string, { os = 'android'
   setApp(app);
   const wait = (): Promise<void> => settle(30);
   if (phone) {
-    app.getUserInfo();
+    void app.getUserInfo();
     await wait();
   }
   await nav.reLaunch('/pages/workbenches/workbenches');

@@ -64,7 +64,7 @@ export class MinePopup {
       () => {
         const g = getApp().globalData;
         this.state.popupID = id;
-        getApp().getUserInfo();
+        void getApp().getUserInfo();
         this.close();
         this.updataPage();
         g.homePageRefresh = true;

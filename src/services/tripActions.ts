@@ -134,7 +134,7 @@ export function confirmEnd(endStep: () => void, done: () => void = () => {}): vo
 export function readyEnd(onPlace: (place: PlaceRecord) => void, done: () => void = () => {}): void {
   confirmEnd(
     () =>
-      positionResolver('end').then(
+      void positionResolver('end').then(
         (place) => {
           if (place) onPlace(place);
           else done();

@@ -65,7 +65,7 @@ export async function checkLaunchVersion(globalData: GlobalData): Promise<void> 
     const offer = updateOffer(info, installed);
     if (!offer) return;
     globalData.appVersion = offer;
-    utils.navigateTo('/pages/other/popupUpdate');
+    void utils.navigateTo('/pages/other/popupUpdate');
   } catch (e) {
     logFailure(e);
   }

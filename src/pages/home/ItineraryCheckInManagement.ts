@@ -43,7 +43,7 @@ export default class ItineraryCheckInManagement extends Page<CheckInManagementSt
   }
 
   getPageData(id: string): void {
-    loadTour(id, { overlay: true, current: this.loads.take() }, (tour) => {
+    void loadTour(id, { overlay: true, current: this.loads.take() }, (tour) => {
       const s = this.state;
       s.pageID = id;
       s.pageData = tour;

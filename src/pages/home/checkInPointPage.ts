@@ -37,12 +37,12 @@ export abstract class CheckInPointPage<S extends CheckInPointState> extends Page
     s.latitude = query.latitude ?? '';
     s.longitude = query.longitude ?? '';
     s.userInfo = getApp().globalData.userInfo;
-    getApp()
+    void getApp()
       .getUserInfo()
       .then((profile) => {
         if (profile) this.profileArrived(profile);
       });
-    loadTour(s.pageID, {}, (tour) => {
+    void loadTour(s.pageID, {}, (tour) => {
       // Markers only: the centre stays where the screen put it, and no line is drawn.
       const { latitude, longitude } = s;
       this.map.build(tour);

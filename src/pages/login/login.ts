@@ -174,7 +174,7 @@ export default class LoginPage extends Page<LoginState> {
     platform().storage.set(storageKeys.accessToken, accessToken);
     showLoading('登录中...');
     await userApi.switchOrganization({ organization_id: organization.id });
-    getApp().getUserInfo();
+    void getApp().getUserInfo();
     await this.getAppVersion();
   }
 

@@ -73,7 +73,7 @@ export default class Mine extends Page<MineState> {
         if (!latest()) return;
         this.state.userInfo = res.data;
         getApp().globalData.userInfo = res.data;
-        getApp().getUserInfo();
+        void getApp().getUserInfo();
       },
       () => {},
     );

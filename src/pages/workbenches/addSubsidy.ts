@@ -100,7 +100,7 @@ export default class AddSubsidy extends Page<AddSubsidyState> {
     call.then(
       () => {
         showToast(edit ? '修改成功！' : '创建成功！');
-        getApp().getUserInfo();
+        void getApp().getUserInfo();
         getApp().globalData.changeVehicle = true;
         void leaveScreen(this);
       },

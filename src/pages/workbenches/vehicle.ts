@@ -268,7 +268,7 @@ export default class VehiclePage extends Page<VehicleState> {
       () => {
         showToast('设置成功');
         void leaveScreen(this);
-        getApp().getUserInfo();
+        void getApp().getUserInfo();
       },
       (e: unknown) => writeLog(`打卡范围设置失败===>${JSON.stringify(e)}`),
     );

@@ -28,7 +28,7 @@ class WebMaps implements MapsPort {
     this.mounted.set(id, list);
     const forget = () => {
       const at = list.indexOf(view);
-      if (at >= 0) list.splice(at, 1);
+      if (at >= 0) void list.splice(at, 1);
     };
     view.catch(forget);
     return view.then((v) => ({

@@ -67,7 +67,7 @@ export default class DrivingLicence extends Page<DrivingLicenceState> {
       showToast(rejectionMessage(e) ?? (s.pageType === 'ADD' ? '用户信息获取失败' : '用户信息更新失败'));
       return;
     }
-    getApp().getUserInfo();
+    void getApp().getUserInfo();
     await leaveAfterSave(this, isEmpty(user.vehicles) ? '/pages/mine/vehicle/add' : undefined);
   });
 }

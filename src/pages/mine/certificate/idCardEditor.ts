@@ -81,7 +81,7 @@ export default class IdCardEditor extends Page<IdCardEditorState> {
       showToast('操作失败');
       return;
     }
-    getApp().getUserInfo();
+    void getApp().getUserInfo();
     await leaveAfterSave(this, isEmpty(user.driver_license_no) ? '/pages/mine/certificate/drivingLicence?type=ADD' : undefined);
   });
 }

@@ -95,7 +95,7 @@ export default class VehicleAdd extends Page<VehicleAddState> {
       return;
     }
     this.added = true;
-    getApp().getUserInfo();
+    void getApp().getUserInfo();
     showToast('添加成功');
     await leaveAfterSave(this);
   });
