@@ -52,7 +52,7 @@ test('a new user reads an agreement, logs in with captcha and SMS code, chooses 
   await expect(page.locator('[data-captcha]')).toBeVisible();
   await solveCaptcha(page);
   await snap(page, 'login-04-captcha');
-  await page.getByRole('button', { name: '验证' }).click();
+  await page.getByRole('button', { name: '验证', exact: true }).click();
   await expect(page.locator('[data-captcha]')).toBeHidden();
   await expect(toast(page)).toHaveText('验证码发送成功');
   await expect(login.locator('[data-countdown]')).toHaveText(/^(60|59|58)秒$/);
@@ -81,7 +81,7 @@ test('a forced update offered by the stand-in blocks the app until it is taken',
   await login.getByText('阅读并同意').click();
   await login.locator('[data-action="get-code"]').click();
   await solveCaptcha(page);
-  await page.getByRole('button', { name: '验证' }).click();
+  await page.getByRole('button', { name: '验证', exact: true }).click();
   await login.getByPlaceholder('请输入验证码').fill('123456');
   await login.locator('[data-action="login"]').click();
   await expect(screen(page, 'pages/home/home')).toBeVisible();
