@@ -94,14 +94,16 @@ export default class AddSubsidy extends Page<AddSubsidyState> {
     showToast(edit ? '保存中...' : '创建中...');
     // The mode goes as the query gave it until a row is tapped.
     const body: RuleParams = { name: s.name, policy: { per_km_amount: amountValue(s.amount) }, mode: s.mode };
-    const call = edit
-      ? workbenchApi.ruleUpdate({ ...body, id: s.subsidyID }, { onDone: done })
-      : workbenchApi.ruleCreate(body, { onDone: done });
+    // Any outcome may have stored the rule (a reply lost on its way): the rule lists load again when shown.
+    const ended = () => {
+      getApp().globalData.changeVehicle = true;
+      done();
+    };
+    const call = edit ? workbenchApi.ruleUpdate({ ...body, id: s.subsidyID }, { onDone: ended }) : workbenchApi.ruleCreate(body, { onDone: ended });
     call.then(
       () => {
         showToast(edit ? '修改成功！' : '创建成功！');
         void getApp().getUserInfo();
-        getApp().globalData.changeVehicle = true;
         void leaveScreen(this);
       },
       (e: unknown) => writeLog(`补贴规则保存失败===>${JSON.stringify(e)}`),

@@ -236,3 +236,25 @@ describe('check-in radius', () => {
     expect(zero.h.p.ui.toastTexts()).toEqual(['请输入打卡范围']);
   });
 });
+
+describe('the rules tab after a create', () => {
+  it.each([
+    ['a success', null],
+    ['a lost reply', { kind: 'lost-reply' as const }],
+  ])('lists the new rule on return after %s, so a retry makes no second one', async (_what, fault) => {
+    const { h, v } = await openFleet(RULES);
+    void h.nav.navigateTo('/pages/workbenches/addSubsidy');
+    await h.settle();
+    const editor = h.top<AddSubsidy>();
+    editor.state.name = '夜间配送';
+    editor.inputAmount('2.5');
+    if (fault) h.standin.admin.fault('client/commission_rule_api/create', fault);
+    editor.save();
+    await h.settle();
+    await h.answer('confirm');
+    if (fault) await h.nav.navigateBack();
+    await h.settle();
+    expect(h.routes().at(-1)).toBe('pages/workbenches/vehicle');
+    expect(v.rules.map((r) => r.name)).toContain('夜间配送');
+  });
+});
