@@ -320,6 +320,18 @@ describe('hand-over from the trip form', () => {
 });
 
 describe('reminders and the add button', () => {
+  it('follow a profile refreshed while the tab is on view (a car saved after its screen was left), and not while it is hidden', async () => {
+    const home = await openHome(PHONES.sunYue);
+    const user = app.globalData.userInfo!;
+    app.globalData.userInfo = { ...user, vehicles: [{ id: 1 } as (typeof user.vehicles)[number]] };
+    await settle();
+    expect(home.missingDocuments.map((d) => d.reminder)).toEqual(['身份证未添加', '驾驶证未添加']);
+    home.onHide();
+    app.globalData.userInfo = { ...user, vehicles: [] };
+    await settle();
+    expect(home.missingDocuments.map((d) => d.reminder)).toEqual(['身份证未添加', '驾驶证未添加']);
+  });
+
   it('a user without documents sees one row per missing item and, on "+", the tips overlay', async () => {
     const home = await openHome(PHONES.sunYue);
     expect(home.missingDocuments.map((d) => d.reminder)).toEqual(['身份证未添加', '驾驶证未添加', '车辆未添加']);

@@ -1,6 +1,7 @@
 // The home tab: the user's trips and bills by status, twenty at a time, the reminders above
 // them, the add button, the reopening of a running trip and the notice permission.
 
+import { watch, type WatchStopHandle } from 'vue';
 import { commonApi, tourApi, userApi } from '@/api';
 import type { ApiResponse, Tour, TourBill, UserProfile } from '@/api/records';
 import type { TourListQuery } from '@/api/tourApi';
@@ -79,6 +80,7 @@ export default class Home extends Page<HomeState> {
   private readonly subTabs: Partial<Record<SelectMode, SubTab[]>> = {};
   private readonly pendingSubTabs: Partial<Record<SelectMode, Promise<SubTab[] | null>>> = {};
   private readonly loads = { subTabs: { tour: latestOnly(), tour_bill: latestOnly() }, reminder: latestOnly(), profile: latestOnly() };
+  private profileWatch: WatchStopHandle | null = null;
   private readonly notice = new NoticePermission((show) => (this.state.showSystem = show));
 
   constructor() {
@@ -119,6 +121,13 @@ export default class Home extends Page<HomeState> {
   override onShow(): void {
     if (!signedIn()) return;
     const g = getApp().globalData;
+    // A document or car saved after its screen was left refreshes the profile late: the reminders follow it.
+    this.profileWatch ??= watch(
+      () => g.userInfo,
+      (user) => {
+        if (user) this.state.userInfo = user;
+      },
+    );
     this.refreshProfile();
     this.notice.getNoticePermission();
     if (g.homePageRefresh) {
@@ -132,8 +141,18 @@ export default class Home extends Page<HomeState> {
     }
   }
 
+  override onHide(): void {
+    this.unwatchProfile();
+  }
+
   override onUnload(): void {
+    this.unwatchProfile();
     this.notice.stop();
+  }
+
+  private unwatchProfile(): void {
+    this.profileWatch?.();
+    this.profileWatch = null;
   }
 
   override onPullDownRefresh(): void {
