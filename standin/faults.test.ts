@@ -1,4 +1,8 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { serveStandin } from './serve';
 import { PHONES } from './seed';
 import { fixture } from './testkit';
 
@@ -83,5 +87,31 @@ describe('fault switch', () => {
     const token = await (await f.server.app.request('/__standin/session', { method: 'POST', body: JSON.stringify({ phone: PHONES.liNa }) })).json();
     const res = await f.server.app.request('/api/client/session_api/profile', { headers: { 'X-App-Token': (token as { token: string }).token } });
     expect(await res.json()).toMatchObject({ data: { current_organization: { check_in_radius: 500 } } });
+  });
+});
+
+describe('cut connections over HTTP', () => {
+  // A browser re-sends a call whose connection closed before any byte of a reply; these cuts come
+  // after the status line, so the call fails once, as the fault says.
+  it.each([
+    ['a dropped connection, the call never handled', 'drop', 1],
+    ['a reply lost after the call was handled', 'lost-reply', 5],
+  ] as const)('%s: the reply starts, then breaks off', async (_what, kind, status) => {
+    const served = await serveStandin({ port: 0, hostname: '127.0.0.1', dist: mkdtempSync(join(tmpdir(), 'dist-')), log: () => {} });
+    try {
+      const base = `http://127.0.0.1:${served.port}`;
+      const { token } = (await (await fetch(`${base}/__standin/session`, { method: 'POST', body: JSON.stringify({ phone: PHONES.zhangWei }) })).json()) as { token: string };
+      const headers = { 'X-App-Token': token, 'Content-Type': 'application/json' };
+      const ready = (await (await fetch(`${base}/api/${PATH}?status=1&per_page=1`, { headers })).json()) as { data: { id: number }[] };
+      const id = ready.data[0].id;
+      await fetch(`${base}/__standin/faults`, { method: 'POST', body: JSON.stringify({ path: 'client/tour_api/cancel', fault: { kind } }) });
+      const cut = await fetch(`${base}/api/client/tour_api/cancel`, { method: 'POST', headers, body: JSON.stringify({ id }) });
+      expect(cut.status).toBe(200);
+      await expect(cut.text()).rejects.toThrow();
+      const shown = (await (await fetch(`${base}/api/client/tour_api/show?id=${id}`, { headers })).json()) as { data: { status: number } };
+      expect(shown.data.status).toBe(status);
+    } finally {
+      await served.close();
+    }
   });
 });

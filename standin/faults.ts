@@ -64,22 +64,16 @@ const brokenStream = () =>
     },
   });
 
-/** Cuts the connection: over HTTP the socket, in-process a body that fails to read. */
-function dropped(incoming: IncomingMessage | undefined): Response {
-  if (incoming) {
-    incoming.socket.destroy();
-    return new Response(null);
-  }
-  return new Response(brokenStream(), { status: 200, headers: { 'Content-Type': 'application/json' } });
-}
+/** In-process: a reply whose body fails to read. */
+const brokenBody = (): Response => new Response(brokenStream(), { status: 200, headers: { 'Content-Type': 'application/json' } });
 
 /**
- * The reply starts and breaks off. A browser re-sends a call whose connection closed before any
- * answer, so only a reply cut after its first bytes is lost for good, as when a phone loses the
- * network while the answer is on its way.
+ * The connection breaks while the reply comes. A browser re-sends a call whose connection closed
+ * before any answer (it takes that for a stale keep-alive connection), so a cut is made after the
+ * reply's first bytes: the client sees the call fail, as when a phone loses the network.
  */
 function brokenOff(incoming: IncomingMessage | undefined): Response {
-  if (!incoming) return dropped(incoming);
+  if (!incoming) return brokenBody();
   incoming.socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"code":', () => incoming.socket.destroy());
   return new Response(null);
 }
@@ -103,7 +97,8 @@ export function faultMiddleware(faults: Faults, root: string): MiddlewareHandler
       case 'non-json':
         return c.body('<html><body>502 Bad Gateway</body></html>', 502, { 'Content-Type': 'text/html' });
       case 'drop':
-        return dropped(c.env?.incoming);
+        // The call never reaches the back end.
+        return brokenOff(c.env?.incoming);
       case 'lost-reply':
         await next();
         c.res = brokenOff(c.env?.incoming);
