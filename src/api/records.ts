@@ -2,7 +2,7 @@
 // Field names stay snake_case from the wire to the screens. Only fields that some
 // screen reads or sends are listed; everything the back end may leave out is optional.
 
-/** A number, or a numeric text: convert with Number() before arithmetic. */
+/** A number, or a numeric text: convert with Number() before arithmetic. Codes arrive so too (compare with `isCode` of ./codes). */
 export type NumLike = number | string;
 
 /** Body of every back-end reply. */
@@ -62,13 +62,11 @@ export interface CommissionPolicy {
   per_km_amount: number;
 }
 
-/** Mileage mode: 0 live positions, 1 check-ins, 2 odometer photos. */
-export type MileageMode = 0 | 1 | 2;
-
 export interface CommissionRule {
   id: number;
   name: string;
-  mode: number;
+  /** `MileageMode`. */
+  mode: NumLike;
   mode_i18n?: string;
   policy: CommissionPolicy;
 }
@@ -136,6 +134,7 @@ export interface TourPoint {
   id: number;
   /** Planned points 10, 20, 30...; an added point takes the previous rank + 1. */
   rank: number;
+  /** `TourPointCategory`. */
   category: number;
   category_i18n?: string;
   estimated_city_id?: string;
@@ -158,7 +157,8 @@ export interface TourPoint {
 
 /** A point of the planned route (category 0) or of the driven route (category 1). */
 export interface TourTrace {
-  category: number;
+  /** `TraceCategory`. */
+  category: NumLike;
   lat: NumLike;
   lng: NumLike;
   latitude?: number;
@@ -171,7 +171,8 @@ export interface TourTrace {
 
 /** An odometer report: category 0 at the start, 1 at the end. */
 export interface TourSnapshot {
-  category: number;
+  /** `SnapshotCategory`. */
+  category: NumLike;
   /** Object keys; the first is shown. */
   images: string[];
   /** Reading in km. */
@@ -183,6 +184,7 @@ export interface TourSnapshot {
 export interface TourBillItem {
   /** Absent on a fee kind the bill does not hold yet. */
   id?: number;
+  /** `BillItemCategory`, or a fee kind. */
   category: number;
   category_i18n?: string;
   /** A text once edited by hand. */
@@ -196,8 +198,8 @@ export interface TourBillItem {
 /** The approval summary a bill carries. */
 export interface TourBillAudit {
   id?: number;
-  /** 4, 6 and 7 make a new submission a resubmission. */
-  status: number;
+  /** `AuditStatus`; 4, 6 and 7 make a new submission a resubmission. */
+  status: NumLike;
   status_i18n?: string;
   refuse_reason?: string;
 }
@@ -205,8 +207,8 @@ export interface TourBillAudit {
 /** The costs of a finished trip. */
 export interface TourBill {
   id: number;
-  /** 0 to submit and 2 refused are editable; 1, 3, 4, 5 read-only. */
-  status: number;
+  /** `BillStatus`: 0 to submit and 2 refused are editable; 1, 3, 4, 5 read-only. */
+  status: NumLike;
   status_i18n?: string;
   amount: number;
   created_at?: string;
@@ -221,12 +223,14 @@ export interface TourBill {
 /** A trip. */
 export interface Tour {
   id: number;
-  /** 0 under approval, 1 ready, 3 running, 4 finished; 2 and 5 only shown. */
-  status: number;
+  /** `TripStatus`: 0 under approval, 1 ready, 3 running, 4 finished; 2 and 5 only shown. */
+  status: NumLike;
   status_i18n?: string;
-  mode: number;
+  /** `MileageMode`. */
+  mode: NumLike;
   mode_i18n?: string;
-  category?: number;
+  /** A trip type of the select list. */
+  category?: NumLike;
   category_i18n?: string;
   purpose?: string;
   vehicle_use_time?: string;
@@ -288,7 +292,7 @@ export type CheckStatus = number | 'refused' | 'passed' | 'operated' | 're_opera
 /** A step of an approval. */
 export interface AuditPoint {
   id: number;
-  /** 0 approve, 1 handle, 2 accept, 3 copy to. */
+  /** `AuditPointCategory`: 0 approve, 1 handle, 2 accept, 3 copy to. */
   point_category: number;
   point_category_i18n?: string;
   check_mode_i18n?: string;
@@ -305,7 +309,7 @@ export interface Audit {
   /** "tour" or "tour_bill". */
   category: string;
   category_i18n?: string;
-  /** 0..8, see the workbench for which allows what. */
+  /** `AuditStatus` 0..8, see the workbench for which allows what. */
   status: number;
   status_i18n?: string;
   created_at?: string;
@@ -346,11 +350,12 @@ export interface AuditTemplatePoint {
   creator_default: boolean;
   /** The step needs people. */
   required: boolean;
-  point_category: number;
+  /** `AuditPointCategory`. */
+  point_category: NumLike;
   point_category_i18n?: string;
   check_mode_i18n?: string;
-  /** 3: the applicant chooses the step's people. */
-  trigger_category: number;
+  /** `TriggerCategory`; 3: the applicant chooses the step's people. */
+  trigger_category: NumLike;
   trigger_category_i18n?: string;
   triggers: { trigger: UserRef }[];
 }

@@ -3,6 +3,7 @@
 // them, the check of required steps, and the choice as `audit_params`. The trip form and
 // the bill submission both use it.
 
+import { AuditPointCategory, isCode, TriggerCategory } from '@/api/codes';
 import { tourApi } from '@/api/tourApi';
 import type { AuditParams, AuditParamsEntry, AuditTemplatePoint, AuditTemplatePoints, NumLike, UserListItem, UserProfile } from '@/api/records';
 import { getApp } from '@/App';
@@ -51,7 +52,7 @@ export function auditSteps(points: readonly AuditTemplatePoint[], profile: UserP
   return [...points]
     .sort((a, b) => rankOf(a) - rankOf(b))
     .map((p) => {
-      const add_user = Number(p.trigger_category) === 3;
+      const add_user = isCode(p.trigger_category, TriggerCategory.applicantAdds);
       let users: UserListItem[] = (p.triggers ?? []).map((t) => ({ ...t.trigger }));
       if (add_user && p.creator_default && profile) {
         // Once only, even when the back end already lists the applicant.
@@ -139,7 +140,7 @@ export class AuditFlowLoader {
  * neither lists him nor adds him by default: nobody approves his own trip or bill.
  */
 export function applicantMayJoin(flow: FlowState, step: AuditStep, applicantId: NumLike | undefined): boolean {
-  if (applicantId === undefined || Number(step.point_category) !== 0 || step.creator_default) return true;
+  if (applicantId === undefined || !isCode(step.point_category, AuditPointCategory.approve) || step.creator_default) return true;
   const point = flow.templatePoints?.points?.find((p) => Number(p.id) === Number(step.id));
   return (point?.triggers ?? []).some((t) => Number(t.trigger?.id) === Number(applicantId));
 }
@@ -151,10 +152,10 @@ export function missingStepMessage(steps: readonly AuditStep[] | null): string |
 }
 
 const PARAM_KEY: Record<number, 'auditor_point' | 'operator_point' | 'cc_recipient_point' | 'acceptor_point'> = {
-  0: 'auditor_point',
-  1: 'operator_point',
-  3: 'cc_recipient_point',
-  2: 'acceptor_point',
+  [AuditPointCategory.approve]: 'auditor_point',
+  [AuditPointCategory.handle]: 'operator_point',
+  [AuditPointCategory.copyTo]: 'cc_recipient_point',
+  [AuditPointCategory.accept]: 'acceptor_point',
 };
 
 /** The choice as sent, keys in the back end's order; an empty record without a loaded flow. */
@@ -176,7 +177,7 @@ export function auditParams(flow: FlowState): AuditParams {
 
 /** What a step block shows besides its people. */
 export function stepHeading(step: AuditStep): { title: string; mode: string; required: boolean; editable: boolean } {
-  const editable = step.trigger_category !== 0;
+  const editable = !isCode(step.trigger_category, TriggerCategory.fixed);
   return {
     title: step.title,
     mode: editable || step.users.length > 1 ? `(${step.check_mode})` : '',

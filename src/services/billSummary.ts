@@ -1,13 +1,15 @@
-// Look-ups of a bill's mileage item and the one-line fee summary of the lists.
+// Look-ups of a bill's mileage item, the one-line fee summary of the lists, and what a bill's
+// status and approval allow.
 
+import { AuditStatus, BillItemCategory, BillStatus, isCode } from '@/api/codes';
 import type { NumLike, TourBill, TourBillItem } from '@/api/records';
 import { isEmpty } from '@/utils/utils';
 
 type Items = readonly TourBillItem[] | null | undefined;
 
-/** The first item whose category is the number 0. */
+/** The first item whose category is the mileage code as a number (not as text). */
 export function mileageItem(bill: Pick<TourBill, 'tour_bill_items'> | null | undefined): TourBillItem | undefined {
-  return bill?.tour_bill_items?.find((i) => i.category === 0);
+  return bill?.tour_bill_items?.find((i) => i.category === BillItemCategory.mileage);
 }
 
 /** The mileage item's amount, or "0.0" when it is empty or there is none. */
@@ -38,9 +40,15 @@ export function getCostTourBill(items: Items): string | undefined {
 }
 
 /** Audit statuses after which the bill goes to the company again as a resubmission. */
-const RESUBMIT_AUDIT_STATUSES = [4, 6, 7];
+const RESUBMIT_AUDIT_STATUSES = [AuditStatus.refused, AuditStatus.revoked, AuditStatus.returned];
 
-/** A bill with an audit of status 4, 6 or 7 is resubmitted; any other bill is submitted. */
+/** A bill with a refused, revoked or returned audit is resubmitted; any other bill is submitted. */
 export function needsResubmission(bill: Pick<TourBill, 'audit'> | null | undefined): boolean {
-  return !!bill?.audit && RESUBMIT_AUDIT_STATUSES.includes(Number(bill.audit.status));
+  const audit = bill?.audit;
+  return !!audit && RESUBMIT_AUDIT_STATUSES.some((code) => isCode(audit.status, code));
+}
+
+/** A bill waiting for submission or refused: its lines can be edited and it can be submitted. */
+export function isEditableBill<B extends Pick<TourBill, 'status'>>(bill: B | null | undefined): bill is B {
+  return !!bill && (isCode(bill.status, BillStatus.toSubmit) || isCode(bill.status, BillStatus.refused));
 }

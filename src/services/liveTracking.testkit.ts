@@ -4,6 +4,7 @@
 
 import { expect, vi } from 'vitest';
 import { tourApi } from '@/api';
+import { BillItemCategory, MileageMode, TraceCategory, TripStatus } from '@/api/codes';
 import type { Tour, TourTrace } from '@/api/records';
 import { App, setApp } from '@/App';
 import { storageKeys, traceKeys } from '@/app/storageKeys';
@@ -163,7 +164,7 @@ export async function openRig(opts: { os?: OS } = {}): Promise<Rig> {
   let { p, nav } = boot(os, server, undefined, hook);
   p.storage.set(storageKeys.accessToken, server.admin.issueToken(PHONES.zhangWei));
   const me = server.standin.state.users.find((u) => u.phone === PHONES.zhangWei)!;
-  const row = server.standin.state.tours.find((t) => t.user_id === me.id && t.status === 1 && t.mode === 0)!;
+  const row = server.standin.state.tours.find((t) => t.user_id === me.id && t.status === TripStatus.ready && t.mode === MileageMode.live)!;
   const ready = (await tourApi.tourShow({ id: row.id })).data;
   await tourApi.tourStart({
     id: String(row.id),
@@ -276,12 +277,12 @@ export async function expectCleanEnd(rig: Rig): Promise<void> {
   const t = rig.serverTrip();
   expect(t.status).toBe(4);
   const key = (p: TourTrace) => [p.locationTime, Number(p.lat), Number(p.lng)];
-  expect(t.traces.filter((x) => x.category === 1).map(key)).toEqual(rig.sampled.map(key));
+  expect(t.traces.filter((x) => x.category === TraceCategory.driven).map(key)).toEqual(rig.sampled.map(key));
   const km = sampledKm(rig.sampled);
   expect(t.actual_mileage).toBe(km);
   const bills = rig.server.standin.state.bills.filter((b) => b.tour_id === rig.trip.id);
   expect(bills).toHaveLength(1);
-  expect(bills[0].items.find((i) => i.category === 0)?.amount).toBe(round2(km * t.per_km_amount));
+  expect(bills[0].items.find((i) => i.category === BillItemCategory.mileage)?.amount).toBe(round2(km * t.per_km_amount));
   for (const k of rig.p.plugins.keepAlivePlugin.objects) expect(k.runningTimers()).toBe(0);
   expect(rig.p.location.watchers.size).toBe(0);
   await vi.advanceTimersByTimeAsync(5_000);

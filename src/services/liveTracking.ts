@@ -7,6 +7,7 @@
 // comes back after a newer start or a stop does nothing.
 
 import { tourApi } from '@/api';
+import { isCode, TraceCategory, TripStatus } from '@/api/codes';
 import type { NumLike, Tour, TourStartParams, TourTrace } from '@/api/records';
 import { getApp, type App } from '@/App';
 import { platform, type GeoPosition, type IosLocationAuth, type KeepLive, type TimerId } from '@/platform';
@@ -68,7 +69,7 @@ export function startRecord(trip: Tour, place: PlaceRecord, route: RouteOption |
     actual_start_address: place.address,
     actual_start_lat: place.lat,
     actual_start_lng: place.lng,
-    tour_traces: (route?.coordinates ?? []).map((c) => ({ category: 0, lat: c.latitude, lng: c.longitude })),
+    tour_traces: (route?.coordinates ?? []).map((c) => ({ category: TraceCategory.planned, lat: c.latitude, lng: c.longitude })),
   };
 }
 
@@ -297,7 +298,7 @@ export class LiveTracking {
     const point = drivenPoint(pos, platform().clock.now());
     this.entries.append(point);
     for (const host of this.hostsOf(String(trip.id))) host.addDrivenPoint(point);
-    if (Number(trip.status) === 3) this.realTimeLocation(pos);
+    if (isCode(trip.status, TripStatus.inProgress)) this.realTimeLocation(pos);
   }
 
   /** The points the next batch carries. */

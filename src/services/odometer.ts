@@ -1,12 +1,13 @@
 // Odometer reports of a photo trip: the start and end report, the trip's duration as text, and
 // the distance and subsidy shown while the end reading is typed.
 
+import { isCode, SnapshotCategory } from '@/api/codes';
 import type { NumLike, TourSnapshot } from '@/api/records';
 
-/** The first report of each kind: category 0 at the start, 1 at the end. */
+/** The first report of each kind, at the start and at the end. */
 export function reports(snapshots: readonly TourSnapshot[] | null | undefined): { start: TourSnapshot | null; end: TourSnapshot | null } {
-  const first = (category: number) => (snapshots ?? []).find((s) => Number(s.category) === category) ?? null;
-  return { start: first(0), end: first(1) };
+  const first = (category: number) => (snapshots ?? []).find((s) => isCode(s.category, category)) ?? null;
+  return { start: first(SnapshotCategory.start), end: first(SnapshotCategory.end) };
 }
 
 /** A local "YYYY-MM-DD HH:mm[:ss]" as epoch ms: its first blank read as "T"; NaN when unreadable. */

@@ -3,6 +3,7 @@
 // and the trip form build their requests and use the answer differently; each has
 // its form below.
 
+import { TraceCategory } from '@/api/codes';
 import { gisApi } from '@/api/gisApi';
 import type { DrivingRequest, NumLike, Tour, TourPoint, TourTrace } from '@/api/records';
 import type { RoutePlace } from '@/app/globalData';
@@ -96,7 +97,7 @@ export function planCheckInRoute({ tour, end, entries }: CheckInRouteInput): Pro
 /** The end of a check-in trip: a route's coordinates as driven trace points, a millisecond and a second apart. */
 export function drivenTrace(coordinates: readonly Coordinate[], now = platform().clock.now()): TourTrace[] {
   return coordinates.map((c, k) => ({
-    category: 1,
+    category: TraceCategory.driven,
     lat: c.latitude,
     lng: c.longitude,
     latitude: c.latitude,

@@ -1,23 +1,25 @@
 // Badge colours of trip and bill statuses. Only a number matches a row: the back end's
 // numeric texts fall to the default colour, as they always have.
 
+import { BillStatus, TripStatus } from '@/api/codes';
+
 const OTHER = '#999999';
 
 export const tripStatusColors: Readonly<Record<number, string>> = Object.freeze({
-  0: '#EEB700',
-  1: '#1D9BF1',
-  2: '#F44336',
-  3: '#F86B24',
-  4: '#40A559',
+  [TripStatus.underApproval]: '#EEB700',
+  [TripStatus.ready]: '#1D9BF1',
+  [TripStatus.refused]: '#F44336',
+  [TripStatus.inProgress]: '#F86B24',
+  [TripStatus.finished]: '#40A559',
 });
 
 export const billStatusColors: Readonly<Record<number, string>> = Object.freeze({
-  0: '#EEB700',
-  1: '#1D9BF1',
-  2: '#F44336',
-  3: '#40A559',
-  4: '#EEB700',
-  5: '#40A559',
+  [BillStatus.toSubmit]: '#EEB700',
+  [BillStatus.underApproval]: '#1D9BF1',
+  [BillStatus.refused]: '#F44336',
+  [BillStatus.approved]: '#40A559',
+  [BillStatus.inAcceptance]: '#EEB700',
+  [BillStatus.voided]: '#40A559',
 });
 
 function colourOf(table: Readonly<Record<number, string>>, status: unknown): string {

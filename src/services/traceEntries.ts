@@ -2,6 +2,7 @@
 // and the points that periodic batches carried (the uploaded list). Both are kept in memory
 // and written back whole, so a sample costs one serialisation and no read.
 
+import { isCode, TraceCategory } from '@/api/codes';
 import type { TourTrace } from '@/api/records';
 import { traceKeys } from '@/app/storageKeys';
 import { platform, type GeoPosition } from '@/platform';
@@ -10,7 +11,7 @@ import { getDateTime } from '@/utils/utils';
 /** The driven trace point of a position, stamped with the time it is stored. */
 export function drivenPoint(pos: GeoPosition, now: number): TourTrace {
   return {
-    category: 1,
+    category: TraceCategory.driven,
     lat: pos.latitude,
     lng: pos.longitude,
     latitude: pos.latitude,
@@ -32,11 +33,11 @@ const timeOf = (p: TourTrace): number | undefined => p.locationTime;
  * so a line drawn at a load shows every stored sample; driven points in sampling order.
  */
 export function withStoredSamples(traces: readonly TourTrace[], samples: readonly TourTrace[]): TourTrace[] {
-  const driven = traces.filter((t) => Number(t.category) === 1);
+  const driven = traces.filter((t) => isCode(t.category, TraceCategory.driven));
   const held = new Set(driven.map(timeOf));
   const merged = [...driven, ...samples.filter((p) => !held.has(p.locationTime))];
   merged.sort((a, b) => (timeOf(a) ?? 0) - (timeOf(b) ?? 0));
-  return [...traces.filter((t) => Number(t.category) !== 1), ...merged];
+  return [...traces.filter((t) => !isCode(t.category, TraceCategory.driven)), ...merged];
 }
 
 export class TraceEntries {

@@ -3,14 +3,14 @@
 // app for navigation; opening another screen.
 
 import { tourApi } from '@/api';
+import { isCode, MileageMode, TourPointCategory, TripStatus } from '@/api/codes';
 import type { NumLike, Tour, TourBill } from '@/api/records';
 import { getApp } from '@/App';
 import { platform } from '@/platform';
 import { describeError } from './answerFields';
-import { needsResubmission } from './billSummary';
+import { isEditableBill, needsResubmission } from './billSummary';
 import { positionResolver, type PlaceRecord } from './positionResolver';
 import type { TripPageKind } from './tripInfoSections';
-import { isCode } from './wayPointSummary';
 import { navigateBack, navigateTo, openUrl, showLoading, showModel, showToast, type MapAppChoice, type MapPlace, type ShowModelOptions } from '@/utils/utils';
 
 // ---------------------------------------------------------------- the button bar
@@ -32,25 +32,21 @@ function submitButton(bill: TourBill): BarButton {
   return button(needsResubmission(bill) ? '重新提交至企业审核' : '提交至企业审核', 'submit', 'wide');
 }
 
-const editable = (bill: TourBill | null | undefined): bill is TourBill => !!bill && [0, 2].includes(Number(bill.status));
-
 /** The bar of a trip page (its trip) or of the bill map (its bill); empty when none shows. */
 export function buttonBar(kind: TripPageKind, tour: Tour | null, bill?: TourBill | null): BarButton[] {
-  if (kind === 'bill') return editable(bill) ? [submitButton(bill)] : [];
+  if (kind === 'bill') return isEditableBill(bill) ? [submitButton(bill)] : [];
   if (!tour) return [];
-  const status = Number(tour.status);
-  const mode = Number(tour.mode);
-  if (status === 3) {
+  if (isCode(tour.status, TripStatus.inProgress)) {
     if (kind === 'live') return [button('结束行程', 'readyEnd', 'left'), NAVIGATE];
-    if (mode === 1) return [button('打卡管理', 'checkInManagement', 'left'), NAVIGATE];
-    if (mode === 2) return [button('结束行程-去拍照', 'endPhoto', 'left'), NAVIGATE];
+    if (isCode(tour.mode, MileageMode.checkIn)) return [button('打卡管理', 'checkInManagement', 'left'), NAVIGATE];
+    if (isCode(tour.mode, MileageMode.odometer)) return [button('结束行程-去拍照', 'endPhoto', 'left'), NAVIGATE];
     return [NAVIGATE];
   }
-  if (status === 1) {
-    const photo = kind === 'clockIn' && mode === 2;
+  if (isCode(tour.status, TripStatus.ready)) {
+    const photo = kind === 'clockIn' && isCode(tour.mode, MileageMode.odometer);
     return [CANCEL, photo ? button('开始行程-去拍照', 'startPhoto', 'right') : button('开始行程', 'start', 'right')];
   }
-  if (status === 4 && editable(tour.tour_bill)) return [submitButton(tour.tour_bill)];
+  if (isCode(tour.status, TripStatus.finished) && isEditableBill(tour.tour_bill)) return [submitButton(tour.tour_bill)];
   return [];
 }
 
@@ -156,7 +152,7 @@ export function navigationTargets(tour: Tour): MapPlace[] {
   const points = tour.tour_points ?? [];
   if (!points.length) return [destination];
   return [
-    ...points.filter((p) => isCode(p.category, 0)).map((p): MapPlace => ({ title: p.estimated_address ?? '', lng: p.estimated_lng ?? '', lat: p.estimated_lat ?? '' })),
+    ...points.filter((p) => isCode(p.category, TourPointCategory.planned)).map((p): MapPlace => ({ title: p.estimated_address ?? '', lng: p.estimated_lng ?? '', lat: p.estimated_lat ?? '' })),
     destination,
   ];
 }
@@ -192,7 +188,7 @@ export async function openLocationApp(target: MapPlace, onApps?: (apps: MapAppCh
   } catch {
     return;
   }
-  const apps = openUrl(
+  const apps = await openUrl(
     { lng: Number(pos.longitude), lat: Number(pos.latitude), title: '我的位置' },
     { lng: Number(target.lng), lat: Number(target.lat), title: target.title },
     'drive',

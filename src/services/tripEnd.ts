@@ -2,6 +2,7 @@
 // time-out) may still have finished the trip on the back end, with its bill made; a retry would
 // then be refused for good. One load of the trip tells which it is.
 
+import { isCode, TripStatus } from '@/api/codes';
 import { tourApi } from '@/api/tourApi';
 import type { ApiResponse, NumLike, Tour } from '@/api/records';
 import { storageKeys } from '@/app/storageKeys';
@@ -18,7 +19,7 @@ async function finishedOnBackEnd(tripId: NumLike): Promise<FinishedTrip | null> 
   // After a 401 the login screen is up; the trip loads again after the login.
   if (!platform().storage.get(storageKeys.accessToken)) return null;
   const shown = await untilDone((o) => tourApi.tourShow({ id: tripId }, o));
-  return shown.ok && Number(shown.value.data?.status) === 4 ? { billId: shown.value.data.tour_bill?.id } : null;
+  return shown.ok && isCode(shown.value.data?.status, TripStatus.finished) ? { billId: shown.value.data.tour_bill?.id } : null;
 }
 
 /**

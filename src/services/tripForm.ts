@@ -1,7 +1,7 @@
 // The trip form's model without the screen: vehicle and trip-type choices, the route's
 // places, the ordered checks before sending, the summary lines and the create body.
 
-import type { CommissionPolicy, Department, TourCreateParams, TourPointCreate, Vehicle } from '@/api/records';
+import type { CommissionPolicy, Department, NumLike, TourCreateParams, TourPointCreate, Vehicle } from '@/api/records';
 import type { RoutePlace } from '@/app/globalData';
 import { isEmpty } from '@/utils/utils';
 import { auditParams, missingStepMessage, type FlowState } from './auditFlow';
@@ -13,7 +13,7 @@ export interface VehicleChoice {
   label: string;
   value: number | '';
   commission_rule_id: number | '';
-  commission_rule_mode: number | '';
+  commission_rule_mode: NumLike | '';
   commission_rule_mode_i18n: string;
   /** Yuan per km of the rule; 0 without one. */
   per_km_amount: number | '';

@@ -1,11 +1,12 @@
 // The information cards of the three trip map pages, as data the sheet draws: which cards
 // and rows a trip (or a bill with its trip) shows on which page.
 
+import { BillItemCategory, BillStatus, isCode, MileageMode, TourPointCategory, TripStatus } from '@/api/codes';
 import type { NumLike, Tour, TourBill, TourPoint } from '@/api/records';
 import { isEmpty } from '@/utils/utils';
-import { getActualCost, getActualDescription } from './billSummary';
+import { getActualCost, getActualDescription, isEditableBill } from './billSummary';
 import { getStatusColor } from './statusColors';
-import { getPonitsLength, getPointsTxt, isCode, pointAddress } from './wayPointSummary';
+import { getPonitsLength, getPointsTxt, pointAddress } from './wayPointSummary';
 
 /** The live page, the check-in or photo trip page, the bill map. */
 export type TripPageKind = 'live' | 'clockIn' | 'bill';
@@ -60,26 +61,25 @@ export interface TripInfoSections {
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const orZero = (v: unknown, zero: string): string => (isEmpty(v) ? zero : String(v));
-const editableBill = (bill: TourBill | null | undefined): boolean => !!bill && [0, 2].includes(Number(bill.status));
 
 function wayPointRows(points: readonly TourPoint[], kind: TripPageKind): WayPointRows | null {
   const n = getPonitsLength(points);
   if (n === 0) return null;
   if (n > 1) return { kind: 'summary', count: n, text: getPointsTxt(points) };
   const address = (p: TourPoint) => (kind === 'bill' ? (isEmpty(p.actual_address) ? p.estimated_address : p.actual_address) ?? '' : pointAddress(p));
-  return { kind: 'rows', addresses: points.filter((p) => !isCode(p.category, 1)).map(address) };
+  return { kind: 'rows', addresses: points.filter((p) => !isCode(p.category, TourPointCategory.added)).map(address) };
 }
 
 function recordButton(tour: Tour, kind: TripPageKind): AddressCard['record'] {
-  if (kind === 'live' || (kind === 'clockIn' && Number(tour.status) !== 4)) return null;
-  if (Number(tour.mode) === 1) return { text: '查看打卡记录', url: `pages/home/checkInRecord?id=${tour.id}` };
-  if (Number(tour.mode) === 2) return { text: '查看里程上报', url: `pages/home/itineraryTakePhone?id=${tour.id}` };
+  if (kind === 'live' || (kind === 'clockIn' && !isCode(tour.status, TripStatus.finished))) return null;
+  if (isCode(tour.mode, MileageMode.checkIn)) return { text: '查看打卡记录', url: `pages/home/checkInRecord?id=${tour.id}` };
+  if (isCode(tour.mode, MileageMode.odometer)) return { text: '查看里程上报', url: `pages/home/itineraryTakePhone?id=${tour.id}` };
   return null;
 }
 
 function addressCard(tour: Tour, kind: TripPageKind, bill: TourBill | null): AddressCard {
   const badgeOf = kind === 'bill' && bill ? bill : tour;
-  const notYetEnded = kind === 'clockIn' && [1, 3].includes(Number(tour.status));
+  const notYetEnded = kind === 'clockIn' && isCode(tour.status, TripStatus.ready, TripStatus.inProgress);
   const timed = (address: unknown, time: unknown): PlaceRow => (kind === 'bill' ? { address: text(address), time: text(time) } : { address: text(address) });
   return {
     modeText: `里程计算模式：${text(tour.mode_i18n)}`,
@@ -88,19 +88,18 @@ function addressCard(tour: Tour, kind: TripPageKind, bill: TourBill | null): Add
     start: timed(tour.estimated_start_address, tour.start_time),
     end: timed(tour.estimated_end_address, tour.end_time),
     wayPoints: wayPointRows(tour.tour_points ?? [], kind),
-    startEndNotes: notYetEnded && Number(tour.mode) === 1,
+    startEndNotes: notYetEnded && isCode(tour.mode, MileageMode.checkIn),
     wayPointNote: notYetEnded,
     record: recordButton(tour, kind),
   };
 }
 
 function costCard(bill: TourBill, kind: TripPageKind): CostCard {
-  const status = Number(bill.status);
-  const editable = editableBill(bill);
-  const showsDescription = kind === 'bill' ? !editable : status === 3;
+  const editable = isEditableBill(bill);
+  const showsDescription = kind === 'bill' ? !editable : isCode(bill.status, BillStatus.approved);
   const items = bill.tour_bill_items ?? [];
   let refusal: CostCard['refusal'] = null;
-  if (status === 2) {
+  if (isCode(bill.status, BillStatus.refused)) {
     if (kind === 'bill') refusal = { label: '拒绝理由：', text: text(bill.audit?.refuse_reason) };
     else if (!isEmpty(bill.refuse_reason)) refusal = { label: '拒绝理由', text: text(bill.refuse_reason) };
   }
@@ -111,7 +110,7 @@ function costCard(bill: TourBill, kind: TripPageKind): CostCard {
     actualCost: getActualCost(bill),
     editable,
     description: !editable && showsDescription ? getActualDescription(bill) : null,
-    fees: items.length > 1 ? items.filter((i) => !isCode(i.category, 0) && Number(i.amount) !== 0).map((i) => [text(i.category_i18n), `¥${text(i.amount)}`]) : [],
+    fees: items.length > 1 ? items.filter((i) => !isCode(i.category, BillItemCategory.mileage) && Number(i.amount) !== 0).map((i) => [text(i.category_i18n), `¥${text(i.amount)}`]) : [],
     refusal,
   };
 }
@@ -131,7 +130,7 @@ function actualRows(tour: Tour, points: readonly TourPoint[]): InfoRow[] {
 function estimatedRows(tour: Tour, points: readonly TourPoint[]): InfoRow[] {
   return [
     ['预估出发地', text(tour.estimated_start_address)],
-    ...points.filter((p) => isCode(p.category, 0)).map((p): InfoRow => ['途经地', text(p.estimated_address)]),
+    ...points.filter((p) => isCode(p.category, TourPointCategory.planned)).map((p): InfoRow => ['途经地', text(p.estimated_address)]),
     ['预估目的地', text(tour.estimated_end_address)],
     ['预估里程', `${orZero(tour.estimated_mileage, '0')}km`],
     ['预估费用', `¥${orZero(tour.estimated_amount, '0.0')}`],
@@ -172,13 +171,13 @@ export function tripInfoSections(kind: TripPageKind, record: Tour | TourBill): T
     };
   }
   const tour = record as Tour;
-  const status = Number(tour.status);
+  const finished = isCode(tour.status, TripStatus.finished);
   const points = tour.tour_points ?? [];
   return {
     address: addressCard(tour, kind, null),
-    cost: status === 4 && tour.tour_bill ? costCard(tour.tour_bill, kind) : null,
-    actual: status === 4 ? actualRows(tour, points) : null,
-    estimated: status === 3 || status === 4 ? estimatedRows(tour, points) : null,
+    cost: finished && tour.tour_bill ? costCard(tour.tour_bill, kind) : null,
+    actual: finished ? actualRows(tour, points) : null,
+    estimated: isCode(tour.status, TripStatus.inProgress, TripStatus.finished) ? estimatedRows(tour, points) : null,
     vehicle: vehicleRows(tour, kind),
     system: [
       ['订单号', text(tour.id)],

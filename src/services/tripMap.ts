@@ -3,13 +3,13 @@
 // says what each screen does otherwise; screens hold the state, this module the rules.
 
 import { markRaw, nextTick } from 'vue';
+import { isCode, MileageMode, TraceCategory, TripStatus } from '@/api/codes';
 import type { NumLike, Tour, TourPoint, TourTrace } from '@/api/records';
 import { platform } from '@/platform';
 import type { MapContext, MapLineSpec, MapMarkerSpec, MapPoint } from '@/platform';
 import { getCenterPoint, isEmpty, showToast } from '@/utils/utils';
 import { logFailure } from './failureLog';
 import type { Coordinate } from './routeOptions';
-import { isCode } from './wayPointSummary';
 
 // ---------------------------------------------------------------- records given to the map
 
@@ -83,7 +83,8 @@ export interface TripMapScreen {
 }
 
 const mileage = (tour: Tour): number => Number(tour.estimated_mileage);
-const status = (tour: Tour): number => Number(tour.status);
+const running = (tour: Tour): boolean => isCode(tour.status, TripStatus.inProgress);
+const finished = (tour: Tour): boolean => isCode(tour.status, TripStatus.finished);
 
 /** First band whose bound the mileage lies below; `otherwise` past the last. */
 function byMileage(km: number, bands: ReadonlyArray<[number, number]>, otherwise: number | null): number | null {
@@ -92,6 +93,8 @@ function byMileage(km: number, bands: ReadonlyArray<[number, number]>, otherwise
 }
 
 const never = () => null;
+/** The bill map's second toggle by mileage mode; a photo trip has none. */
+const BILL_SECOND_LABEL: Record<number, string> = { [MileageMode.live]: '实际路线', [MileageMode.checkIn]: '打卡路线' };
 const hasTraces = (tour: Tour) => (tour.tour_traces?.length ?? 0) > 0;
 
 const MARKERS_ONLY: TripMapScreen = {
@@ -116,16 +119,16 @@ export const TRIP_MAP_SCREENS = {
   live: {
     sheetStart: 0.6,
     startZoom: 15,
-    loadZoom: (t) => (status(t) === 3 ? 18 : byMileage(mileage(t), [[2, 15], [10, 14], [20, 13]], null)),
+    loadZoom: (t) => (running(t) ? 18 : byMileage(mileage(t), [[2, 15], [10, 14], [20, 13]], null)),
     snapZoom: never,
     ownPositionWhileRunning: true,
-    actualMarkers: (t) => ({ start: hasTraces(t) && [3, 4].includes(status(t)), end: hasTraces(t) && status(t) === 4 }),
+    actualMarkers: (t) => ({ start: hasTraces(t) && (running(t) || finished(t)), end: hasTraces(t) && finished(t) }),
     checkedInMarkers: false,
     lineWidth: 16,
     hidePlannedKeepsOnlyActual: true,
     secondLabel: () => '行驶路线',
-    secondGuard: (t) => (status(t) === 3 ? '' : status(t) === 4 ? null : '行程开始后自动开启'),
-    secondAlwaysOff: (t) => ![3, 4].includes(status(t)),
+    secondGuard: (t) => (running(t) ? '' : finished(t) ? null : '行程开始后自动开启'),
+    secondAlwaysOff: (t) => !(running(t) || finished(t)),
     keepMarkersInView: true,
     recenter: 'moveThenFit',
     dragWhileScrolling: false,
@@ -133,16 +136,16 @@ export const TRIP_MAP_SCREENS = {
   clockIn: {
     sheetStart: 0.6,
     startZoom: 11,
-    loadZoom: (t) => (status(t) === 3 ? 18 : byMileage(mileage(t), [[2, 15], [10, 13], [50, 11]], 10)),
+    loadZoom: (t) => (running(t) ? 18 : byMileage(mileage(t), [[2, 15], [10, 13], [50, 11]], 10)),
     snapZoom: never,
     ownPositionWhileRunning: false,
-    actualMarkers: (t, driven) => ({ start: status(t) === 4 && driven, end: status(t) === 4 && driven }),
+    actualMarkers: (t, driven) => ({ start: finished(t) && driven, end: finished(t) && driven }),
     checkedInMarkers: true,
     lineWidth: 16,
     hidePlannedKeepsOnlyActual: false,
-    secondLabel: (t) => (Number(t.mode) === 2 ? null : '打卡路线'),
-    secondGuard: (t) => (status(t) === 4 ? null : '行程结束后生成打卡路线'),
-    secondAlwaysOff: (t) => [1, 3].includes(status(t)),
+    secondLabel: (t) => (isCode(t.mode, MileageMode.odometer) ? null : '打卡路线'),
+    secondGuard: (t) => (finished(t) ? null : '行程结束后生成打卡路线'),
+    secondAlwaysOff: (t) => isCode(t.status, TripStatus.ready, TripStatus.inProgress),
     keepMarkersInView: true,
     recenter: 'moveThenFit',
     dragWhileScrolling: false,
@@ -157,7 +160,7 @@ export const TRIP_MAP_SCREENS = {
     checkedInMarkers: true,
     lineWidth: 16,
     hidePlannedKeepsOnlyActual: false,
-    secondLabel: (t) => ['实际路线', '打卡路线'][Number(t.mode)] ?? '',
+    secondLabel: (t) => BILL_SECOND_LABEL[Number(t.mode)] ?? '',
     secondGuard: never,
     secondAlwaysOff: () => false,
     keepMarkersInView: true,
@@ -170,7 +173,7 @@ export const TRIP_MAP_SCREENS = {
     loadZoom: never,
     snapZoom: (stop) => ({ min: 12, middle: 11, max: 10 })[stop],
     ownPositionWhileRunning: false,
-    actualMarkers: (t) => ({ start: true, end: status(t) === 4 }),
+    actualMarkers: (t) => ({ start: true, end: finished(t) }),
     checkedInMarkers: true,
     lineWidth: 20,
     hidePlannedKeepsOnlyActual: false,
@@ -303,8 +306,8 @@ export function splitTraces(traces: readonly TourTrace[] | null | undefined): { 
   const estimate: LinePoint[] = [];
   const practical: LinePoint[] = [];
   for (const t of traces ?? []) {
-    if (isCode(t.category, 0)) estimate.push(linePoint(t.lat, t.lng, PLANNED.zIndex));
-    else if (isCode(t.category, 1)) practical.push(linePoint(t.lat, t.lng, DRIVEN.zIndex));
+    if (isCode(t.category, TraceCategory.planned)) estimate.push(linePoint(t.lat, t.lng, PLANNED.zIndex));
+    else if (isCode(t.category, TraceCategory.driven)) practical.push(linePoint(t.lat, t.lng, DRIVEN.zIndex));
   }
   return { estimate: markRaw(estimate), practical: markRaw(practical) };
 }
@@ -374,7 +377,7 @@ export class TripMap {
     s.isActual = false;
     const zoom = this.screen.loadZoom(tour);
     if (zoom !== null) s.scale = zoom;
-    s.showLocation = this.screen.ownPositionWhileRunning && status(tour) === 3;
+    s.showLocation = this.screen.ownPositionWhileRunning && running(tour);
   }
 
   /** The route planner answered: option 0 fills the planned line. */

@@ -2,6 +2,7 @@
 // location on iOS. The running-trip question is shared with the home and profile tabs.
 
 import { tourApi } from '@/api';
+import { isCode, TripStatus } from '@/api/codes';
 import type { NumLike, Tour } from '@/api/records';
 import { platform } from '@/platform';
 import type { CallOptions } from '@/utils/http/request';
@@ -17,7 +18,7 @@ export const IOS_UNDETERMINED_ROUNDS = 3;
 
 /** The running trip (status 3), or null; rejects when the question fails. */
 export async function getCarProgress(opts?: CallOptions): Promise<Tour | null> {
-  const res = await tourApi.tourList({ status: 3, page: 1, per_page: 1 }, opts);
+  const res = await tourApi.tourList({ status: TripStatus.inProgress, page: 1, per_page: 1 }, opts);
   return Array.isArray(res.data) && res.data.length ? res.data[0] : null;
 }
 
@@ -74,7 +75,7 @@ async function checkIOS(target: StartGuardTarget, round: number): Promise<StartG
 }
 
 function runGuard(target: StartGuardTarget, round: number): Promise<StartGuardOutcome> {
-  if (target.isItinerary && Number(target.tripStatus) !== 3) {
+  if (target.isItinerary && !isCode(target.tripStatus, TripStatus.inProgress)) {
     void showModel({ title: '提示', content: RUNNING_TRIP_TEXT });
     return Promise.resolve('running');
   }

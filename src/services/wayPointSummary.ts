@@ -1,17 +1,13 @@
 // A trip's way points: their count, their one-line list, and the hand-over of start,
 // points and end to the way-point overlay through `globalData.points`.
 
+import { isCode, TourPointCategory } from '@/api/codes';
 import type { NumLike, TourPoint } from '@/api/records';
 import type { PointPlace } from '@/app/globalData';
 import { getApp } from '@/App';
 import { isEmpty, navigateTo } from '@/utils/utils';
 
 const WAY_POINT_OVERLAY = '/pages/other/popupPoints';
-
-/** A code as the back end sends it, number or numeric text, compared with `code`. */
-export function isCode(value: unknown, code: number): boolean {
-  return (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number(value) === code;
-}
 
 interface AddressedPoint {
   category?: NumLike | null;
@@ -26,13 +22,13 @@ export function pointAddress(p: AddressedPoint): string {
 
 /** The number of planned way points (category 0, also as text). */
 export function getPonitsLength(points: readonly AddressedPoint[] | null | undefined): number {
-  return (points ?? []).filter((p) => isCode(p.category, 0)).length;
+  return (points ?? []).filter((p) => isCode(p.category, TourPointCategory.planned)).length;
 }
 
 /** The addresses of every point but those added on the road, joined by ", ". */
 export function getPointsTxt(points: readonly AddressedPoint[] | null | undefined): string {
   return (points ?? [])
-    .filter((p) => !isCode(p.category, 1))
+    .filter((p) => !isCode(p.category, TourPointCategory.added))
     .map(pointAddress)
     .join(', ');
 }
@@ -44,7 +40,7 @@ export type WayPointLines = { kind: 'none' } | { kind: 'each'; addresses: string
 export function wayPointLines(points: readonly AddressedPoint[] | null | undefined): WayPointLines {
   const list = points ?? [];
   const count = getPonitsLength(list);
-  const shown = list.filter((p) => !isCode(p.category, 1)).map(pointAddress);
+  const shown = list.filter((p) => !isCode(p.category, TourPointCategory.added)).map(pointAddress);
   if (count === 1) return { kind: 'each', addresses: shown };
   if (count > 1) return { kind: 'summary', text: ` 经${count}地: ${shown.map((a) => `${a}、 `).join('')}` };
   return { kind: 'none' };

@@ -4,6 +4,7 @@
 
 import { markRaw, nextTick } from 'vue';
 import { tourApi } from '@/api';
+import { isCode, TripStatus } from '@/api/codes';
 import type { Tour } from '@/api/records';
 import { getApp } from '@/App';
 import { logFailure } from '@/services/failureLog';
@@ -99,7 +100,7 @@ export default class ItineraryDetailsClockInNvue extends TripMapPage<ClockInTrip
 
   private show(id: string, trip: Tour, isNewest: () => boolean): void {
     const s = this.state;
-    const ready = Number(trip.status) === 1;
+    const ready = isCode(trip.status, TripStatus.ready);
     s.detailID = id;
     s.pageData = markRaw(trip);
     s.routeCoordinates = [];

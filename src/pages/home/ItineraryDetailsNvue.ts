@@ -4,6 +4,7 @@
 
 import { markRaw, nextTick } from 'vue';
 import { tourApi } from '@/api';
+import { isCode, TripStatus } from '@/api/codes';
 import type { Tour, TourTrace } from '@/api/records';
 import { Page, type Query } from '@/app/page';
 import type { GeoPosition } from '@/platform';
@@ -111,16 +112,17 @@ export default class ItineraryDetailsNvue extends Page<LiveTripState> implements
 
   private show(id: string, trip: Tour): void {
     const s = this.state;
-    const status = Number(trip.status);
+    const running = isCode(trip.status, TripStatus.inProgress);
+    const ready = isCode(trip.status, TripStatus.ready);
     s.detailID = id;
     s.pageData = markRaw(trip);
     s.routeCoordinates = null;
     const session = liveTracking();
     // Samples not uploaded yet belong on the line as much as those the back end holds.
-    const drawn = status === 3 ? { ...trip, tour_traces: withStoredSamples(trip.tour_traces ?? [], session.storedSamples(trip.id)) } : trip;
-    this.map.build(drawn, { awaitingRoute: status === 1 });
-    if (status === 1) void this.getLocationData(trip);
-    if (status === 3) {
+    const drawn = running ? { ...trip, tour_traces: withStoredSamples(trip.tour_traces ?? [], session.storedSamples(trip.id)) } : trip;
+    this.map.build(drawn, { awaitingRoute: ready });
+    if (ready) void this.getLocationData(trip);
+    if (running) {
       session.resume(this, trip);
       return;
     }

@@ -2,6 +2,7 @@
 // the mileage of the route through the check-ins. While the trip runs the screen previews
 // that route to the current place and ends the trip with it as the driven trace.
 
+import { isCode, TripStatus } from '@/api/codes';
 import type { Tour } from '@/api/records';
 import { tourApi } from '@/api/tourApi';
 import { getApp } from '@/App';
@@ -63,11 +64,11 @@ export default class CheckInRecord extends TripMapPage<CheckInRecordState> {
   }
 
   get running(): boolean {
-    return Number(this.state.pageData?.status) === 3;
+    return isCode(this.state.pageData?.status, TripStatus.inProgress);
   }
 
   get finished(): boolean {
-    return Number(this.state.pageData?.status) === 4;
+    return isCode(this.state.pageData?.status, TripStatus.finished);
   }
 
   getPageDetail(id: string): Promise<void> {

@@ -2,13 +2,14 @@
 // kind with its amount, vouchers and note ("other"), the kinds the bill lacks offered blank.
 // Only a bill that is still the applicant's to edit can be changed; any other is shown read-only.
 
+import { BillItemCategory, isCode } from '@/api/codes';
 import { commonApi } from '@/api/commonApi';
 import { tourApi } from '@/api/tourApi';
 import type { NumLike, SelectOption, TourBill, TourBillItem } from '@/api/records';
 import { Page, type Query } from '@/app/page';
 import { platform } from '@/platform';
 import { describeError } from '@/services/answerFields';
-import { mileageItem } from '@/services/billSummary';
+import { isEditableBill, mileageItem } from '@/services/billSummary';
 import { uploadFolders } from '@/services/objectStorageUpload';
 import { choosePhoto } from '@/services/photoUpload';
 import { leaveScreen } from '@/services/screenBelow';
@@ -42,9 +43,6 @@ export interface ExplainState {
 const TITLES: Record<string, string> = { mileage: '里程说明', other: '其他费用' };
 const UPLOAD_FAILED = '图片上传失败';
 
-/** Bills the applicant may still change: to submit (0) and refused (2). */
-export const isEditableBill = (bill: Pick<TourBill, 'status'>): boolean => [0, 2].includes(Number(bill.status));
-
 const orZero = (v: NumLike | null | undefined): NumLike => (v === null || v === undefined || isEmpty(v) ? 0 : v);
 
 export function editedItem(item: TourBillItem): EditedItem {
@@ -60,13 +58,14 @@ export function editedItem(item: TourBillItem): EditedItem {
 }
 
 /**
- * The bill's fee lines in server order, then a blank line for each fee kind of the select list
- * the bill lacks, all sorted by kind (a stable sort keeps equal kinds in order).
+ * The bill's fee lines (all but a line whose category is the mileage code as a number) in server
+ * order, then a blank line for each fee kind of the select list the bill lacks, all sorted by kind
+ * (a stable sort keeps equal kinds in order).
  */
 export function feeList(items: readonly TourBillItem[], kinds: readonly SelectOption[]): EditedItem[] {
-  const list = items.filter((i) => i.category !== 0).map(editedItem);
+  const list = items.filter((i) => i.category !== BillItemCategory.mileage).map(editedItem);
   for (const [label, code] of kinds) {
-    if (Number(code) === 0 || list.some((i) => Number(i.category) === Number(code))) continue;
+    if (isCode(code, BillItemCategory.mileage) || list.some((i) => Number(i.category) === Number(code))) continue;
     list.push({ category: code, category_i18n: label, amount: null, file_urls: [], description: '', origin_amount: 0 });
   }
   return list.sort((a, b) => Number(a.category) - Number(b.category));

@@ -1,9 +1,10 @@
 // The lines of a row on the home lists: a trip on the trips tab, a bill on the bills tab.
 
+import { BillStatus, isCode, MileageMode, TripStatus } from '@/api/codes';
 import type { NumLike, Tour, TourBill } from '@/api/records';
 import { getCostTourBill } from '@/services/billSummary';
 import { getBillStatusColor, getStatusColor } from '@/services/statusColors';
-import { isCode, wayPointLines, type RouteLines } from '@/services/wayPointSummary';
+import { wayPointLines, type RouteLines } from '@/services/wayPointSummary';
 import { isEmpty } from '@/utils/utils';
 
 export type HomeRecord = Tour | TourBill;
@@ -27,10 +28,10 @@ function subsidy(label: string, amount: NumLike | null | undefined, km: NumLike 
 }
 
 export function tripRow(t: Tour): HomeRow {
-  const status = Number(t.status);
+  const finished = isCode(t.status, TripStatus.finished);
   let time = `预计用车时间：${text(t.vehicle_use_time)}`;
-  if (status === 3) time = `${text(t.start_time)} - 未结束`;
-  else if (status === 4) time = `用车时间：${text(t.start_time)} 至 ${text(t.end_time)}`;
+  if (isCode(t.status, TripStatus.inProgress)) time = `${text(t.start_time)} - 未结束`;
+  else if (finished) time = `用车时间：${text(t.start_time)} 至 ${text(t.end_time)}`;
   return {
     id: t.id,
     title: text(t.category_i18n),
@@ -42,21 +43,20 @@ export function tripRow(t: Tour): HomeRow {
     end: text(t.estimated_end_address),
     time,
     amount:
-      status === 4 ? subsidy('实际行程补贴：', t.total_amount, t.actual_mileage) : subsidy('预估补贴：', t.estimated_amount, t.estimated_mileage),
+      finished ? subsidy('实际行程补贴：', t.total_amount, t.actual_mileage) : subsidy('预估补贴：', t.estimated_amount, t.estimated_mileage),
     route: t,
   };
 }
 
 export function billRow(b: TourBill): HomeRow {
   const tour: Partial<Tour> = b.tour ?? {};
-  const status = Number(b.status);
   const points = isEmpty(b.tour_points) ? tour.tour_points : b.tour_points;
   return {
     id: b.id,
     title: text(tour.category_i18n),
     status: text(b.status_i18n),
     statusColour: getBillStatusColor(b),
-    cost: status === 0 || status === 5 ? null : { total: String(b.amount ?? ''), summary: getCostTourBill(b.tour_bill_items) ?? '' },
+    cost: isCode(b.status, BillStatus.toSubmit, BillStatus.voided) ? null : { total: String(b.amount ?? ''), summary: getCostTourBill(b.tour_bill_items) ?? '' },
     start: text(tour.estimated_start_address),
     wayPoints: wayPointLines(points),
     end: text(tour.estimated_end_address),
@@ -68,8 +68,8 @@ export function billRow(b: TourBill): HomeRow {
 
 /** The trip's screen by its mileage mode: live for 0, check-in or photo for 1 and 2; none otherwise. */
 export function tripScreenUrl(trip: Pick<Tour, 'id' | 'mode'>): string | null {
-  if (isCode(trip.mode, 0)) return `/pages/home/ItineraryDetailsNvue?id=${trip.id}`;
-  if (isCode(trip.mode, 1) || isCode(trip.mode, 2)) return `/pages/home/ItineraryDetailsClockInNvue?id=${trip.id}`;
+  if (isCode(trip.mode, MileageMode.live)) return `/pages/home/ItineraryDetailsNvue?id=${trip.id}`;
+  if (isCode(trip.mode, MileageMode.checkIn, MileageMode.odometer)) return `/pages/home/ItineraryDetailsClockInNvue?id=${trip.id}`;
   return null;
 }
 

@@ -3,13 +3,14 @@
 
 import { watch, type WatchStopHandle } from 'vue';
 import { commonApi, tourApi, userApi } from '@/api';
+import { BillStatus, isCode, TripStatus } from '@/api/codes';
 import type { ApiResponse, Tour, TourBill, UserProfile } from '@/api/records';
 import type { TourListQuery } from '@/api/tourApi';
 import { getApp } from '@/App';
 import { Page } from '@/app/page';
 import { storageKeys } from '@/app/storageKeys';
 import { platform } from '@/platform';
-import { checkPoints as openWayPoints, isCode } from '@/services/wayPointSummary';
+import { checkPoints as openWayPoints } from '@/services/wayPointSummary';
 import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';
 import { checkSystem, hideLoading, isEmpty, navigateTo, showLoading, showToast, toAppSetting } from '@/utils/utils';
@@ -22,7 +23,7 @@ export const PER_PAGE = 20;
 const TRIPS = 0;
 const BILLS = 1;
 const ALL = -1;
-const TO_SUBMIT = 0;
+const TO_SUBMIT = BillStatus.toSubmit;
 const LOADING_TEXT = '数据加载中...';
 const NO_MORE_BILLS = '暂无更多行程费用单数据';
 
@@ -402,7 +403,7 @@ export default class Home extends Page<HomeState> {
       return;
     }
     const trip = record as Tour;
-    if (isCode(trip.status, 0)) {
+    if (isCode(trip.status, TripStatus.underApproval)) {
       showToast('行程审核中，请耐心等待！');
       return;
     }

@@ -289,7 +289,7 @@ describe('odometer report: a finished trip', () => {
     end.end();
     await settle();
     const page = await open();
-    expect(page.status).toBe(4);
+    expect(page.finished).toBe(true);
     expect(page.state.tourSnapshotsStart).toMatchObject({ category: 0, mileage: '1000' });
     expect(page.state.tourSnapshotsEnd).toMatchObject({ category: 1, mileage: '1100' });
     expect(page.reportPhoto(page.state.tourSnapshotsEnd)).toMatch(/-end\.jpg$/);

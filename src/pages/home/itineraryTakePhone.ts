@@ -1,6 +1,7 @@
 // The odometer report of a photo trip: the start report starts the trip, the end report ends it
 // (with the distance and subsidy following the typed reading), and a finished trip shows both.
 
+import { isCode, TripStatus } from '@/api/codes';
 import { tourApi } from '@/api/tourApi';
 import type { SnapshotInfo, Tour, TourCompleteParams, TourSnapshot, TourStartParams } from '@/api/records';
 import { getApp } from '@/App';
@@ -52,9 +53,8 @@ export default class ItineraryTakePhone extends Page<TakePhoneState> {
     }
     if (!trip) return;
     // The times shown while reporting are the device's; the back end keeps its own.
-    const status = Number(trip.status);
-    if (status === 1) trip.start_time = stamp();
-    if (status === 3) {
+    if (isCode(trip.status, TripStatus.ready)) trip.start_time = stamp();
+    if (isCode(trip.status, TripStatus.inProgress)) {
       trip.end_time = stamp();
       trip.use_duration = minutesBetween(trip.start_time, trip.end_time) ?? trip.use_duration;
     }
@@ -64,13 +64,23 @@ export default class ItineraryTakePhone extends Page<TakePhoneState> {
     s.pageData = trip;
   }
 
-  get status(): number | null {
-    return this.state.pageData ? Number(this.state.pageData.status) : null;
+  /** The start report is being filled in: the trip is ready. */
+  get reportsStart(): boolean {
+    return isCode(this.state.pageData?.status, TripStatus.ready);
   }
 
-  /** A report is being filled in: the start (status 1) or the end (status 3). */
+  /** The end report is being filled in: the trip is in progress. */
+  get reportsEnd(): boolean {
+    return isCode(this.state.pageData?.status, TripStatus.inProgress);
+  }
+
+  /** Both reports are shown: the trip is finished. */
+  get finished(): boolean {
+    return isCode(this.state.pageData?.status, TripStatus.finished);
+  }
+
   get reporting(): boolean {
-    return this.status === 1 || this.status === 3;
+    return this.reportsStart || this.reportsEnd;
   }
 
   get photoUrl(): string {
@@ -99,7 +109,7 @@ export default class ItineraryTakePhone extends Page<TakePhoneState> {
     const s = this.state;
     s.mileage = text;
     // Without a start reading nothing can be derived; the card keeps asking for the end reading.
-    if (this.status === 3 && s.tourSnapshotsStart) {
+    if (this.reportsEnd && s.tourSnapshotsStart) {
       s.derived = derivedValues(s.tourSnapshotsStart.mileage, text, s.pageData?.policy?.per_km_amount);
     }
   }

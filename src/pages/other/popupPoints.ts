@@ -1,10 +1,11 @@
 // The way-point overlay: start, planned way points and destination of a trip, from
 // `globalData.points`; points added on the road are left out.
 
+import { isCode, TourPointCategory } from '@/api/codes';
 import { getApp } from '@/App';
 import type { PointPlace } from '@/app/globalData';
 import { Page } from '@/app/page';
-import { isCode, pointAddress } from '@/services/wayPointSummary';
+import { pointAddress } from '@/services/wayPointSummary';
 import { leaveScreen } from '@/services/screenBelow';
 
 export interface PointRow {
@@ -37,7 +38,7 @@ export default class PopupPoints extends Page<PopupPointsState> {
   }
 
   override onLoad(): void {
-    this.state.points = getApp().globalData.points.filter((p) => !isCode(p.category, 1));
+    this.state.points = getApp().globalData.points.filter((p) => !isCode(p.category, TourPointCategory.added));
   }
 
   get rows(): PointRow[] {

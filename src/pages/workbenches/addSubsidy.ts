@@ -2,6 +2,7 @@
 // per-km amount and mileage mode.
 
 import { workbenchApi } from '@/api';
+import { MileageMode } from '@/api/codes';
 import type { RuleParams } from '@/api/workbenchApi';
 import { getApp } from '@/App';
 import { Page, type Query } from '@/app/page';
@@ -20,15 +21,15 @@ export interface AddSubsidyState {
   mode: number | string;
 }
 
-export const MODE_ROWS: readonly { text: string; mode: number }[] = [
-  { text: '实时定位生成路线计算里程', mode: 0 },
-  { text: '手动定位打卡计算里程', mode: 1 },
-  { text: '起止里程表拍照计算里程', mode: 2 },
+export const MODE_ROWS: readonly { text: string; mode: MileageMode }[] = [
+  { text: '实时定位生成路线计算里程', mode: MileageMode.live },
+  { text: '手动定位打卡计算里程', mode: MileageMode.checkIn },
+  { text: '起止里程表拍照计算里程', mode: MileageMode.odometer },
 ];
 
 export default class AddSubsidy extends Page<AddSubsidyState> {
   constructor() {
-    super({ name: '', amount: '', subsidyID: '', mode: 0 });
+    super({ name: '', amount: '', subsidyID: '', mode: MileageMode.live });
   }
 
   override onLoad(query: Query): void {
@@ -37,7 +38,7 @@ export default class AddSubsidy extends Page<AddSubsidyState> {
     s.subsidyID = q.id ?? '';
     s.name = q.name ?? '';
     s.amount = q.amount ?? '';
-    s.mode = q.mode ?? 0;
+    s.mode = q.mode ?? MileageMode.live;
     this.setNavigationBarTitle(s.subsidyID ? '修改车辆规则' : '添加车辆规则');
   }
 
@@ -45,11 +46,11 @@ export default class AddSubsidy extends Page<AddSubsidyState> {
     return this.state.subsidyID !== '';
   }
 
-  isMarked(mode: number): boolean {
+  isMarked(mode: MileageMode): boolean {
     return String(this.state.mode) === String(mode);
   }
 
-  chooseMode(mode: number): void {
+  chooseMode(mode: MileageMode): void {
     this.state.mode = mode;
   }
 

@@ -1,6 +1,7 @@
 // The body of the approval detail as lines to draw: a bill's costs and the trip behind it, or a
 // trip application with its route, estimate and mode.
 
+import { BillItemCategory, isCode, MileageMode } from '@/api/codes';
 import type { Audit, NumLike, Tour, TourBill } from '@/api/records';
 import { pointAddress } from '@/services/wayPointSummary';
 import { getStatusColor, isEmpty } from '@/utils/utils';
@@ -51,8 +52,8 @@ const orZero = (v: NumLike | null | undefined): string => (isEmpty(v) ? '0' : St
 const text = (v: NumLike | null | undefined): string => (v === null || v === undefined ? '' : String(v));
 
 const MODE_TIPS: Record<number, string> = {
-  0: '根据车辆真实行驶路线，自动计算实际里程数。',
-  1: '行驶过程中需对目的地手动定位打卡，行程结束后根据各个定位点位置自动计算行驶里程。',
+  [MileageMode.live]: '根据车辆真实行驶路线，自动计算实际里程数。',
+  [MileageMode.checkIn]: '行驶过程中需对目的地手动定位打卡，行程结束后根据各个定位点位置自动计算行驶里程。',
 };
 
 function head(a: Audit): Head {
@@ -62,7 +63,7 @@ function head(a: Audit): Head {
 function billBody(a: Audit): BillBody {
   const bill = a.payload as TourBill;
   const items = bill.tour_bill_items ?? [];
-  const mileage = items.find((i) => Number(i.category) === 0);
+  const mileage = items.find((i) => isCode(i.category, BillItemCategory.mileage));
   const trip: Partial<Tour> = tripOf(a);
   return {
     kind: 'bill',
@@ -70,7 +71,7 @@ function billBody(a: Audit): BillBody {
     amount: orZero(bill.amount),
     mileageAmount: orZero(mileage?.amount),
     items: items.map((i) => {
-      const isMileage = Number(i.category) === 0;
+      const isMileage = isCode(i.category, BillItemCategory.mileage);
       const vouchers = i.file_urls ?? [];
       const description = i.description ?? '';
       const right = isMileage ? (description || vouchers.length ? '' : '无') : `¥${orZero(i.amount)}`;

@@ -1,6 +1,7 @@
 // What an approval allows the signed-in user and how its flow reads: the current step, the
 // rights to revoke or to act, the flow entries with their labels, and the buttons of the bar.
 
+import { AuditPointCategory, AuditStatus, CheckResult } from '@/api/codes';
 import type { Audit, AuditPoint, AuditTrigger, CheckStatus } from '@/api/records';
 import { isEmpty } from '@/utils/utils';
 
@@ -23,9 +24,9 @@ export interface Rights {
 
 export type BarButton = 'undo' | 'refuse' | 'pass' | 'operate' | 'accept';
 
-const OPEN = new Set([0, 1, 2, 3]);
+const OPEN = new Set<number>([AuditStatus.approving, AuditStatus.handling, AuditStatus.accepting, AuditStatus.toConfirm]);
 
-/** Statuses 0 to 3, as numbers. */
+/** Statuses 0 to 3, as numbers only. */
 export const isOpen = (a: Audit): boolean => typeof a.status === 'number' && OPEN.has(a.status);
 
 const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b);
@@ -52,7 +53,7 @@ function resultLabel(t: AuditTrigger): string {
 function personName(t: AuditTrigger, step: AuditPoint, current: AuditPoint | null | undefined): string {
   const name = t.trigger?.name ?? '';
   if (!current || current.id !== step.id) return `${name} ${passed(t) ? '(已同意)' : ''}`;
-  if (step.check_status === 0) return name;
+  if (step.check_status === CheckResult.refused) return name;
   return `${name} (${resultLabel(t)})`;
 }
 
@@ -60,7 +61,7 @@ export function flowSteps(a: Audit): FlowStep[] {
   const first: FlowStep = {
     title: '发起申请',
     user: [{ id: a.user?.id, name: a.user?.name ?? '' }],
-    status: 1,
+    status: CheckResult.passed,
     time: a.created_at ?? '',
     reason: '',
     check_mode: '',
@@ -82,19 +83,35 @@ export function flowSteps(a: Audit): FlowStep[] {
   return [first, ...steps];
 }
 
+/** The buttons of the current step by its category; a copy step has none. */
+const STEP_BUTTONS: Record<number, BarButton[]> = {
+  [AuditPointCategory.approve]: ['refuse', 'pass'],
+  [AuditPointCategory.handle]: ['operate'],
+  [AuditPointCategory.accept]: ['accept'],
+};
+
 /** The buttons of the bar, left to right; none for a copy step, a closed approval or no right. */
 export function barButtons(r: Rights, loaded: boolean): BarButton[] {
   if (!loaded || !(r.canCancel || r.canApprove)) return [];
   const category = 'point_category' in r.CurrentPoint ? Number(r.CurrentPoint.point_category) : NaN;
-  const act: BarButton[] | undefined = ({ 0: ['refuse', 'pass'], 1: ['operate'], 2: ['accept'] } as Record<number, BarButton[]>)[category];
+  const act: BarButton[] | undefined = STEP_BUTTONS[category];
   if (!act) return [];
   return [...(r.canCancel ? (['undo'] as BarButton[]) : []), ...(r.canApprove ? act : [])];
 }
 
 export type StepMark = 'refused' | 'passed' | 'none';
 
-const REFUSED = new Set<unknown>([0, 'refused']);
-const PASSED = new Set<unknown>([1, 2, 3, 4, 'passed', 'operated', 're_operated', 'accepted']);
+const REFUSED = new Set<unknown>([CheckResult.refused, 'refused']);
+const PASSED = new Set<unknown>([
+  CheckResult.passed,
+  CheckResult.operated,
+  CheckResult.reOperated,
+  CheckResult.accepted,
+  'passed',
+  'operated',
+  're_operated',
+  'accepted',
+]);
 
 /** The circle on the time line of a flow entry. */
 export function stepMark(status: unknown): StepMark {

@@ -3,10 +3,10 @@
 // editor and the trip behind a bill.
 
 import { workbenchApi } from '@/api';
+import { AuditStatus, isCode, MileageMode } from '@/api/codes';
 import type { Audit, Tour, TourBill, UserProfile } from '@/api/records';
 import { getApp } from '@/App';
 import { Page, type Query } from '@/app/page';
-import { isCode } from '@/services/wayPointSummary';
 import type { CallOptions } from '@/utils/http/request';
 import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';
@@ -148,7 +148,7 @@ export default class ApprovalDetail extends Page<ApprovalDetailState> {
   /** "编辑费用" stands for bills under approval that the user may act on. */
   get canModify(): boolean {
     const a = this.state.pageData;
-    return a !== null && isBill(a) && this.state.canApprove && isCode(a.status, 0);
+    return a !== null && isBill(a) && this.state.canApprove && isCode(a.status, AuditStatus.approving);
   }
 
   // ---------------------------------------------------------------- operations
@@ -250,7 +250,7 @@ export default class ApprovalDetail extends Page<ApprovalDetailState> {
     const a = this.state.pageData;
     if (!a || !isBill(a)) return;
     const trip: Partial<Tour> = tripOf(a);
-    if (isCode(trip.mode, 0)) void navigateTo(`/pages/home/ItineraryDetailsNvue?id=${String(trip.id)}`);
-    else if (isCode(trip.mode, 1) || isCode(trip.mode, 2)) void navigateTo(`/pages/home/ItineraryCostDetailsNvue?id=${(a.payload as TourBill).id}`);
+    if (isCode(trip.mode, MileageMode.live)) void navigateTo(`/pages/home/ItineraryDetailsNvue?id=${String(trip.id)}`);
+    else if (isCode(trip.mode, MileageMode.checkIn, MileageMode.odometer)) void navigateTo(`/pages/home/ItineraryCostDetailsNvue?id=${(a.payload as TourBill).id}`);
   }
 }
