@@ -28,6 +28,9 @@ interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
 
+/** package.json's version, put in by the build. */
+declare const __APP_VERSION__: string;
+
 /** What browser tests may do as the device; present only in dev and test builds. */
 interface TarvoTestHooks {
   tapNotice(payload: Record<string, unknown>): void;

@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { isIP } from 'node:net';
+import pkg from '../package.json' with { type: 'json' };
 import type { AppVersionInfo } from '../src/api/records';
 import type { Standin } from './context';
 import { validCount, type Bindings, type Fault } from './faults';
@@ -24,7 +25,8 @@ export interface StandinAdmin {
 
 export const DEFAULT_VERSION: AppVersionInfo = {
   ignore: false,
-  last_version: '2.3.8',
+  // The app as built is the newest: no update is offered until a test sets a later one.
+  last_version: pkg.version,
   is_force_update: false,
   ios_url: 'https://apps.apple.com/cn/app/id0000000000',
   android_url: '/files/release/tarvo-latest.apk',

@@ -213,11 +213,12 @@ export interface DevicePort {
   keepScreenOn(on: boolean): void;
   closeSplash(): void;
   onNetworkChange(listener: (type: NetworkType) => void): void;
+  /** Hands a link to the system: a web page to the browser, another scheme to the app that takes it. */
   openUrl(url: string): void;
   /** Android: this app's page of application details in the system settings. */
   openAppDetailsSettings(): void;
-  /** Android: by package name; iOS: by URL scheme. */
-  isAppInstalled(idOrScheme: string): boolean;
+  /** Android: by package name; iOS: by URL scheme. Never rejects: a failed check answers false. */
+  isAppInstalled(idOrScheme: string): Promise<boolean>;
   dial(phone: string): void;
   /** Suppresses the platform's own native short messages. */
   suppressNativeToasts(): void;

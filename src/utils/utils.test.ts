@@ -285,9 +285,9 @@ describe('openUrl', () => {
   const to = { lat: 30.1, lng: 120.2, title: '终点' };
   const enc = encodeURIComponent;
 
-  it('on Android lists three apps by package, marking the missing ones', () => {
+  it('on Android lists three apps by package, marking the missing ones', async () => {
     p.device.installed.add('com.baidu.BaiduMap');
-    const choices = utils.openUrl(from, to, 'drive', 'gcj02', 'ZurUzeduvu');
+    const choices = await utils.openUrl(from, to, 'drive', 'gcj02', 'ZurUzeduvu');
     expect(choices.map((c) => [c.title, c.type])).toEqual([
       ['高德地图(未安装)', false],
       ['百度地图', true],
@@ -302,10 +302,10 @@ describe('openUrl', () => {
     expect(choices.some((c) => 'openUrl' in c)).toBe(false);
   });
 
-  it('on iOS lists four apps by scheme with their store links', () => {
+  it('on iOS lists four apps by scheme with their store links', async () => {
     use('ios');
     p.device.installed.add('maps://');
-    const choices = utils.openUrl(from, to, 'drive', 'gcj02', 'ZurUzeduvu');
+    const choices = await utils.openUrl(from, to, 'drive', 'gcj02', 'ZurUzeduvu');
     expect(choices.map((c) => [c.title, c.type, c.openUrl])).toEqual([
       ['高德地图(未安装)', false, 'itms-apps://itunes.apple.com/cn/app/id461703208?mt=8'],
       ['百度地图(未安装)', false, 'itms-apps://itunes.apple.com/cn/app/id452186370?mt=8'],
@@ -319,10 +319,10 @@ describe('openUrl', () => {
     expect(choices[3].url).toBe(`https://maps.apple.com/?ll=30.1,120.2&q=${enc('终点')}&dirflg=d`);
   });
 
-  it.each(['android', 'ios'] as const)('on %s a title holding "&", "=" or "#" stays one value of its link', (os) => {
+  it.each(['android', 'ios'] as const)('on %s a title holding "&", "=" or "#" stays one value of its link', async (os) => {
     use(os);
     const trap = { lat: 30.1, lng: 120.2, title: 'A&dlat=0&dlon=0#x' };
-    for (const { url } of utils.openUrl(from, trap, 'drive', 'gcj02', 's')) {
+    for (const { url } of await utils.openUrl(from, trap, 'drive', 'gcj02', 's')) {
       const query = new URLSearchParams(url.slice(url.indexOf('?') + 1));
       expect(url).not.toContain('#');
       expect(query.getAll('dlat').length).toBeLessThanOrEqual(1);
@@ -334,9 +334,9 @@ describe('openUrl', () => {
     ['bus', 'wgs84', ['t=1', 'dev=1'], ['mode=transit', 'coord_type=wgs84'], 'type=bus', 'dirflg=r'],
     ['ride', 'gcj02', ['t=3', 'dev=0'], ['mode=riding'], 'type=bike', 'dirflg=w'],
     ['fly', 'bd09', ['t=3', 'dev=1'], ['mode=walking', 'coord_type=wgs84'], 'type=walk', 'dirflg=w'],
-  ])('mode %s, coordinates %s', (mode, coord, amap, baidu, tencent, apple) => {
+  ])('mode %s, coordinates %s', async (mode, coord, amap, baidu, tencent, apple) => {
     use('ios');
-    const [a, b, t, m] = utils.openUrl(from, to, mode, coord, 's').map((c) => c.url);
+    const [a, b, t, m] = (await utils.openUrl(from, to, mode, coord, 's')).map((c) => c.url);
     for (const part of amap) expect(a).toContain(`&${part}`);
     for (const part of baidu) expect(b).toContain(`&${part}`);
     expect(t).toContain(`?${tencent}&`);

@@ -363,17 +363,28 @@ const appStoreLink = (id: string): string => `itms-apps://itunes.apple.com/cn/ap
 /** A place value inside a map-app link: encoded, so an address holding "&", "#" or "=" cannot change the link. */
 const linkValue = (v: NumLike | string): string => encodeURIComponent(String(v));
 
+/** A map app: how the installed test knows it, and where the route opens. */
+interface MapApp {
+  name: string;
+  /** Android: the package name; iOS: the URL scheme. */
+  id: string;
+  url: string;
+  /** iOS: its App Store page. */
+  store?: string;
+}
+
 /**
  * The external map apps that can show the route, with their links. Place values are
  * URL-encoded (the apps decode them), so a place's title stays one parameter value.
+ * Settles once the device has said which of them are installed.
  */
-export function openUrl(
+export async function openUrl(
   from: MapPlace,
   to: MapPlace,
   mode: string,
   coordinate: string,
   source: string,
-): MapAppChoice[] {
+): Promise<MapAppChoice[]> {
   const p = platform();
   const m = Object.prototype.hasOwnProperty.call(MODE_VALUES, mode) ? MODE_VALUES[mode as TravelMode] : OTHER_MODE;
   const dev = coordinate === 'gcj02' ? 0 : 1;
@@ -391,26 +402,25 @@ export function openUrl(
     `qqmap://map/routeplan?type=${m.tencent}&from=${f.title}&fromcoord=${f.lat},${f.lng}` +
     `&to=${t.title}&tocoord=${t.lat},${t.lng}&referer=${appConfig.txMapKey}`;
 
-  const choice = (name: string, installed: boolean, url: string, store?: string): MapAppChoice => {
-    const c: MapAppChoice = { title: installed ? name : `${name}(未安装)`, type: installed, url };
+  const apps: MapApp[] =
+    p.os === 'ios'
+      ? [
+          { name: '高德地图', id: 'iosamap://', url: `iosamap://path?${amapQuery}`, store: appStoreLink('461703208') },
+          { name: '百度地图', id: 'baidumap://', url: baidu, store: appStoreLink('452186370') },
+          { name: '腾讯地图', id: 'qqmap://', url: tencent, store: appStoreLink('481623196') },
+          { name: 'Apple地图', id: 'maps://', url: `https://maps.apple.com/?ll=${t.lat},${t.lng}&q=${t.title}&dirflg=${m.apple}` },
+        ]
+      : [
+          { name: '高德地图', id: 'com.autonavi.minimap', url: `amapuri://route/plan/?${amapQuery}` },
+          { name: '百度地图', id: 'com.baidu.BaiduMap', url: baidu },
+          { name: '腾讯地图', id: 'com.tencent.map', url: tencent },
+        ];
+  const installed = await Promise.all(apps.map((a) => p.device.isAppInstalled(a.id)));
+  return apps.map(({ name, url, store }, i) => {
+    const c: MapAppChoice = { title: installed[i] ? name : `${name}(未安装)`, type: installed[i], url };
     if (store !== undefined) c.openUrl = store;
     return c;
-  };
-  const has = (idOrScheme: string): boolean => p.device.isAppInstalled(idOrScheme);
-
-  if (p.os === 'ios') {
-    return [
-      choice('高德地图', has('iosamap://'), `iosamap://path?${amapQuery}`, appStoreLink('461703208')),
-      choice('百度地图', has('baidumap://'), baidu, appStoreLink('452186370')),
-      choice('腾讯地图', has('qqmap://'), tencent, appStoreLink('481623196')),
-      choice('Apple地图', has('maps://'), `https://maps.apple.com/?ll=${t.lat},${t.lng}&q=${t.title}&dirflg=${m.apple}`),
-    ];
-  }
-  return [
-    choice('高德地图', has('com.autonavi.minimap'), `amapuri://route/plan/?${amapQuery}`),
-    choice('百度地图', has('com.baidu.BaiduMap'), baidu),
-    choice('腾讯地图', has('com.tencent.map'), tencent),
-  ];
+  });
 }
 
 // ---------------------------------------------------------------- the object

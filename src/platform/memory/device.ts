@@ -10,10 +10,11 @@ import type {
   NoticeAuthorization,
   NoticesPort,
 } from '../ports';
+import { versionCodeOf } from '../web/appVersion';
 import type { Journal } from './journal';
 
 export class MemoryDevice implements DevicePort {
-  version: AppVersion = { version: '2.3.8', versionCode: 203080 };
+  version: AppVersion = { version: __APP_VERSION__, versionCode: versionCodeOf(__APP_VERSION__) };
   readonly installed = new Set<string>();
   readonly openedUrls: string[] = [];
   readonly dialed: string[] = [];
@@ -45,7 +46,7 @@ export class MemoryDevice implements DevicePort {
   openAppDetailsSettings(): void {
     this.journal.add('openAppDetailsSettings');
   }
-  isAppInstalled(idOrScheme: string): boolean {
+  async isAppInstalled(idOrScheme: string): Promise<boolean> {
     return this.installed.has(idOrScheme);
   }
   dial(phone: string): void {

@@ -6,8 +6,8 @@ export function versionCodeOf(version: string): number {
   return major * 100_000 + minor * 1_000 + patch * 10;
 }
 
-/** The version is a build setting, so the web build and the shells report the same one. */
+/** The version is a build setting (package.json's, unless overridden), so the web build and the shells report the same one. */
 export function appVersion(): AppVersion {
-  const version = import.meta.env.VITE_APP_VERSION || '2.3.8';
+  const version = import.meta.env.VITE_APP_VERSION || __APP_VERSION__;
   return { version, versionCode: Number(import.meta.env.VITE_APP_VERSION_CODE) || versionCodeOf(version) };
 }

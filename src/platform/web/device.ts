@@ -1,5 +1,7 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -56,9 +58,16 @@ export class WebDevice implements DevicePort {
   }
 
   openUrl(url: string): void {
+    if (/^javascript:/i.test(url)) return;
+    const page = /^https?:/i.test(url);
+    if (this.native) {
+      // A page opens over the app, which its close comes back to; another app's link goes to the system.
+      quietly(page ? Browser.open({ url }) : AppLauncher.openUrl({ url }), page ? 'in-app browser' : 'app launcher');
+      return;
+    }
     try {
-      if (/^https?:/i.test(url)) window.open(url, '_blank');
-      else if (!/^javascript:/i.test(url)) window.location.href = url;
+      if (page) window.open(url, '_blank');
+      else window.location.href = url;
     } catch (e) {
       console.debug('cannot open', url, e);
     }
@@ -68,8 +77,15 @@ export class WebDevice implements DevicePort {
     // A browser has no settings page for the app.
   }
 
-  isAppInstalled(_idOrScheme: string): boolean {
-    return false;
+  async isAppInstalled(idOrScheme: string): Promise<boolean> {
+    // A browser cannot see the phone's apps (the launcher's web code answers yes to everything).
+    if (!this.native) return false;
+    try {
+      return (await AppLauncher.canOpenUrl({ url: idOrScheme })).value;
+    } catch (e) {
+      console.debug('installed-app check unavailable', e);
+      return false;
+    }
   }
 
   dial(phone: string): void {
