@@ -49,11 +49,13 @@ describe('installed-app check', () => {
 });
 
 describe('opening a link', () => {
-  const page = 'https://maps.apple.com/?ll=30.1,120.2';
+  const page = 'https://www.example.com/help';
+  const systemMap = 'https://maps.apple.com/?ll=30.1,120.2';
   const app = 'baidumap://map/direction?origin=a';
 
   it.each([
     [true, page, { browse: [page], launch: [], open: [], href: 'http://app/' }],
+    [true, systemMap, { browse: [], launch: [systemMap], open: [], href: 'http://app/' }],
     [true, app, { browse: [], launch: [app], open: [], href: 'http://app/' }],
     [true, 'javascript:alert(1)', { browse: [], launch: [], open: [], href: 'http://app/' }],
     [false, page, { browse: [], launch: [], open: [page], href: 'http://app/' }],

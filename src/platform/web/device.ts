@@ -10,6 +10,9 @@ import { appOrigin, installPackage, quitApp, restartApp } from './appUpdate';
 import { appVersion } from './appVersion';
 import { networkTypeOf } from './network';
 
+/** The system map's links: the system hands them to its map app. */
+const SYSTEM_MAP = /^https:\/\/maps\.apple\.com\//i;
+
 function effectiveType(): string | undefined {
   const c: unknown = Reflect.get(navigator, 'connection');
   const t: unknown = typeof c === 'object' && c !== null ? Reflect.get(c, 'effectiveType') : undefined;
@@ -59,14 +62,16 @@ export class WebDevice implements DevicePort {
 
   openUrl(url: string): void {
     if (/^javascript:/i.test(url)) return;
-    const page = /^https?:/i.test(url);
+    const web = /^https?:/i.test(url);
     if (this.native) {
-      // A page opens over the app, which its close comes back to; another app's link goes to the system.
+      // A page opens over the app, which its close comes back to; another app's link goes to the
+      // system, the system map's too (a universal link, which an in-app browser would only show).
+      const page = web && !SYSTEM_MAP.test(url);
       quietly(page ? Browser.open({ url }) : AppLauncher.openUrl({ url }), page ? 'in-app browser' : 'app launcher');
       return;
     }
     try {
-      if (page) window.open(url, '_blank');
+      if (web) window.open(url, '_blank');
       else window.location.href = url;
     } catch (e) {
       console.debug('cannot open', url, e);
