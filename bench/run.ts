@@ -1,5 +1,6 @@
 // npm run bench: plain lines with the app's speed and size figures.
-//  (a) gzipped JS and CSS that the first screen needs (lazy route chunks excluded), against the budget;
+//  (a) gzipped JS and CSS the page names (the entry script, its imports, the first screen's preloaded
+//      chunks and style sheets; other lazy route chunks excluded), against the budget;
 //  (b) median time from navigation to the first drawn screen in headless Chromium;
 //  (c) the figures of the other modules in bench/ (stand-in, route planner, ...).
 // Always exits 0; every step has a time limit.
@@ -10,8 +11,12 @@ import { join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, DIST, findChromium, median, ROOT, startOrigin, stopChildren } from './support/browser';
-const BUDGET_KB = 150;
+import { CHROMIUM_ARGS, DIST, findChromium, htmlAssets, median, ROOT, startOrigin, stopChildren } from './support/browser';
+const BUDGET_KB = 100;
+
+// The build defines the app's version; modules of src/ run here in Node read it as a global.
+const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
+Object.assign(globalThis, { __APP_VERSION__: pkg.version });
 const RUNS = 5;
 const HARD_LIMIT_MS = 180_000;
 
@@ -34,21 +39,6 @@ function ensureBuilt(): boolean {
 }
 
 // ---------- (a) first-screen size ----------
-
-/** Files named by the page itself: the entry script, preloaded modules and style sheets. */
-export function htmlAssets(html: string): { scripts: string[]; styles: string[] } {
-  const scripts: string[] = [];
-  const styles: string[] = [];
-  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
-    const attr = (name: string): string | undefined => new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1];
-    if (/^<script/i.test(tag) && attr('type') === 'module' && attr('src')) scripts.push(attr('src') as string);
-    const rel = attr('rel');
-    const href = attr('href');
-    if (href && rel === 'modulepreload') scripts.push(href);
-    if (href && rel === 'stylesheet') styles.push(href);
-  }
-  return { scripts, styles };
-}
 
 /** Static `import … from "x"`, `import "x"` and `export … from "x"`; never `import("x")`. */
 export function staticImports(code: string): string[] {

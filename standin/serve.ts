@@ -1,9 +1,20 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
+import type { Context } from 'hono';
+import { compress } from 'hono/compress';
 import { hooksAllowed } from './admin';
 import { createStandin } from './app';
 
 // One process: the built app at "/", the stand-in beside it.
+
+/** Vite names the files under assets/ by their content (`name-<hash>.ext`), so a browser may keep them for good. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
+const KEEP = 'public, max-age=31536000, immutable';
+
+/** The page and the unhashed files (icons under static/) keep their names across builds: asked again every time. */
+function cacheFor(c: Context): void {
+  c.header('Cache-Control', HASHED_ASSET.test(c.req.path) ? KEEP : 'no-cache');
+}
 
 export interface ServeOptions {
   port: number;
@@ -27,8 +38,10 @@ export function serveStandin(o: ServeOptions): Promise<Served> {
   const hooks = hooksAllowed(o.hostname, o.hooksFlag);
   const { app } = createStandin({ smsCode: o.smsCode, adminHooks: hooks, hooksAnyHost: o.hooksFlag === '1', log: o.log });
   const dist = o.dist ?? './dist';
-  app.use('/*', serveStatic({ root: dist }));
-  app.get('*', serveStatic({ path: `${dist}/index.html` }));
+  // Only what no stand-in route answered gets here: the app's files, compressed where that pays.
+  app.use('/*', compress());
+  app.use('/*', serveStatic({ root: dist, onFound: (_path, c) => cacheFor(c) }));
+  app.get('*', serveStatic({ path: `${dist}/index.html`, onFound: (_path, c) => c.header('Cache-Control', 'no-cache') }));
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port: o.port, hostname: o.hostname }, (info) => {
       const close = () => new Promise<void>((done) => server.close(() => done()));

@@ -1,6 +1,6 @@
 // Shared by the bench modules that drive the built app in Chromium: a free port, the stand-in
-// (or dist/ alone) as the origin, the Chromium binary and the median. Kept out of bench/'s top
-// level so that run.ts does not take it for a figure module.
+// (or dist/ alone) as the origin, the Chromium binary, the files a page names and the median.
+// Kept out of bench/'s top level so that run.ts does not take it for a figure module.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
@@ -116,6 +116,20 @@ export function findChromium(): string | null {
   return null;
 }
 
+/** Files named by the page itself: the entry script, preloaded modules and style sheets. */
+export function htmlAssets(html: string): { scripts: string[]; styles: string[] } {
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+    const attr = (name: string): string | undefined => new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1];
+    if (/^<script/i.test(tag) && attr('type') === 'module' && attr('src')) scripts.push(attr('src') as string);
+    const rel = attr('rel');
+    const href = attr('href');
+    if (href && rel === 'modulepreload') scripts.push(href);
+    if (href && rel === 'stylesheet') styles.push(href);
+  }
+  return { scripts, styles };
+}
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

@@ -1,6 +1,5 @@
 import { createApp, reactive } from 'vue';
 import type { CaptchaEvent, CaptchaPlugin, CaptchaSettings } from '../ports';
-import CaptchaDialog from './CaptchaDialog.vue';
 import { parseBody, resolveUrl } from './http';
 
 // The captcha as a small dialog over the app: a challenge from the captcha service,
@@ -103,10 +102,19 @@ export function createWebCaptcha(): CaptchaPlugin {
     },
     show(callback) {
       if (!mounted) {
-        const host = document.createElement('div');
-        document.body.appendChild(host);
-        createApp(CaptchaDialog, { state, actions }).mount(host);
         mounted = true;
+        // The dialog's view loads with its first showing: only the login screen asks for it.
+        void import('./CaptchaDialog.vue').then(
+          (view) => {
+            const host = document.createElement('div');
+            document.body.appendChild(host);
+            createApp(view.default, { state, actions }).mount(host);
+          },
+          () => {
+            mounted = false;
+            finish({ method: 'onError', data: { message: UNAVAILABLE } });
+          },
+        );
       }
       report = callback;
       failures = 0;

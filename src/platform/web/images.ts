@@ -1,20 +1,15 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import type { ImageSource, ImagesPort } from '../ports';
+import type { ImagesPort } from '../ports';
 
-const SOURCES: Record<ImageSource, CameraSource> = {
-  camera: CameraSource.Camera,
-  album: CameraSource.Photos,
-  either: CameraSource.Prompt,
-};
-
-/** The system camera or album; in a browser a file input (`webUseInput`). */
+/** The system camera or album; in a browser a file input (`webUseInput`). The plugin loads with the first choice. */
 export const webImages: ImagesPort = {
   async choose({ from }) {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const sources = { camera: CameraSource.Camera, album: CameraSource.Photos, either: CameraSource.Prompt };
     const photo = await Camera.getPhoto({
       resultType: CameraResultType.Uri,
       quality: 100,
       webUseInput: true,
-      source: SOURCES[from],
+      source: sources[from],
     });
     const path = photo.webPath ?? photo.path;
     if (!path) throw new Error('no image');

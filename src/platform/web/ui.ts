@@ -1,7 +1,6 @@
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
 import type { ToastType, ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { ToastIcon, UiPort, WindowSize } from '../ports';
 import { openActionSheet } from './actionSheet';
 
@@ -64,6 +63,7 @@ export const webUi: UiPort = {
     loading = null;
   },
   async modal(opts) {
+    const { showDialog } = await import('./dialog');
     try {
       await showDialog({
         title: opts.title,
@@ -82,6 +82,7 @@ export const webUi: UiPort = {
     }
   },
   async alert(opts) {
+    const { showDialog } = await import('./dialog');
     await showDialog({
       title: opts.title,
       message: opts.message,

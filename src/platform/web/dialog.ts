@@ -1,0 +1,4 @@
+// Vant's dialog and its style, loaded with the first dialog: most launches show none.
+import 'vant/es/dialog/style';
+
+export { showDialog } from 'vant';

@@ -1,0 +1,69 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveStandin, type Served } from './serve';
+
+const DIST = mkdtempSync(join(tmpdir(), 'standin-dist-'));
+const PAGE = `<!doctype html>${'<link rel="modulepreload" crossorigin href="./assets/index-B8o_TjI-.js">'.repeat(20)}<p>app</p>`;
+const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))};`;
+mkdirSync(join(DIST, 'assets'));
+mkdirSync(join(DIST, 'static'));
+writeFileSync(join(DIST, 'index.html'), PAGE);
+writeFileSync(join(DIST, 'assets/index-B8o_TjI-.js'), SCRIPT);
+writeFileSync(join(DIST, 'assets/notes.txt'), SCRIPT);
+writeFileSync(join(DIST, 'static/logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`);
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The body as the app reads it, unzipped when it came gzipped. */
+  text: string;
+}
+
+/** A plain HTTP GET that asks for gzip and keeps the reply's headers as sent. */
+function get(port: number, path: string): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, headers: { 'Accept-Encoding': 'gzip' } }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (b: Buffer) => parts.push(b));
+      res.on('end', () => {
+        const raw = Buffer.concat(parts);
+        const text = (res.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+let served: Served;
+beforeAll(async () => {
+  served = await serveStandin({ port: 0, hostname: '127.0.0.1', dist: DIST, log: () => {} });
+});
+afterAll(() => served.close());
+
+const KEEP = 'public, max-age=31536000, immutable';
+
+describe('the built app as served', () => {
+  it.each([
+    ['a hashed script, kept for good', '/assets/index-B8o_TjI-.js', SCRIPT, KEEP, 'gzip'],
+    ['a file under assets/ without a hash', '/assets/notes.txt', SCRIPT, 'no-cache', 'gzip'],
+    ['an icon under static/', '/static/logo.svg', expect.stringContaining('<svg'), 'no-cache', 'gzip'],
+    ['the page', '/', PAGE, 'no-cache', 'gzip'],
+    ['a screen address, answered with the page', '/pages/home/home', PAGE, 'no-cache', 'gzip'],
+    ['a hashed name that is not there, answered with the page and never kept', '/assets/gone-B8o_TjI-.js', PAGE, 'no-cache', 'gzip'],
+  ])('%s', async (_what, path, body, cache, encoding) => {
+    const r = await get(served.port, path);
+    expect([r.status, r.text, r.headers['cache-control'], r.headers['content-encoding']]).toEqual([200, body, cache, encoding]);
+  });
+
+  it('leaves the stand-in’s own replies as they were', async () => {
+    const r = await get(served.port, '/web/agreements/car_share_user.html');
+    expect(r.text.length).toBeGreaterThan(1024);
+    expect([r.status, r.headers['cache-control'], r.headers['content-encoding']]).toEqual([200, undefined, undefined]);
+  });
+});
