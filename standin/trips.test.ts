@@ -315,3 +315,19 @@ describe('check-in remarks', () => {
     expect(state).toEqual(before);
   });
 });
+
+describe('own lists', () => {
+  it.each(['client/tour_api/list', 'client/tour_bill_api/list'])(
+    '%s holds the caller’s rows of the session’s organisation only, newest first',
+    async (path) => {
+      const s = setup();
+      const ids = async (c: Caller) => (await c.get<{ id: number }[]>(path, { page: 1, per_page: 100 })).data.map((r) => r.id);
+      const mine = await ids(s.zhang);
+      expect(mine.length).toBeGreaterThan(0);
+      expect(mine).toEqual([...mine].sort((x, y) => y - x));
+      expect((await ids(s.people[103])).filter((id) => mine.includes(id))).toEqual([]);
+      await s.zhang.post('client/user_api/switch_organization', { organization_id: 2 });
+      expect((await ids(s.zhang)).filter((id) => mine.includes(id))).toEqual([]);
+    },
+  );
+});

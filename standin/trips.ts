@@ -43,6 +43,18 @@ function ownRow<T extends { user_id: number; org_id: number }>(a: Actor, row: T,
   return row;
 }
 
+/** The session's list of its trips or bills: its own in its organisation, newest first, of one status when asked. */
+export function ownRows<T extends { id: number; user_id: number; org_id: number; status: number }>(
+  a: Actor,
+  rows: T[],
+  status: string | undefined,
+): T[] {
+  const wanted = status === undefined || status === '' ? undefined : Number(status);
+  return rows
+    .filter((r) => ownedBy(r, a) && r.org_id === a.org.id && (wanted === undefined || r.status === wanted))
+    .sort((x, y) => y.id - x.id);
+}
+
 export function ownTour(a: Actor, id: unknown): TourRow {
   return ownRow(a, tourById(a.state, requireId(id)), '只能操作本人的行程');
 }

@@ -1,8 +1,8 @@
 // The back end's map proxy: combined service (merge), AMap (gd) and Tencent (tx).
 
-import { request, type CallOptions } from '@/utils/http/request';
+import type { CallOptions } from '@/utils/http/request';
+import { body } from './call';
 import type {
-  ApiResponse,
   DrivingRequest,
   GdDrivingResult,
   GdGeoResult,
@@ -19,9 +19,6 @@ import type {
   TxRegeoResult,
   TxTipsResult,
 } from './records';
-
-const body = <T>(path: string, data?: unknown, opts?: CallOptions): Promise<ApiResponse<T>> =>
-  request<T>({ url: path, method: 'POST', data, ...opts });
 
 export const gisApi = {
   mergeTips: (data: TipsRequest, opts?: CallOptions) => body<MergeTipsResult>('client/gis/common/tips', data, opts),

@@ -1,9 +1,8 @@
 // Trips, bills, approval templates, users, traces and check-ins.
 
-import { request, type CallOptions } from '@/utils/http/request';
-import { appendParamsToUrl } from '@/utils/utils';
+import type { CallOptions } from '@/utils/http/request';
+import { query, body } from './call';
 import type {
-  ApiResponse,
   AuditParams,
   AuditTemplate,
   AuditTemplatePoints,
@@ -84,11 +83,6 @@ export interface AddMemoParams {
   tour_point_id: NumLike;
   memo: string;
 }
-
-const query = <T>(path: string, params?: object, opts?: CallOptions): Promise<ApiResponse<T>> =>
-  request<T>({ url: appendParamsToUrl(path, params), method: 'GET', ...opts });
-const body = <T>(path: string, data?: unknown, opts?: CallOptions): Promise<ApiResponse<T>> =>
-  request<T>({ url: path, method: 'POST', data, ...opts });
 
 export const tourApi = {
   tourList: (params?: TourListQuery, opts?: CallOptions) => query<Tour[]>('client/tour_api/list', params, opts),

@@ -1,8 +1,8 @@
 // Profile, organisation switch, text recognition, vehicles and user updates.
 
 import { request, type CallOptions } from '@/utils/http/request';
+import { body } from './call';
 import type {
-  ApiResponse,
   DriverLicenseOcrResult,
   IdCardOcrResult,
   NumLike,
@@ -20,9 +20,6 @@ export type UpdateUserParams = Partial<UserProfile> & {
   driver_license_effective_date?: string;
   driver_license_expired_date?: string;
 };
-
-const body = <T>(path: string, data?: unknown, opts?: CallOptions): Promise<ApiResponse<T>> =>
-  request<T>({ url: path, method: 'POST', data, ...opts });
 
 export const userApi = {
   getUserProfile: (opts?: CallOptions) => request<UserProfile>({ url: 'client/session_api/profile', method: 'GET', ...opts }),

@@ -1,8 +1,8 @@
 // Approvals, company vehicles, subsidy rules and the organisation's check-in radius.
 
 import { request, type CallOptions } from '@/utils/http/request';
-import { appendParamsToUrl } from '@/utils/utils';
-import type { ApiResponse, Audit, CommissionPolicy, CommissionRule, NumLike, Vehicle } from './records';
+import { query, body } from './call';
+import type { Audit, CommissionPolicy, CommissionRule, NumLike, Vehicle } from './records';
 
 /** Filters are left out unless chosen. */
 export interface AuditListQuery {
@@ -41,11 +41,6 @@ export interface OrganizationUpdateParams {
   id: NumLike;
   check_in_radius: NumLike;
 }
-
-const query = <T>(path: string, params?: object, opts?: CallOptions): Promise<ApiResponse<T>> =>
-  request<T>({ url: appendParamsToUrl(path, params), method: 'GET', ...opts });
-const body = <T>(path: string, data?: unknown, opts?: CallOptions): Promise<ApiResponse<T>> =>
-  request<T>({ url: path, method: 'POST', data, ...opts });
 
 export const workbenchApi = {
   auditCreator: (params: AuditListQuery, opts?: CallOptions) => query<Audit[]>('client/audit_api/creator', params, opts),

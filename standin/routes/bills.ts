@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import type { Env } from '../context';
 import { body, ok, pageOf, paging, query } from '../http';
 import { presentBill } from '../present';
-import { batchUpdate, submitBill, updateBillItem, viewBill } from '../trips';
+import { batchUpdate, ownRows, submitBill, updateBillItem, viewBill } from '../trips';
 
 export function billRoutes(): Hono<Env> {
   const r = new Hono<Env>();
@@ -10,10 +10,7 @@ export function billRoutes(): Hono<Env> {
   r.get('/client/tour_bill_api/list', (c) => {
     const a = c.get('actor');
     const q = query(c);
-    const status = q.status === undefined || q.status === '' ? undefined : Number(q.status);
-    const rows = a.state.bills
-      .filter((b) => b.user_id === a.user.id && b.org_id === a.org.id && (status === undefined || b.status === status))
-      .sort((x, y) => y.id - x.id);
+    const rows = ownRows(a, a.state.bills, q.status);
     return ok(c, pageOf(rows, paging(q)).map((b) => presentBill(a.state, b, true, false)), rows.length);
   });
 

@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import type { Env } from '../context';
 import { body, ok, pageOf, paging, query } from '../http';
 import { presentTour } from '../present';
-import { addMemo, addPoint, addTraces, cancelTour, checkIn, completeTour, createTour, startTour, viewTour } from '../trips';
+import { addMemo, addPoint, addTraces, cancelTour, checkIn, completeTour, createTour, ownRows, startTour, viewTour } from '../trips';
 
 export function tourRoutes(): Hono<Env> {
   const r = new Hono<Env>();
@@ -10,10 +10,7 @@ export function tourRoutes(): Hono<Env> {
   r.get('/client/tour_api/list', (c) => {
     const a = c.get('actor');
     const q = query(c);
-    const status = q.status === undefined || q.status === '' ? undefined : Number(q.status);
-    const rows = a.state.tours
-      .filter((t) => t.user_id === a.user.id && t.org_id === a.org.id && (status === undefined || t.status === status))
-      .sort((x, y) => y.id - x.id);
+    const rows = ownRows(a, a.state.tours, q.status);
     return ok(c, pageOf(rows, paging(q)).map((t) => presentTour(a.state, t, true, false)), rows.length);
   });
 
