@@ -2,6 +2,7 @@
 // numeric texts fall to the default colour, as they always have.
 
 import { BillStatus, TripStatus } from '@/api/codes';
+import { statusColour } from '@/utils/utils';
 
 const OTHER = '#999999';
 
@@ -22,16 +23,12 @@ export const billStatusColors: Readonly<Record<number, string>> = Object.freeze(
   [BillStatus.voided]: '#40A559',
 });
 
-function colourOf(table: Readonly<Record<number, string>>, status: unknown): string {
-  return typeof status === 'number' && Object.prototype.hasOwnProperty.call(table, status) ? table[status] : OTHER;
-}
-
 /** A trip's badge colour. */
 export function getStatusColor(record: { status?: unknown } | null | undefined): string {
-  return colourOf(tripStatusColors, record?.status);
+  return statusColour(tripStatusColors, record?.status, OTHER);
 }
 
 /** A bill's badge colour on the home lists. */
 export function getBillStatusColor(bill: { status?: unknown } | null | undefined): string {
-  return colourOf(billStatusColors, bill?.status);
+  return statusColour(billStatusColors, bill?.status, OTHER);
 }

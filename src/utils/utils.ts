@@ -317,12 +317,14 @@ export const auditStatusColors: Readonly<Record<number, string>> = Object.freeze
   8: '#FAAD14',
 });
 
-const AUDIT_STATUS_OTHER = '#8C8C8C';
+/** A status's row of a colour table; only numbers match, so a numeric text gets `other`. */
+export function statusColour(table: Readonly<Record<number, string>>, status: unknown, other: string): string {
+  return typeof status === 'number' && Object.prototype.hasOwnProperty.call(table, status) ? table[status] : other;
+}
 
-/** Colour of an approval status; only numbers match, a numeric text gets the default. */
+/** Colour of an approval status. */
 export function getStatusColor(status: unknown): string {
-  if (typeof status !== 'number') return AUDIT_STATUS_OTHER;
-  return Object.prototype.hasOwnProperty.call(auditStatusColors, status) ? auditStatusColors[status] : AUDIT_STATUS_OTHER;
+  return statusColour(auditStatusColors, status, '#8C8C8C');
 }
 
 export function makeCallPhone(phone: string): void {

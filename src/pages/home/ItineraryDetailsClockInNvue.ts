@@ -12,36 +12,24 @@ import { startRecord } from '@/services/liveTracking';
 import { endPlace, positionResolver, type PlacePurpose } from '@/services/positionResolver';
 import { planTourRoute } from '@/services/routePlanner';
 import type { RouteOption } from '@/services/routeOptions';
-import { cancelItinerary, confirmThen, submitUrl, toNavigation, toPage, type BarAction } from '@/services/tripActions';
-import { TRIP_MAP_SCREENS, type MapSheetState } from '@/services/tripMap';
-import { checkStart, getCarProgress } from '@/services/tripStartGuard';
-import { latestOnly } from '@/utils/latestOnly';
+import { confirmThen, submitUrl, toNavigation, type BarAction } from '@/services/tripActions';
+import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { untilDone } from '@/utils/untilDone';
 import { hideLoading, navigateBack, navigateTo, redirectTo, showLoading, showToast, type MapAppChoice } from '@/utils/utils';
-import { TripMapPage } from './tripMapPage';
+import { TripPage, type TripPageState } from './tripMapPage';
 
 export const LOAD_FAILED = '行程详情获取失败！';
 const ROUTE = '/pages/home/ItineraryDetailsClockInNvue';
 const ODOMETER = '/pages/home/itineraryTakePhone';
 
-export interface ClockInTripState extends MapSheetState {
-  /** The trip id once a load succeeded (text, as the query gave it). */
-  detailID: string | null;
-  pageData: Tour | null;
+export interface ClockInTripState extends TripPageState {
   routeCoordinates: RouteOption[];
   routeIndex: number;
   mapAppArray: MapAppChoice[];
-  /** Load the trip again at the next show. */
-  isRefresh: boolean;
-  /** Another trip of the user is running. */
-  isItinerary: boolean;
 }
 
-
-export default class ItineraryDetailsClockInNvue extends TripMapPage<ClockInTripState> {
-  private readonly progress = latestOnly();
-
+export default class ItineraryDetailsClockInNvue extends TripPage<ClockInTripState> {
   constructor() {
     super(TRIP_MAP_SCREENS.clockIn, {
       detailID: null,
@@ -52,28 +40,6 @@ export default class ItineraryDetailsClockInNvue extends TripMapPage<ClockInTrip
       isRefresh: false,
       isItinerary: false,
     });
-  }
-
-  protected mapTrip(): Tour | null {
-    return this.state.pageData;
-  }
-
-  protected pointsSource(): Tour | null {
-    return this.state.pageData;
-  }
-
-  override onShow(): void {
-    const s = this.state;
-    if (s.detailID !== null && s.isRefresh) {
-      s.isRefresh = false;
-      void this.getPageDetail(s.detailID);
-    }
-    void this.getCarProgress();
-  }
-
-  override onUnload(): void {
-    super.onUnload();
-    this.progress.dropAll();
   }
 
   // ------------------------------------------------------------ loading
@@ -117,17 +83,6 @@ export default class ItineraryDetailsClockInNvue extends TripMapPage<ClockInTrip
     this.map.setPlannedRoute(options[this.state.routeIndex].coordinates);
   }
 
-  /** The running-trip question of every show; a failure is only logged. */
-  async getCarProgress(): Promise<void> {
-    const isNewest = this.progress.take();
-    try {
-      const running = await getCarProgress();
-      if (isNewest()) this.state.isItinerary = running !== null;
-    } catch (e) {
-      logFailure('进行中行程查询失败', e);
-    }
-  }
-
   // ------------------------------------------------------------ the bar
 
   onBarAction(action: BarAction): void {
@@ -153,12 +108,6 @@ export default class ItineraryDetailsClockInNvue extends TripMapPage<ClockInTrip
         return;
       default:
     }
-  }
-
-  /** "开始行程" of a check-in trip: the guard, then the confirmation. */
-  checkSystem(): void {
-    const s = this.state;
-    void checkStart({ isItinerary: s.isItinerary, tripStatus: s.pageData?.status, startItinerary: () => this.startItinerary() });
   }
 
   /** The confirmation, the current place, `tourStart`; success shows the trip running. */
@@ -207,17 +156,6 @@ export default class ItineraryDetailsClockInNvue extends TripMapPage<ClockInTrip
       done();
     }
   });
-
-  readonly cancelItinerary = oneAtATime((done: () => void) => {
-    const trip = this.state.pageData;
-    if (trip) cancelItinerary(trip.id, done);
-    else done();
-  });
-
-  /** Every screen opened from the cards or the bar reloads the trip on return. */
-  toPage(url: string): void {
-    void toPage(url, this.state);
-  }
 
   pageBack(): void {
     void navigateBack();

@@ -6,7 +6,7 @@ import { markRaw, nextTick } from 'vue';
 import { tourApi } from '@/api';
 import { isCode, TripStatus } from '@/api/codes';
 import type { Tour, TourTrace } from '@/api/records';
-import { Page, type Query } from '@/app/page';
+import type { Query } from '@/app/page';
 import type { GeoPosition } from '@/platform';
 import { liveTracking, type TrackingHost } from '@/services/liveTracking';
 import { withStoredSamples } from '@/services/traceEntries';
@@ -14,76 +14,45 @@ import { positionResolver, type PlaceRecord } from '@/services/positionResolver'
 import { leaveScreen } from '@/services/screenBelow';
 import { planTourRoute } from '@/services/routePlanner';
 import type { RouteOption } from '@/services/routeOptions';
-import { cancelItinerary, readyEnd, submitUrl, toNavigation, toPage } from '@/services/tripActions';
-import { TRIP_MAP_SCREENS, TripMap, tripMapState, type MapSheetState } from '@/services/tripMap';
-import { checkStart, getCarProgress } from '@/services/tripStartGuard';
-import { checkPoints } from '@/services/wayPointSummary';
+import { readyEnd, submitUrl, toNavigation } from '@/services/tripActions';
+import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { logFailure } from '@/services/failureLog';
-import { pageHeight } from './tripMapPage';
-import { latestOnly } from '@/utils/latestOnly';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { untilDone } from '@/utils/untilDone';
 import { showLoading, showModel, showToast } from '@/utils/utils';
+import { TripPage, type TripPageState } from './tripMapPage';
 
 export const LOAD_FAILED = '行程详情获取失败！';
 
-export interface LiveTripState extends MapSheetState {
-  /** The trip id once a load succeeded (text, as the query gave it). */
-  detailID: string | null;
-  pageData: Tour | null;
+export interface LiveTripState extends TripPageState {
   routeCoordinates: RouteOption[] | null;
   routeIndex: number;
-  /** The last running-trip question found a trip in progress. */
-  isItinerary: boolean;
-  /** Load the trip again at the next show. */
-  isRefresh: boolean;
 }
 
-const screen = TRIP_MAP_SCREENS.live;
-
-export default class ItineraryDetailsNvue extends Page<LiveTripState> implements TrackingHost {
-  readonly map: TripMap;
-  private readonly loads = latestOnly();
+export default class ItineraryDetailsNvue extends TripPage<LiveTripState> implements TrackingHost {
   private visible = false;
 
   constructor() {
-    super({
-      ...tripMapState(screen, pageHeight()),
-      detailID: null,
-      pageData: null,
-      routeCoordinates: null,
-      routeIndex: 0,
-      isItinerary: false,
-      isRefresh: false,
-    });
-    this.map = new TripMap(screen, this.state);
+    super(TRIP_MAP_SCREENS.live, { detailID: null, pageData: null, routeCoordinates: null, routeIndex: 0, isItinerary: false, isRefresh: false });
   }
 
+  /** The load shows its own overlay text. */
   override onLoad(query: Query): void {
     void this.getPageDetail(query.id ?? '');
   }
 
   override onShow(): void {
     this.visible = true;
-    const s = this.state;
-    if (s.detailID !== null && s.isRefresh) {
-      s.isRefresh = false;
-      void this.getPageDetail(s.detailID);
-    }
-    void this.getCarProgress();
+    super.onShow();
   }
 
   override onHide(): void {
     this.visible = false;
   }
 
-  override onReady(): void {
-    this.map.ready();
-  }
-
   override onUnload(): void {
     this.visible = false;
-    this.loads.dropAll();
+    super.onUnload();
     liveTracking().detach(this);
   }
 
@@ -141,22 +110,7 @@ export default class ItineraryDetailsNvue extends Page<LiveTripState> implements
     void nextTick(() => this.map.recenterOnLines());
   }
 
-  /** The running-trip question; a failure leaves the last answer. */
-  async getCarProgress(): Promise<void> {
-    try {
-      this.state.isItinerary = (await getCarProgress()) !== null;
-    } catch (e) {
-      logFailure('进行中行程查询失败', e);
-    }
-  }
-
-  // ------------------------------------------------------------ start, cancel, end
-
-  /** "开始行程": the guard, then the confirmation. */
-  checkSystem(): void {
-    const s = this.state;
-    void checkStart({ isItinerary: s.isItinerary, tripStatus: s.pageData?.status, startItinerary: () => this.startItinerary() });
-  }
+  // ------------------------------------------------------------ start, end
 
   readonly startItinerary = oneAtATime(async (done: () => void) => {
     try {
@@ -174,12 +128,6 @@ export default class ItineraryDetailsNvue extends Page<LiveTripState> implements
     }
   });
 
-  readonly cancelItinerary = oneAtATime((done: () => void) => {
-    const trip = this.state.pageData;
-    if (trip) cancelItinerary(trip.id, done);
-    else done();
-  });
-
   /** "结束行程": the confirmation and the current place, then the end of live tracking. */
   readonly readyEnd = oneAtATime((done: () => void) => {
     const trip = this.state.pageData;
@@ -192,34 +140,15 @@ export default class ItineraryDetailsNvue extends Page<LiveTripState> implements
     if (trip) void toNavigation(trip);
   }
 
-  toPage(url: string): void {
-    void toPage(url, this.state);
-  }
-
   /** "提交至企业审核" of a finished trip whose bill is editable. */
   submit(): void {
     const trip = this.state.pageData;
     if (trip?.tour_bill) this.toPage(submitUrl(trip.id, trip.tour_bill));
   }
 
-  /** "点击查看": the trip's places in the way-point overlay. */
-  checkPoints(): void {
-    if (this.state.pageData) void checkPoints(this.state.pageData);
-  }
-
   /** The own back button; a double tap leaves this screen only. */
   pageBack(): void {
     void leaveScreen(this);
-  }
-
-  // ------------------------------------------------------------ the map
-
-  changeItinerary(which: 0 | 1): void {
-    if (this.state.pageData) this.map.changeItinerary(which, this.state.pageData);
-  }
-
-  getCurrentLocation(): void {
-    void this.map.getCurrentLocation();
   }
 
   // ------------------------------------------------------------ what tracking tells the page

@@ -163,7 +163,7 @@ export default class CheckInRecord extends TripMapPage<CheckInRecordState> {
     }
   }
 
-  back(): void {
+  pageBack(): void {
     void navigateBack();
   }
 
