@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { Tour } from '../src/api/records';
-import { checkScreen, DEMO_EMPLOYEE, photoFile, resetStandin, screen, signIn } from './support';
+import { api, checkScreen, DEMO_EMPLOYEE, photoFile, resetStandin, screen, signIn, startAtPlannedStart } from './support';
 
 // The end of a check-in or photo trip whose reply is lost on the way back: the back end has
 // finished the trip and made its bill, and the screen lands on that bill.
@@ -20,27 +20,6 @@ interface Setup {
   request: APIRequestContext;
   token: string;
   trip: Tour;
-}
-
-const get = async <T>({ request, token }: Pick<Setup, 'request' | 'token'>, path: string): Promise<T> =>
-  ((await (await request.get(`/api/client/${path}`, { headers: { 'X-App-Token': token } })).json()) as { data: T }).data;
-
-/** Starts the trip at its planned start, as the trip page would have. */
-async function start({ request, token, trip }: Omit<Setup, 'page'>, extra: Record<string, unknown> = {}): Promise<void> {
-  const res = await request.post('/api/client/tour_api/start', {
-    headers: { 'X-App-Token': token },
-    data: {
-      id: trip.id,
-      actual_start_city_id: trip.estimated_start_city_id,
-      actual_start_city_name: trip.estimated_start_city_name,
-      actual_start_address: trip.estimated_start_address,
-      actual_start_lat: trip.estimated_start_lat,
-      actual_start_lng: trip.estimated_start_lng,
-      tour_traces: [],
-      ...extra,
-    },
-  });
-  expect(((await res.json()) as { code: number }).code).toBe(200);
 }
 
 const open = (page: Page, url: string) => page.evaluate((u) => window.__tarvoTestHooks!.navigateTo(u), url);
@@ -63,7 +42,7 @@ const SCREENS: EndScreen[] = [
     route: 'pages/home/checkInRecord',
     mode: 1,
     async reach(s) {
-      await start(s);
+      await startAtPlannedStart(s.request, s.token, s.trip);
       await open(s.page, `/pages/home/checkInRecord?id=${s.trip.id}&latitude=30.27515&longitude=120.16414`);
       await expect(screen(s.page, this.route).locator('[data-km]')).toHaveText(/^\d+ 公里$/);
     },
@@ -77,7 +56,7 @@ const SCREENS: EndScreen[] = [
     route: 'pages/home/itineraryTakePhone',
     mode: 2,
     async reach(s) {
-      await start(s, { snapshot_info: { images: ['tour/snapshot/start.jpg'], mileage: '12000', memo: '' } });
+      await startAtPlannedStart(s.request, s.token, s.trip, { snapshot_info: { images: ['tour/snapshot/start.jpg'], mileage: '12000', memo: '' } });
       const clockIn = 'pages/home/ItineraryDetailsClockInNvue';
       await open(s.page, `/${clockIn}?id=${s.trip.id}`);
       await screen(s.page, clockIn).locator('[data-bar-action="endPhoto"]').click();
@@ -100,7 +79,7 @@ for (const s of SCREENS) {
   test(`${s.name}: a lost end reply lands on the trip's bill`, async ({ page, request }) => {
     await resetStandin(request);
     const token = await signIn(page, request, DEMO_EMPLOYEE);
-    const ready = await get<Tour[]>({ request, token }, 'tour_api/list?status=1&page=1&per_page=50');
+    const ready = await api<Tour[]>(request, token, 'client/tour_api/list?status=1&page=1&per_page=50');
     const trip = ready.filter((t) => Number(t.mode) === s.mode).sort((x, y) => y.id - x.id)[0];
 
     await page.goto('/');
@@ -120,7 +99,7 @@ for (const s of SCREENS) {
     await expect(bill.locator('[data-card="cost"]')).toBeVisible();
     await expect(screen(page, s.route)).toHaveCount(0);
     await checkScreen(page, BILL, `end-lost-reply-${s.mode}-bill`);
-    const finished = await get<Tour>({ request, token }, `tour_api/show?id=${trip.id}`);
+    const finished = await api<Tour>(request, token, `client/tour_api/show?id=${trip.id}`);
     expect(Number(finished.status)).toBe(4);
     expect(finished.tour_bill?.id).toBeTruthy();
   });

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { Tour } from '../src/api/records';
-import { DEMO_EMPLOYEE, resetStandin, screen, signIn, snap } from './support';
+import { api, DEMO_EMPLOYEE, resetStandin, screen, signIn, snap, startAtPlannedStart } from './support';
 
 // Addresses come from people and from the back end: a hostile one must show as text on every
 // map page, its labels included, and never run.
@@ -37,14 +37,6 @@ async function plantAddresses(page: Page): Promise<void> {
   });
 }
 
-async function api<T>(request: APIRequestContext, token: string, path: string, body?: unknown): Promise<T> {
-  const headers = { 'X-App-Token': token };
-  const res = body === undefined ? await request.get(`/api/${path}`, { headers }) : await request.post(`/api/${path}`, { headers, data: body });
-  const json = (await res.json()) as { code: number; data: T; message?: string };
-  expect(json.code, `${path}: ${json.message}`).toBe(200);
-  return json.data;
-}
-
 /** Opens each marker's label on the map of `route` (among them the markers `ids`); each reads as the text it was given. */
 async function showLabels(page: Page, route: string, ids: number[]): Promise<void> {
   const host = screen(page, route);
@@ -78,15 +70,7 @@ test('hostile addresses stay text on every map page, their labels included', asy
   const checkInTrip = ready.filter((t) => Number(t.mode) === 1 && t.tour_points?.length === 2).sort((a, b) => b.id - a.id)[0];
   // The check-in trip runs, with its first point checked in where it lies.
   const [first, second] = checkInTrip.tour_points!;
-  await api(request, token, 'client/tour_api/start', {
-    id: checkInTrip.id,
-    actual_start_city_id: checkInTrip.estimated_start_city_id,
-    actual_start_city_name: checkInTrip.estimated_start_city_name,
-    actual_start_address: checkInTrip.estimated_start_address,
-    actual_start_lat: checkInTrip.estimated_start_lat,
-    actual_start_lng: checkInTrip.estimated_start_lng,
-    tour_traces: [],
-  });
+  await startAtPlannedStart(request, token, checkInTrip);
   await api(request, token, 'client/tour_api/check_in', {
     id: checkInTrip.id,
     tour_point_id: first.id,

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import gcoord from 'gcoord';
-import { checkScreen, DEMO_EMPLOYEE, resetStandin, screen, signIn } from './support';
+import { api, checkScreen, DEMO_EMPLOYEE, resetStandin, screen, signIn } from './support';
 
 const LIVE = 'pages/home/ItineraryDetailsNvue';
 const BILL = 'pages/home/ItineraryCostDetailsNvue';
@@ -29,11 +29,6 @@ declare global {
     /** Longest trace buffer the app has written, by storage key. */
     __written: Record<string, number>;
   }
-}
-
-async function api<T>(request: APIRequestContext, token: string, path: string): Promise<T> {
-  const res = await request.get(`/api/${path}`, { headers: { 'X-App-Token': token } });
-  return ((await res.json()) as { data: T }).data;
 }
 
 /** A GCJ-02 place as the phone reports it (WGS-84). */

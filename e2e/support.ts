@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { Tour } from '../src/api/records';
 import { FAKE_JPEG } from '../src/platform/memory/http';
 
 /** Screenshots of the journeys, kept as artefacts of the run (not committed). */
@@ -19,6 +20,29 @@ export async function signIn(page: Page, request: APIRequestContext, phone: stri
   // The web store keeps JSON text under Capacitor's key prefix.
   await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.access_token', JSON.stringify(t)), token);
   return token;
+}
+
+/** A back-end call as the user with `token` (path after "/api/"): GET without a body, POST with one; its `data`. */
+export async function api<T>(request: APIRequestContext, token: string, path: string, body?: unknown): Promise<T> {
+  const headers = { 'X-App-Token': token };
+  const res = body === undefined ? await request.get(`/api/${path}`, { headers }) : await request.post(`/api/${path}`, { headers, data: body });
+  const json = (await res.json()) as { code: number; data: T; message?: string };
+  expect(json.code, `${path}: ${json.message}`).toBe(200);
+  return json.data;
+}
+
+/** Starts a ready trip at its planned start, as its page would have. */
+export async function startAtPlannedStart(request: APIRequestContext, token: string, trip: Tour, extra: Record<string, unknown> = {}): Promise<void> {
+  await api(request, token, 'client/tour_api/start', {
+    id: trip.id,
+    actual_start_city_id: trip.estimated_start_city_id,
+    actual_start_city_name: trip.estimated_start_city_name,
+    actual_start_address: trip.estimated_start_address,
+    actual_start_lat: trip.estimated_start_lat,
+    actual_start_lng: trip.estimated_start_lng,
+    tour_traces: [],
+    ...extra,
+  });
 }
 
 export function screen(page: Page, route: string) {
