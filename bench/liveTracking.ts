@@ -3,11 +3,11 @@
 // 3 ms), and the size of the two stored entries.
 
 import { performance } from 'node:perf_hooks';
-import type { TourTrace } from '../src/api/records';
+import type { TourTrace } from '../src/core/records';
 import { installPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { drivenPoint, TraceEntries } from '../src/services/traceEntries';
-import { traceKeys } from '../src/app/storageKeys';
+import { traceKeys } from '../src/core/storageKeys';
 
 const BUFFERED = 7_200;
 const ACCEPTED = 7_000;

@@ -1,9 +1,10 @@
 import { userApi } from '@/api';
-import { appSettings } from '@/app/settings';
-import type { UserProfile } from '@/api/records';
-import { createGlobalData, type GlobalData } from '@/app/globalData';
-import { LOGIN_ROUTE } from '@/app/routes';
-import { storageKeys } from '@/app/storageKeys';
+import { appSettings } from '@/core/settings';
+import type { UserProfile } from '@/core/records';
+import { createGlobalData, type GlobalData } from '@/core/globalData';
+import { LOGIN_ROUTE } from '@/core/routeNames';
+import type { AppHandle } from '@/core/appHandle';
+import { storageKeys } from '@/core/storageKeys';
 import { platform, type NetworkType } from '@/platform';
 import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';
@@ -29,7 +30,7 @@ function storedProfile(): UserProfile | null {
 }
 
 /** The application object: shared state and the app-wide life cycle. */
-export class App {
+export class App implements AppHandle {
   readonly globalData: GlobalData;
   private readonly profileLoads = latestOnly();
 
@@ -110,16 +111,4 @@ function errorJson(error: unknown): string {
   } catch {
     return String(error);
   }
-}
-
-let current: App | null = null;
-
-export function setApp(app: App): void {
-  current = app;
-}
-
-/** The running app object, as every screen reaches it. */
-export function getApp(): App {
-  if (!current) throw new Error('app not started');
-  return current;
 }

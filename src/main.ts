@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import './styles/app.css';
-import { reportViewErrors, startApp } from '@/app/startup';
-import Shell from '@/app/Shell.vue';
+import { reportViewErrors, startApp } from '@/shell/startup';
+import Shell from '@/shell/Shell.vue';
 import { installPlatform } from '@/platform';
 import { actionSheetState, createWebPlatform } from '@/platform/web';
 

@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { isIP } from 'node:net';
 import pkg from '../package.json' with { type: 'json' };
-import type { AppVersionInfo } from '../src/api/records';
+import type { AppVersionInfo } from '../src/core/records';
 import type { Standin } from './context';
 import { validCount, type Bindings, type Fault } from './faults';
 import { ApiError } from './http';

@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { AppVersionInfo } from '../src/api/records';
+import type { AppVersionInfo } from '../src/core/records';
 import { adminRoutes, DEFAULT_VERSION, makeAdmin, type StandinAdmin } from './admin';
 import { agreementRoutes } from './agreements';
 import { Captcha, captchaRoutes } from './captcha';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Audit, AuditSummary, CommissionRule, Tour, TourBill, Vehicle, VehicleSummary } from '../src/api/records';
+import type { Audit, AuditSummary, CommissionRule, Tour, TourBill, Vehicle, VehicleSummary } from '../src/core/records';
 import { PHONES } from './seed';
 import { fixture } from './testkit';
 

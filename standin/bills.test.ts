@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TourBill } from '../src/api/records';
+import type { TourBill } from '../src/core/records';
 import { PHONES } from './seed';
 import { fixture } from './testkit';
 

@@ -1,5 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono';
-import type { AppVersionInfo } from '../src/api/records';
+import type { AppVersionInfo } from '../src/core/records';
 import type { Captcha } from './captcha';
 import type { Clock } from './clock';
 import type { Bindings, Faults } from './faults';

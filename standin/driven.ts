@@ -1,4 +1,4 @@
-import type { TourTrace } from '../src/api/records';
+import type { TourTrace } from '../src/core/records';
 import type { TourRow } from './state';
 
 // The driven points of a trip, after its planned ones and in capture order. Each trip keeps an

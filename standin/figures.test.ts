@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Tour } from '../src/api/records';
+import type { Tour } from '../src/core/records';
 import { createApproved, HZ, place, setup, tripBody } from './trips.testkit';
 
 const BAD_FIGURES = [1e307, -50, '-0.01', '1000000.01', {}, [12], true, '<img src=x onerror=alert(1)>', 'abc'];

@@ -1,5 +1,5 @@
 import { refuse } from './http';
-import type { AuditParams } from '../src/api/records';
+import type { AuditParams } from '../src/core/records';
 import type { Actor } from './world';
 import { membership, stamp } from './world';
 import type { AuditPointRow, AuditRow, State, TemplatePointRow, TemplateRow } from './state';

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { ApiResponse } from '../src/api/records';
+import type { ApiResponse } from '../src/core/records';
 
 /** A refusal that the route turns into a body with its code and message (HTTP 200, like the real back end). */
 export class ApiError extends Error {

@@ -1,4 +1,4 @@
-import type { SelectOption } from '../src/api/records';
+import type { SelectOption } from '../src/core/records';
 
 // Labels of every code the app shows; the select lists are built from the same tables.
 export const tourStatus: Record<number, string> = {

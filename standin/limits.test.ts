@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Audit, Tour, TourBill, TourTrace, UploadToken } from '../src/api/records';
+import type { Audit, Tour, TourBill, TourTrace, UploadToken } from '../src/core/records';
 import { PHONES } from './seed';
 import { fixture } from './testkit';
 import { createApproved, driven, HZ, place, setup, tripBody } from './trips.testkit';

@@ -1,4 +1,4 @@
-import type { TourPoint, TourSnapshot, TourTrace } from '../src/api/records';
+import type { TourPoint, TourSnapshot, TourTrace } from '../src/core/records';
 import { parseTime } from './clock';
 import { pathLength, type LatLng } from './geo';
 import { synthesise } from './gis/driving';

@@ -1,4 +1,4 @@
-import type { DriverLicenseOcrResult, IdCardOcrResult, VehicleLicenseOcrResult } from '../src/api/records';
+import type { DriverLicenseOcrResult, IdCardOcrResult, VehicleLicenseOcrResult } from '../src/core/records';
 import type { UserRow } from './state';
 
 // Text recognition: plausible, stable fields for an uploaded photo, derived from the key and the user.

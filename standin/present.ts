@@ -8,7 +8,7 @@ import type {
   TourBill,
   UserProfile,
   Vehicle,
-} from '../src/api/records';
+} from '../src/core/records';
 import { currentPoint } from './flow';
 import {
   auditCategory,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppVersionInfo, UserProfile } from '../src/api/records';
+import type { AppVersionInfo, UserProfile } from '../src/core/records';
 import { recogniseVehicle } from './ocr';
 import { PHONES } from './seed';
 import { users } from './seed/people';

@@ -1,4 +1,4 @@
-import type { TourBillItem, TourPoint, TourSnapshot, TourTrace } from '../src/api/records';
+import type { TourBillItem, TourPoint, TourSnapshot, TourTrace } from '../src/core/records';
 
 // The stand-in's in-memory database. Rows hold ids where the wire records nest objects;
 // routes/present.ts turns them into the records the app reads.

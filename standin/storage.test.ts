@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { IdCardOcrResult, UploadToken, UserProfile, VehicleLicenseOcrResult } from '../src/api/records';
+import type { IdCardOcrResult, UploadToken, UserProfile, VehicleLicenseOcrResult } from '../src/core/records';
 import { PHONES } from './seed';
 import { caller, fixture } from './testkit';
 

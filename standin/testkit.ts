@@ -1,4 +1,4 @@
-import type { ApiResponse } from '../src/api/records';
+import type { ApiResponse } from '../src/core/records';
 import { createStandin, type StandinOptions, type StandinServer } from './app';
 
 // In-process calls against a fresh stand-in, for tests and the bench.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Tour, TourBill } from '../src/api/records';
+import type { Tour, TourBill } from '../src/core/records';
 import { haversine } from './geo';
 import { createApproved, driven, HZ, place, setup, tripBody } from './trips.testkit';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Audit, AuditTemplatePoints, Tour, TourBill } from '../src/api/records';
+import type { Audit, AuditTemplatePoints, Tour, TourBill } from '../src/core/records';
 import { haversine } from './geo';
 import { PHONES } from './seed';
 import type { Caller } from './testkit';

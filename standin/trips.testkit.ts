@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Audit, Tour, TourTrace } from '../src/api/records';
+import type { Audit, Tour, TourTrace } from '../src/core/records';
 import { PHONES } from './seed';
 import { fixture, type Caller } from './testkit';
 

@@ -1,4 +1,4 @@
-import type { AuditParams, TourBillItem, TourPoint, TourTrace } from '../src/api/records';
+import type { AuditParams, TourBillItem, TourPoint, TourTrace } from '../src/core/records';
 import { parseTime } from './clock';
 import { accept, advance, approve, buildAudit, chooseSteps, OPEN, operate, RESUBMIT, templateFor, undo, type Outcome } from './flow';
 import { heldAfter, mergeDriven } from './driven';

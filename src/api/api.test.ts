@@ -3,7 +3,8 @@ import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { log } from '@/utils/log';
 import { request } from '@/utils/http/request';
-import { appConfig, commonApi, gisApi, loginApi, tourApi, userApi, workbenchApi } from './index';
+import { appConfig } from '@/core/config';
+import { commonApi, gisApi, loginApi, tourApi, userApi, workbenchApi } from './index';
 
 // Record what each member hands to request, and still send it through the real one.
 vi.mock('@/utils/http/request', async (importOriginal) => {

@@ -2,7 +2,7 @@
 
 import { request, type CallOptions } from '@/utils/http/request';
 import { appendParamsToUrl } from '@/utils/utils';
-import type { ApiResponse } from './records';
+import type { ApiResponse } from '@/core/records';
 
 export const query = <T>(path: string, params?: object, opts?: CallOptions): Promise<ApiResponse<T>> =>
   request<T>({ url: appendParamsToUrl(path, params), method: 'GET', ...opts });

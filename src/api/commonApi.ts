@@ -1,7 +1,7 @@
 // Version, upload token, select lists, counters and the city list. Lower-case methods.
 
 import { request, type CallOptions } from '@/utils/http/request';
-import type { ApiResponse, AppVersionInfo, AuditSummary, CityList, SelectOption, UploadToken, VehicleSummary } from './records';
+import type { ApiResponse, AppVersionInfo, AuditSummary, CityList, SelectOption, UploadToken, VehicleSummary } from '@/core/records';
 
 export interface CommonSelectParams {
   /** "tour", "tour_bill", "tour_bill_item" or "audit". */

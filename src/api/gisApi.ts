@@ -18,7 +18,7 @@ import type {
   TxGeoResult,
   TxRegeoResult,
   TxTipsResult,
-} from './records';
+} from '@/core/records';
 
 export const gisApi = {
   mergeTips: (data: TipsRequest, opts?: CallOptions) => body<MergeTipsResult>('client/gis/common/tips', data, opts),

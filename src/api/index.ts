@@ -1,9 +1,6 @@
-export { appConfig } from './config';
-export type { AppConfig } from './config';
 export { tourApi } from './tourApi';
 export { userApi } from './userApi';
 export { loginApi } from './loginApi';
 export { commonApi } from './commonApi';
 export { workbenchApi } from './workbenchApi';
 export { gisApi } from './gisApi';
-export type * from './records';

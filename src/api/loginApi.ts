@@ -1,7 +1,7 @@
 // SMS code and login. Methods are spelled in lower case here; request maps them.
 
 import { request, type CallOptions } from '@/utils/http/request';
-import type { ApiResponse } from './records';
+import type { ApiResponse } from '@/core/records';
 
 export interface SendCodeParams {
   phone: string;

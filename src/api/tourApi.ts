@@ -15,7 +15,7 @@ import type {
   TourStartParams,
   TraceBatchParams,
   UserListItem,
-} from './records';
+} from '@/core/records';
 
 /** List filters: `status` is left out for all statuses. */
 export interface TourListQuery {

@@ -9,7 +9,7 @@ import type {
   UserProfile,
   Vehicle,
   VehicleLicenseOcrResult,
-} from './records';
+} from '@/core/records';
 
 export interface SwitchOrganizationParams {
   organization_id: NumLike;

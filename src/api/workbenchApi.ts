@@ -2,7 +2,7 @@
 
 import { request, type CallOptions } from '@/utils/http/request';
 import { query, body } from './call';
-import type { Audit, CommissionPolicy, CommissionRule, NumLike, Vehicle } from './records';
+import type { Audit, CommissionPolicy, CommissionRule, NumLike, Vehicle } from '@/core/records';
 
 /** Filters are left out unless chosen. */
 export interface AuditListQuery {

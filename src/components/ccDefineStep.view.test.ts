@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import type { FlowStep } from '@/pages/workbenches/approvalDetail.flow';
+import type { FlowStep } from '@/services/approvalFlowSteps';
 import CcDefineStep from './ccDefineStep.vue';
 
 const step = (status: FlowStep['status'], names: string[], extra: Partial<FlowStep> = {}): FlowStep => ({

@@ -3,8 +3,8 @@
 
 import { reactive } from 'vue';
 import { userApi } from '@/api';
-import type { Department, NumLike, Organization } from '@/api/records';
-import { getApp } from '@/App';
+import type { Department, NumLike, Organization } from '@/core/records';
+import { getApp } from '@/core/appHandle';
 import { platform } from '@/platform';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { showLoading } from '@/utils/utils';

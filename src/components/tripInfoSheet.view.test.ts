@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Tour } from '@/api/records';
+import type { Tour } from '@/core/records';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import { buttonBar } from '@/services/tripActions';

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Tour } from '@/api/records';
+import type { Tour } from '@/core/records';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { TRIP_MAP_SCREENS, TripMap, tripMapState } from '@/services/tripMap';

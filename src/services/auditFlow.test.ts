@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AuditTemplatePoint, UserProfile } from '@/api/records';
+import type { AuditTemplatePoint, UserProfile } from '@/core/records';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { AuditFlowLoader, auditParams, auditSteps, missingStepMessage, stepHeading, stepPeople, type FlowState } from './auditFlow';

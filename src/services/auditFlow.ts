@@ -3,10 +3,10 @@
 // them, the check of required steps, and the choice as `audit_params`. The trip form and
 // the bill submission both use it.
 
-import { AuditPointCategory, isCode, TriggerCategory } from '@/api/codes';
+import { AuditPointCategory, isCode, TriggerCategory } from '@/core/codes';
 import { tourApi } from '@/api/tourApi';
-import type { AuditParams, AuditParamsEntry, AuditTemplatePoint, AuditTemplatePoints, NumLike, UserListItem, UserProfile } from '@/api/records';
-import { getApp } from '@/App';
+import type { AuditParams, AuditParamsEntry, AuditTemplatePoint, AuditTemplatePoints, NumLike, UserListItem, UserProfile } from '@/core/records';
+import { getApp } from '@/core/appHandle';
 import { platform } from '@/platform';
 import { untilDone } from '@/utils/untilDone';
 import { navigateTo } from '@/utils/utils';

@@ -1,8 +1,8 @@
 // Look-ups of a bill's mileage item, the one-line fee summary of the lists, and what a bill's
 // status and approval allow.
 
-import { AuditStatus, BillItemCategory, BillStatus, isCode } from '@/api/codes';
-import type { NumLike, TourBill, TourBillItem } from '@/api/records';
+import { AuditStatus, BillItemCategory, BillStatus, isCode } from '@/core/codes';
+import type { NumLike, TourBill, TourBillItem } from '@/core/records';
 import { isEmpty } from '@/utils/utils';
 
 type Items = readonly TourBillItem[] | null | undefined;

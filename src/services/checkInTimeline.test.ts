@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Tour, TourPoint } from '@/api/records';
+import type { Tour, TourPoint } from '@/core/records';
 import { addIndex, managementTimeline, recordTimeline } from './checkInTimeline';
 
 const point = (id: number, check_in_time: string | null = null): TourPoint => ({ id, rank: id * 10, category: 0, estimated_address: `P${id}`, check_in_time });

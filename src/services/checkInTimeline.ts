@@ -2,7 +2,7 @@
 // management lists the points as the back end sends them; the check-in record lists them
 // by check-in time. No calls here.
 
-import type { NumLike, Tour, TourPoint } from '@/api/records';
+import type { NumLike, Tour, TourPoint } from '@/core/records';
 import { isEmpty } from '@/utils/utils';
 
 /** One row of the timeline, with the fields of a trip point; start and destination are made from the trip. */

@@ -1,7 +1,7 @@
 // Page tests of the check-in screens: a running check-in trip of the demo employee,
 // made with the stand-in's own rules, and hand edits of its points.
 
-import type { TourPoint } from '@/api/records';
+import type { TourPoint } from '@/core/records';
 import type { HttpReply } from '@/platform';
 import { formatTime } from '../../standin/clock';
 import { createTour, startTour } from '../../standin/trips';

@@ -2,7 +2,7 @@
 // the map proxy: the combined service, then AMap, then Tencent.
 
 import { gisApi } from '@/api/gisApi';
-import type { GeoRequest } from '@/api/records';
+import type { GeoRequest } from '@/core/records';
 import { platform } from '@/platform';
 import { isEmpty } from '@/utils/utils';
 import { asList, asRecord, asText, describeError } from './answerFields';

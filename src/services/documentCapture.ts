@@ -2,9 +2,9 @@
 // what it writes back for a vehicle licence, the way in with a photo already held; and the
 // checks and confirmation the editors share before they save.
 
-import type { VehicleLicenseOcrResult } from '@/api/records';
-import { getApp } from '@/App';
-import type { Page } from '@/app/page';
+import type { VehicleLicenseOcrResult } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import type { Page } from '@/core/page';
 import { isEmpty, navigateTo, redirectTo, showModel, showToast } from '@/utils/utils';
 import { imageUrl } from './objectStorageUpload';
 import { leaveScreen, stillOnTop } from './screenBelow';

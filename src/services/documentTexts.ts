@@ -1,6 +1,6 @@
 // How recognised document fields read on screen: validity periods, power types, sex.
 
-import type { NumLike } from '@/api/records';
+import type { NumLike } from '@/core/records';
 import { isEmpty } from '@/utils/utils';
 
 /** The end date of an identity card that never expires. */

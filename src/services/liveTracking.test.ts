@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TourTrace } from '@/api/records';
-import { getApp } from '@/App';
-import { traceKeys } from '@/app/storageKeys';
+import type { TourTrace } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { traceKeys } from '@/core/storageKeys';
 import { ALWAYS_LOCATION_TEXT, IOS_UNDETERMINED_ROUNDS, NO_BACKGROUND_LOCATION_TEXT } from './tripStartGuard';
 import {
   APPROACHING_TEXT,

@@ -4,10 +4,11 @@
 
 import { expect, vi } from 'vitest';
 import { tourApi } from '@/api';
-import { BillItemCategory, MileageMode, TraceCategory, TripStatus } from '@/api/codes';
-import type { Tour, TourTrace } from '@/api/records';
-import { App, setApp } from '@/App';
-import { storageKeys, traceKeys } from '@/app/storageKeys';
+import { BillItemCategory, MileageMode, TraceCategory, TripStatus } from '@/core/codes';
+import type { Tour, TourTrace } from '@/core/records';
+import { App } from '@/App';
+import { setApp } from '@/core/appHandle';
+import { storageKeys, traceKeys } from '@/core/storageKeys';
 import { installPlatform, type GeoPosition, type HttpReply, type HttpRequest, type NavPort, type OS, type StackEntry } from '@/platform';
 import { createMemoryPlatform, fetchHandler, type MemoryPlatform, type MemoryStore } from '@/platform/memory';
 import { installPermission } from '@/utils/permission';

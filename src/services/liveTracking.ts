@@ -7,11 +7,11 @@
 // comes back after a newer start or a stop does nothing.
 
 import { tourApi } from '@/api';
-import { isCode, TraceCategory, TripStatus } from '@/api/codes';
-import type { NumLike, Tour, TourStartParams, TourTrace } from '@/api/records';
-import { getApp, type App } from '@/App';
+import { isCode, TraceCategory, TripStatus } from '@/core/codes';
+import type { NumLike, Tour, TourStartParams, TourTrace } from '@/core/records';
+import { getApp, type AppHandle } from '@/core/appHandle';
 import { platform, type GeoPosition, type IosLocationAuth, type KeepLive, type TimerId } from '@/platform';
-import { storageKeys } from '@/app/storageKeys';
+import { storageKeys } from '@/core/storageKeys';
 import { untilDone } from '@/utils/untilDone';
 import { requestPermission } from '@/utils/permission';
 import {
@@ -99,7 +99,7 @@ export class LiveTracking {
   private readonly ended = new Set<string>();
   private readonly hosts = new Map<TrackingHost, string>();
 
-  constructor(private readonly app: App) {}
+  constructor(private readonly app: AppHandle) {}
 
   /** Id of the trip being tracked, or null. */
   get trackedTrip(): string | null {
@@ -458,7 +458,7 @@ export class LiveTracking {
   }
 }
 
-const sessions = new WeakMap<App, LiveTracking>();
+const sessions = new WeakMap<AppHandle, LiveTracking>();
 
 /** The app's one tracking session. */
 export function liveTracking(): LiveTracking {

@@ -3,7 +3,7 @@
 
 import type { HttpReply, HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
-import { settle } from '@/app/testkit';
+import { settle } from '@/testing/settle';
 
 export { settle };
 

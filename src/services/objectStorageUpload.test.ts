@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from '@/api/config';
+import { appConfig } from '@/core/config';
 import type { UploadReply } from '@/platform';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, FAKE_JPEG, fetchHandler, uploadInto, type MemoryPlatform } from '@/platform/memory';

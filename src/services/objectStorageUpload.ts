@@ -1,7 +1,7 @@
 // One photo into the object storage: an upload token and key prefix from the back end,
 // a key named by the app, the upload itself; from then on only the key travels.
 
-import { appConfig } from '@/api/config';
+import { appConfig } from '@/core/config';
 import { commonApi } from '@/api/commonApi';
 import { platform } from '@/platform';
 import { isEmpty, replaceSpacesWithDash, showLoading, uploadFile } from '@/utils/utils';

@@ -1,8 +1,8 @@
 // Odometer reports of a photo trip: the start and end report, the trip's duration as text, and
 // the distance and subsidy shown while the end reading is typed.
 
-import { isCode, SnapshotCategory } from '@/api/codes';
-import type { NumLike, TourSnapshot } from '@/api/records';
+import { isCode, SnapshotCategory } from '@/core/codes';
+import type { NumLike, TourSnapshot } from '@/core/records';
 
 /** The first report of each kind, at the start and at the end. */
 export function reports(snapshots: readonly TourSnapshot[] | null | undefined): { start: TourSnapshot | null; end: TourSnapshot | null } {

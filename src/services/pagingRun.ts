@@ -1,7 +1,7 @@
 // One run of a paged list: its next page, its flags for the paging list, and a ticket per run,
 // so that pages asked for an earlier tab, filter or pull-down never land in the current one.
 
-import type { ApiResponse } from '@/api/records';
+import type { ApiResponse } from '@/core/records';
 import type { CallOptions } from '@/utils/http/request';
 import { latestOnly } from '@/utils/latestOnly';
 

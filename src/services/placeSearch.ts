@@ -3,9 +3,9 @@
 // it, the duplicate check against the form's route, and the pick history on the device.
 
 import { gisApi } from '@/api/gisApi';
-import type { NumLike, TipsRequest, TxTipsEntry } from '@/api/records';
-import type { RoutePlace } from '@/app/globalData';
-import { storageKeys } from '@/app/storageKeys';
+import type { NumLike, TipsRequest, TxTipsEntry } from '@/core/records';
+import type { RoutePlace } from '@/core/globalData';
+import { storageKeys } from '@/core/storageKeys';
 import { platform } from '@/platform';
 import { getDistance, isEmpty } from '@/utils/utils';
 import { asList, asRecord, asText, describeError, sixDecimals, splitLocation } from './answerFields';

@@ -4,8 +4,8 @@
 // used, how coordinates are sent, which overlay shows and what a failure shows.
 
 import { gisApi } from '@/api/gisApi';
-import type { NumLike, RegeoRequest, TourCompleteParams } from '@/api/records';
-import type { RoutePlace } from '@/app/globalData';
+import type { NumLike, RegeoRequest, TourCompleteParams } from '@/core/records';
+import type { RoutePlace } from '@/core/globalData';
 import { platform, type GeoPosition } from '@/platform';
 import { hideLoading, isEmpty, showLoading, showToast } from '@/utils/utils';
 import { geocodeCity } from './cityCodeResolver';

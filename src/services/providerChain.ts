@@ -4,7 +4,7 @@
 // call pending: a step that hands the chain's options on to its call moves on when
 // the call ended without an answer; one that does not ends the chain there.
 
-import type { ApiResponse } from '@/api/records';
+import type { ApiResponse } from '@/core/records';
 import type { CallOptions } from '@/utils/http/request';
 import { isEmpty } from '@/utils/utils';
 import { asText } from './answerFields';

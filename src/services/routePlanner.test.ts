@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RoutePlace } from '@/app/globalData';
-import type { TourPoint } from '@/api/records';
+import type { RoutePlace } from '@/core/globalData';
+import type { TourPoint } from '@/core/records';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { calls, ok, outcome, REJECT, scriptProxy, serverMessage, type ProxyScript } from './mapProxy.testkit';

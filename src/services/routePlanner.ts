@@ -3,10 +3,10 @@
 // and the trip form build their requests and use the answer differently; each has
 // its form below.
 
-import { TraceCategory } from '@/api/codes';
+import { TraceCategory } from '@/core/codes';
 import { gisApi } from '@/api/gisApi';
-import type { DrivingRequest, NumLike, Tour, TourPoint, TourTrace } from '@/api/records';
-import type { RoutePlace } from '@/app/globalData';
+import type { DrivingRequest, NumLike, Tour, TourPoint, TourTrace } from '@/core/records';
+import type { RoutePlace } from '@/core/globalData';
 import { platform } from '@/platform';
 import { getDateTime, isEmpty, showLoading, showToast } from '@/utils/utils';
 import { asList, asNumeric, asRecord, sixDecimals } from './answerFields';

@@ -1,7 +1,7 @@
 // Pickers hand their result to the screen that opened them by writing into its state;
 // the page stack holds the screens' logic objects, found here by position or route.
 
-import { Page } from '@/app/page';
+import { Page } from '@/core/page';
 import { platform } from '@/platform';
 import { navigateBack } from '@/utils/utils';
 

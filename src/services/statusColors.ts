@@ -1,7 +1,7 @@
 // Badge colours of trip and bill statuses. Only a number matches a row: the back end's
 // numeric texts fall to the default colour, as they always have.
 
-import { BillStatus, TripStatus } from '@/api/codes';
+import { BillStatus, TripStatus } from '@/core/codes';
 import { statusColour } from '@/utils/utils';
 
 const OTHER = '#999999';

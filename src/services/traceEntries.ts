@@ -2,9 +2,9 @@
 // and the points that periodic batches carried (the uploaded list). Both are kept in memory
 // and written back whole, so a sample costs one serialisation and no read.
 
-import { isCode, TraceCategory } from '@/api/codes';
-import type { TourTrace } from '@/api/records';
-import { traceKeys } from '@/app/storageKeys';
+import { isCode, TraceCategory } from '@/core/codes';
+import type { TourTrace } from '@/core/records';
+import { traceKeys } from '@/core/storageKeys';
 import { platform, type GeoPosition } from '@/platform';
 import { getDateTime } from '@/utils/utils';
 

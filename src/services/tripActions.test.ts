@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Tour, TourBill, TourPoint } from '@/api/records';
-import { App, setApp } from '@/App';
-import { Navigator } from '@/app/navigator';
+import type { Tour, TourBill, TourPoint } from '@/core/records';
+import { App } from '@/App';
+import { setApp } from '@/core/appHandle';
+import { Navigator } from '@/shell/navigator';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { needsResubmission } from './billSummary';

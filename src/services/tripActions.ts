@@ -3,9 +3,9 @@
 // app for navigation; opening another screen.
 
 import { tourApi } from '@/api';
-import { isCode, MileageMode, TourPointCategory, TripStatus } from '@/api/codes';
-import type { NumLike, Tour, TourBill } from '@/api/records';
-import { getApp } from '@/App';
+import { isCode, MileageMode, TourPointCategory, TripStatus } from '@/core/codes';
+import type { NumLike, Tour, TourBill } from '@/core/records';
+import { getApp } from '@/core/appHandle';
 import { platform } from '@/platform';
 import { describeError } from './answerFields';
 import { isEditableBill, needsResubmission } from './billSummary';

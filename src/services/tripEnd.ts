@@ -2,10 +2,10 @@
 // time-out) may still have finished the trip on the back end, with its bill made; a retry would
 // then be refused for good. One load of the trip tells which it is.
 
-import { isCode, TripStatus } from '@/api/codes';
+import { isCode, TripStatus } from '@/core/codes';
 import { tourApi } from '@/api/tourApi';
-import type { ApiResponse, NumLike, Tour } from '@/api/records';
-import { storageKeys } from '@/app/storageKeys';
+import type { ApiResponse, NumLike, Tour } from '@/core/records';
+import { storageKeys } from '@/core/storageKeys';
 import { platform } from '@/platform';
 import { untilDone, type CallOutcome } from '@/utils/untilDone';
 

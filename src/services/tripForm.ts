@@ -1,8 +1,8 @@
 // The trip form's model without the screen: vehicle and trip-type choices, the route's
 // places, the ordered checks before sending, the summary lines and the create body.
 
-import type { CommissionPolicy, Department, NumLike, TourCreateParams, TourPointCreate, Vehicle } from '@/api/records';
-import type { RoutePlace } from '@/app/globalData';
+import type { CommissionPolicy, Department, NumLike, TourCreateParams, TourPointCreate, Vehicle } from '@/core/records';
+import type { RoutePlace } from '@/core/globalData';
 import { isEmpty } from '@/utils/utils';
 import { auditParams, missingStepMessage, type FlowState } from './auditFlow';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { TourBillItem, TourPoint } from '@/api/records';
-import { App, setApp } from '@/App';
-import { Navigator } from '@/app/navigator';
+import type { TourBillItem, TourPoint } from '@/core/records';
+import { App } from '@/App';
+import { setApp } from '@/core/appHandle';
+import { Navigator } from '@/shell/navigator';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import { feeSummary, getActualCost, getActualDescription, getCostTourBill, getMileage } from './billSummary';

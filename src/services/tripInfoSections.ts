@@ -1,8 +1,8 @@
 // The information cards of the three trip map pages, as data the sheet draws: which cards
 // and rows a trip (or a bill with its trip) shows on which page.
 
-import { BillItemCategory, BillStatus, isCode, MileageMode, TourPointCategory, TripStatus } from '@/api/codes';
-import type { NumLike, Tour, TourBill, TourPoint } from '@/api/records';
+import { BillItemCategory, BillStatus, isCode, MileageMode, TourPointCategory, TripStatus } from '@/core/codes';
+import type { NumLike, Tour, TourBill, TourPoint } from '@/core/records';
 import { isEmpty } from '@/utils/utils';
 import { getActualCost, getActualDescription, isEditableBill } from './billSummary';
 import { getStatusColor } from './statusColors';

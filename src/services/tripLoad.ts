@@ -1,7 +1,7 @@
 // One trip by id for the check-in screens: a failure that reaches the caller goes to the
 // debug console only, and a reply that a newer load has overtaken is dropped.
 
-import type { Tour } from '@/api/records';
+import type { Tour } from '@/core/records';
 import { tourApi } from '@/api/tourApi';
 import { platform } from '@/platform';
 import { showLoading } from '@/utils/utils';

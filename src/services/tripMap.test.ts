@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Tour, TourPoint } from '@/api/records';
+import type { Tour, TourPoint } from '@/core/records';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { sheetMove, sheetSnap, TRIP_MAP_SCREENS, TripMap, tripMapState, type TripMapScreenName } from './tripMap';

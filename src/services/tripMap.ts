@@ -3,8 +3,8 @@
 // says what each screen does otherwise; screens hold the state, this module the rules.
 
 import { markRaw, nextTick } from 'vue';
-import { isCode, MileageMode, TraceCategory, TripStatus } from '@/api/codes';
-import type { NumLike, Tour, TourPoint, TourTrace } from '@/api/records';
+import { isCode, MileageMode, TraceCategory, TripStatus } from '@/core/codes';
+import type { NumLike, Tour, TourPoint, TourTrace } from '@/core/records';
 import { platform } from '@/platform';
 import type { MapContext, MapLineSpec, MapMarkerSpec, MapPoint } from '@/platform';
 import { getCenterPoint, isEmpty, showToast } from '@/utils/utils';

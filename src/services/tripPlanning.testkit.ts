@@ -2,10 +2,11 @@
 // in-process, a signed-in user, and a home tab that records the hand-over.
 
 import { userApi } from '@/api/userApi';
-import { App, setApp } from '@/App';
-import { Navigator } from '@/app/navigator';
-import { Page } from '@/app/page';
-import { findRoute, type RouteDef } from '@/app/routes';
+import { App } from '@/App';
+import { setApp } from '@/core/appHandle';
+import { Navigator } from '@/shell/navigator';
+import { Page } from '@/core/page';
+import { findRoute, type RouteDef } from '@/shell/routes';
 import { installPlatform, type OS } from '@/platform';
 import { createMemoryPlatform, fetchHandler, uploadInto, type MemoryPlatform } from '@/platform/memory';
 import { installPermission } from '@/utils/permission';

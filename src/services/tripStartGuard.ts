@@ -2,8 +2,8 @@
 // location on iOS. The running-trip question is shared with the home and profile tabs.
 
 import { tourApi } from '@/api';
-import { isCode, TripStatus } from '@/api/codes';
-import type { NumLike, Tour } from '@/api/records';
+import { isCode, TripStatus } from '@/core/codes';
+import type { NumLike, Tour } from '@/core/records';
 import { platform } from '@/platform';
 import type { CallOptions } from '@/utils/http/request';
 import { requestPermission } from '@/utils/permission';

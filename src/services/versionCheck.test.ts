@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { createGlobalData, type GlobalData } from '@/app/globalData';
-import { Navigator } from '@/app/navigator';
-import { Page } from '@/app/page';
-import type { RouteDef } from '@/app/routes';
+import { createGlobalData, type GlobalData } from '@/core/globalData';
+import { Navigator } from '@/shell/navigator';
+import { Page } from '@/core/page';
+import type { RouteDef } from '@/shell/routes';
 import { isNewerVersion, isTrustedPackageUrl, LOGIN_VERSION_WAIT_MS, checkLaunchVersion, checkLoginVersion } from './versionCheck';
 
 describe('version comparison', () => {

@@ -1,8 +1,8 @@
 import { commonApi } from '@/api';
-import type { ApiResponse, AppVersionInfo } from '@/api/records';
-import type { GlobalData, UpdatePrompt } from '@/app/globalData';
-import { ENTRY_ROUTE } from '@/app/routes';
-import { storageKeys } from '@/app/storageKeys';
+import type { ApiResponse, AppVersionInfo } from '@/core/records';
+import type { GlobalData, UpdatePrompt } from '@/core/globalData';
+import { ENTRY_ROUTE } from '@/core/routeNames';
+import { storageKeys } from '@/core/storageKeys';
 import { platform } from '@/platform';
 import { writeLog } from '@/utils/log';
 import { utils } from '@/utils/utils';

@@ -1,10 +1,10 @@
 // A trip's way points: their count, their one-line list, and the hand-over of start,
 // points and end to the way-point overlay through `globalData.points`.
 
-import { isCode, TourPointCategory } from '@/api/codes';
-import type { NumLike, TourPoint } from '@/api/records';
-import type { PointPlace } from '@/app/globalData';
-import { getApp } from '@/App';
+import { isCode, TourPointCategory } from '@/core/codes';
+import type { NumLike, TourPoint } from '@/core/records';
+import type { PointPlace } from '@/core/globalData';
+import { getApp } from '@/core/appHandle';
 import { isEmpty, navigateTo } from '@/utils/utils';
 
 const WAY_POINT_OVERLAY = '/pages/other/popupPoints';

@@ -1,7 +1,7 @@
 // Runtime permissions by short name. Android explains the request with a card while the system
 // dialog is open and remembers granted and for-good refused permissions; iOS only reads statuses.
 
-import { storageKeys } from '@/app/storageKeys';
+import { storageKeys } from '@/core/storageKeys';
 import { platform, type IosCapability, type PermissionCardView } from '@/platform';
 
 /** `data` 1 granted, 0 denied for now, -1 denied for good; iOS "location" gives its status. */

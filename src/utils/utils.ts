@@ -1,8 +1,8 @@
 // Small shared helpers over the platform: messages, dialogs, overlay, navigation,
 // emptiness, dates, distances, query strings, the object-storage upload, map apps.
 
-import { appConfig } from '@/api/config';
-import type { NumLike, UploadResult } from '@/api/records';
+import { appConfig } from '@/core/config';
+import type { NumLike, UploadResult } from '@/core/records';
 import { platform } from '@/platform';
 import type { IosLocationAuth, NavOptions } from '@/platform';
 

@@ -11,7 +11,7 @@ import type {
   TxGeoResult,
   TxRegeoResult,
   TxTipsResult,
-} from '../../src/api/records';
+} from '../../src/core/records';
 import { haversine, type LatLng } from '../geo';
 import { encodeTxPolyline, routePoints, synthesise } from './driving';
 import { findCity, fullAddress, nearestCity, nearestPlace, searchPlaces, type City, type Place } from './gazetteer';

@@ -11,7 +11,7 @@ import type {
   TxGeoResult,
   TxRegeoResult,
   TxTipsResult,
-} from '../../src/api/records';
+} from '../../src/core/records';
 import { haversine } from '../geo';
 import { PHONES } from '../seed';
 import { fixture } from '../testkit';

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import type { AuditTemplatePoints } from '../../src/api/records';
+import type { AuditTemplatePoints } from '../../src/core/records';
 import type { Env } from '../context';
 import { OPEN, reached, resolvePoints, waitsFor } from '../flow';
 import { body, listParam, num, ok, pageOf, paging, query, refuse } from '../http';

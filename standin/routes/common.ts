@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import type { CityList } from '../../src/api/records';
+import type { CityList } from '../../src/core/records';
 import { requireSession, type Env, type Standin } from '../context';
 import { cities } from '../gis/gazetteer';
 import { body, ok, refuse, text } from '../http';

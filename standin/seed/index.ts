@@ -1,4 +1,4 @@
-import type { TourTrace } from '../../src/api/records';
+import type { TourTrace } from '../../src/core/records';
 import type { Clock } from '../clock';
 import { formatTime } from '../clock';
 import { routePoints, synthesise } from '../gis/driving';

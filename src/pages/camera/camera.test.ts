@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '@/api/config';
-import { Page } from '@/app/page';
+import { appConfig } from '@/core/config';
+import { Page } from '@/core/page';
 import type { Harness } from '@/services/tripPlanning.testkit';
 import { PHONES } from '../../../standin/seed';
 import { recogniseDriver, recogniseIdCard, recogniseVehicle } from '../../../standin/ocr';

@@ -3,9 +3,9 @@
 // below before going back.
 
 import { userApi } from '@/api';
-import type { ApiResponse } from '@/api/records';
-import { getApp } from '@/App';
-import { Page, type Query } from '@/app/page';
+import type { ApiResponse } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { Page, type Query } from '@/core/page';
 import { platform, type CameraView } from '@/platform';
 import { isCameraType, type CameraType, type VehicleInfo } from '@/services/documentCapture';
 import { powerTypeLabel, validityText } from '@/services/documentTexts';

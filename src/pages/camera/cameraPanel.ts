@@ -1,6 +1,6 @@
 // The result panel of the document camera: its title and rows for what was recognised.
 
-import type { DriverLicenseOcrResult, IdCardOcrResult } from '@/api/records';
+import type { DriverLicenseOcrResult, IdCardOcrResult } from '@/core/records';
 import type { CameraType, VehicleInfo } from '@/services/documentCapture';
 import { orUnknown, sexLabel, validityText } from '@/services/documentTexts';
 

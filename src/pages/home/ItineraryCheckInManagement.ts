@@ -1,8 +1,8 @@
 // The driver's panel of a running check-in trip: the timeline of start, points and
 // destination, with check-in, add-point and end actions that hand the device's position on.
 
-import type { Tour } from '@/api/records';
-import { Page, type Query } from '@/app/page';
+import type { Tour } from '@/core/records';
+import { Page, type Query } from '@/core/page';
 import { platform } from '@/platform';
 import { loadTour } from '@/services/tripLoad';
 import { addIndex, hasCheckIn, managementTimeline, MAX_ENTRIES, type CheckInEntry } from '@/services/checkInTimeline';

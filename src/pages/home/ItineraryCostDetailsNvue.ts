@@ -4,7 +4,7 @@
 
 import { markRaw } from 'vue';
 import { tourApi } from '@/api';
-import type { Tour, TourBill } from '@/api/records';
+import type { Tour, TourBill } from '@/core/records';
 import { platform } from '@/platform';
 import { logFailure } from '@/services/failureLog';
 import { submitUrl, toPage } from '@/services/tripActions';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TourStartParams } from '@/api/records';
+import type { TourStartParams } from '@/core/records';
 import { RUNNING_TRIP_TEXT } from '@/services/tripStartGuard';
 import type ItineraryDetailsClockInNvue from './ItineraryDetailsClockInNvue';
 import { answer, harness, mapCommands, paths, requests, seededTrip, settle } from './tripMapPages.testkit';

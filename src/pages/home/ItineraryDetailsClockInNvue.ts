@@ -4,9 +4,9 @@
 
 import { markRaw, nextTick } from 'vue';
 import { tourApi } from '@/api';
-import { isCode, TripStatus } from '@/api/codes';
-import type { Tour } from '@/api/records';
-import { getApp } from '@/App';
+import { isCode, TripStatus } from '@/core/codes';
+import type { Tour } from '@/core/records';
+import { getApp } from '@/core/appHandle';
 import { logFailure } from '@/services/failureLog';
 import { startRecord } from '@/services/liveTracking';
 import { endPlace, positionResolver, type PlacePurpose } from '@/services/positionResolver';

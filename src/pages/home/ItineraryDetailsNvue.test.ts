@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TourStartParams, TourTrace } from '@/api/records';
-import { traceKeys } from '@/app/storageKeys';
+import type { TourStartParams, TourTrace } from '@/core/records';
+import { traceKeys } from '@/core/storageKeys';
 import type { HttpReply } from '@/platform';
 import { ARRIVAL_COUNTDOWN_MS } from '@/services/liveTracking';
 import { harness, type Harness } from '@/services/tripPlanning.testkit';

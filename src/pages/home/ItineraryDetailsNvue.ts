@@ -4,9 +4,9 @@
 
 import { markRaw, nextTick } from 'vue';
 import { tourApi } from '@/api';
-import { isCode, TripStatus } from '@/api/codes';
-import type { Tour, TourTrace } from '@/api/records';
-import type { Query } from '@/app/page';
+import { isCode, TripStatus } from '@/core/codes';
+import type { Tour, TourTrace } from '@/core/records';
+import type { Query } from '@/core/page';
 import type { GeoPosition } from '@/platform';
 import { liveTracking, type TrackingHost } from '@/services/liveTracking';
 import { withStoredSamples } from '@/services/traceEntries';

@@ -2,7 +2,7 @@
 // trip's markers, created together with its check-in there, with the driver's remark.
 
 import { nextTick } from 'vue';
-import type { Tour } from '@/api/records';
+import type { Tour } from '@/core/records';
 import { tourApi } from '@/api/tourApi';
 import { platform } from '@/platform';
 import { describeError } from '@/services/answerFields';

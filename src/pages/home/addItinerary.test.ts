@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RoutePlace } from '@/app/globalData';
+import type { RoutePlace } from '@/core/globalData';
 import type { HttpReply, HttpRequest } from '@/platform';
 import { settle } from '@/services/mapProxy.testkit';
 import { emptyPlace, emptyVehicle, vehicleChoice } from '@/services/tripForm';

@@ -5,10 +5,10 @@
 import { watch, type WatchStopHandle } from 'vue';
 import { commonApi } from '@/api/commonApi';
 import { tourApi } from '@/api/tourApi';
-import type { Department, UserProfile } from '@/api/records';
-import { getApp } from '@/App';
-import type { RoutePlace } from '@/app/globalData';
-import { Page } from '@/app/page';
+import type { Department, UserProfile } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import type { RoutePlace } from '@/core/globalData';
+import { Page } from '@/core/page';
 import { platform, type GeoPosition } from '@/platform';
 import { logFailure } from '@/services/failureLog';
 import { AuditFlowLoader, FLOW_NOT_READY, missingStepMessage, openPersonPicker, type AuditStep } from '@/services/auditFlow';

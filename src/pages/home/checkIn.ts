@@ -1,7 +1,7 @@
 // Check-in at a planned way point of a running check-in trip: allowed when the device stood
 // within the organisation's radius of the point when the screen opened; sends where it stands.
 
-import type { Tour, UserProfile } from '@/api/records';
+import type { Tour, UserProfile } from '@/core/records';
 import { tourApi } from '@/api/tourApi';
 import { platform, type TimerId } from '@/platform';
 import { describeError } from '@/services/answerFields';

@@ -1,9 +1,9 @@
 // What the check-in screen and the added-point screen share: the query, a fresh profile,
 // the trip with its markers and the chosen point, and the markers-only map they centre.
 
-import type { NumLike, Tour, TourPoint, UserProfile } from '@/api/records';
-import { getApp } from '@/App';
-import { Page, type Query } from '@/app/page';
+import type { NumLike, Tour, TourPoint, UserProfile } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { Page, type Query } from '@/core/page';
 import { loadTour } from '@/services/tripLoad';
 import { TripMap, tripMapState, type MapSheetState, type TripMapScreen } from '@/services/tripMap';
 import { pageHeight } from './tripMapPage';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DrivingRequest, TourCompleteParams, TraceBatchParams } from '@/api/records';
+import type { DrivingRequest, TourCompleteParams, TraceBatchParams } from '@/core/records';
 import { settle } from '@/services/mapProxy.testkit';
 import { answerOnce, checkedIn, holdCalls, pointsOf, runningCheckInTrip, SPOTS } from '@/services/checkInTrip.testkit';
 import { harness, requests, type Harness } from '@/services/tripPlanning.testkit';

@@ -2,11 +2,11 @@
 // the mileage of the route through the check-ins. While the trip runs the screen previews
 // that route to the current place and ends the trip with it as the driven trace.
 
-import { isCode, TripStatus } from '@/api/codes';
-import type { Tour } from '@/api/records';
+import { isCode, TripStatus } from '@/core/codes';
+import type { Tour } from '@/core/records';
 import { tourApi } from '@/api/tourApi';
-import { getApp } from '@/App';
-import type { Query } from '@/app/page';
+import { getApp } from '@/core/appHandle';
+import type { Query } from '@/core/page';
 import { platform } from '@/platform';
 import { describeError } from '@/services/answerFields';
 import { getActualCost } from '@/services/billSummary';

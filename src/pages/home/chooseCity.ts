@@ -2,8 +2,8 @@
 // name or pinyin; the chosen name goes into the place search below.
 
 import { commonApi } from '@/api/commonApi';
-import type { CityListEntry } from '@/api/records';
-import { Page } from '@/app/page';
+import type { CityListEntry } from '@/core/records';
+import { Page } from '@/core/page';
 import { platform } from '@/platform';
 import { describeError } from '@/services/answerFields';
 import { leaveScreen, screenBelow, stateHas } from '@/services/screenBelow';

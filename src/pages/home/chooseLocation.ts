@@ -1,10 +1,10 @@
 // The place search: suggestions by keyword within a city, the pick history, and the pick
 // written into the route entry of the trip form that opened it.
 
-import { getApp } from '@/App';
-import type { RoutePlace } from '@/app/globalData';
-import { Page, type Query } from '@/app/page';
-import type { NumLike } from '@/api/records';
+import { getApp } from '@/core/appHandle';
+import type { RoutePlace } from '@/core/globalData';
+import { Page, type Query } from '@/core/page';
+import type { NumLike } from '@/core/records';
 import { platform } from '@/platform';
 import { cityCodeResolver, type CityInfo } from '@/services/cityCodeResolver';
 import { clearHistory, isOnRoute, readHistory, rememberPlace, routePlace, searchTips, type PlaceCandidate, type SearchResult } from '@/services/placeSearch';

@@ -3,8 +3,8 @@
 // as after a success; a trip still running keeps its end button, and the next tap ends it.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TourCompleteParams } from '@/api/records';
-import { traceKeys } from '@/app/storageKeys';
+import type { TourCompleteParams } from '@/core/records';
+import { traceKeys } from '@/core/storageKeys';
 import type { HttpReply, HttpRequest } from '@/platform';
 import { intercept } from '@/services/bills.testkit';
 import { runningCheckInTrip } from '@/services/checkInTrip.testkit';

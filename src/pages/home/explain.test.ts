@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TourBillItem } from '@/api/records';
+import type { TourBillItem } from '@/core/records';
 import { demoBill, intercept, posts, serverError } from '@/services/bills.testkit';
 import { settle } from '@/services/mapProxy.testkit';
 import { fileNameOf } from '@/services/objectStorageUpload';

@@ -2,11 +2,11 @@
 // kind with its amount, vouchers and note ("other"), the kinds the bill lacks offered blank.
 // Only a bill that is still the applicant's to edit can be changed; any other is shown read-only.
 
-import { BillItemCategory, isCode } from '@/api/codes';
+import { BillItemCategory, isCode } from '@/core/codes';
 import { commonApi } from '@/api/commonApi';
 import { tourApi } from '@/api/tourApi';
-import type { NumLike, SelectOption, TourBill, TourBillItem } from '@/api/records';
-import { Page, type Query } from '@/app/page';
+import type { NumLike, SelectOption, TourBill, TourBillItem } from '@/core/records';
+import { Page, type Query } from '@/core/page';
 import { platform } from '@/platform';
 import { describeError } from '@/services/answerFields';
 import { isEditableBill, mileageItem } from '@/services/billSummary';

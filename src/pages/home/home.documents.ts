@@ -1,6 +1,6 @@
 // Which of the documents a trip needs are missing from the profile, and where each is added.
 
-import type { UserProfile } from '@/api/records';
+import type { UserProfile } from '@/core/records';
 import { isEmpty } from '@/utils/utils';
 
 export type DocumentType = 'idCard' | 'drive' | 'vehicle';

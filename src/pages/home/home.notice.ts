@@ -1,7 +1,7 @@
 // The home tab's notice permission: the one-time system dialog, the iOS wait for the user's
 // answer to the system prompt, and the banner shown while notices stay off.
 
-import { storageKeys } from '@/app/storageKeys';
+import { storageKeys } from '@/core/storageKeys';
 import { platform, type NoticeAuthorization, type TimerId } from '@/platform';
 import { isEmpty, toAppSetting } from '@/utils/utils';
 

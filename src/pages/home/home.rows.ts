@@ -1,7 +1,7 @@
 // The lines of a row on the home lists: a trip on the trips tab, a bill on the bills tab.
 
-import { BillStatus, isCode, MileageMode, TripStatus } from '@/api/codes';
-import type { NumLike, Tour, TourBill } from '@/api/records';
+import { BillStatus, isCode, MileageMode, TripStatus } from '@/core/codes';
+import type { NumLike, Tour, TourBill } from '@/core/records';
 import { getCostTourBill } from '@/services/billSummary';
 import { getBillStatusColor, getStatusColor } from '@/services/statusColors';
 import { wayPointLines, type RouteLines } from '@/services/wayPointSummary';

@@ -1,7 +1,7 @@
 // The home tab reopens a trip still in progress, once location is allowed in the background
 // (Android) or always (iOS); otherwise it leads the user to the settings and checks again on return.
 
-import type { Tour } from '@/api/records';
+import type { Tour } from '@/core/records';
 import { platform, type IosLocationAuth } from '@/platform';
 import { ALWAYS_LOCATION_TEXT, getCarProgress, IOS_UNDETERMINED_ROUNDS, NO_BACKGROUND_LOCATION_TEXT } from '@/services/tripStartGuard';
 import { writeLog } from '@/utils/log';

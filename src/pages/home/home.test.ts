@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Tour, TourBill, TourPoint } from '@/api/records';
-import { App, setApp } from '@/App';
-import { Navigator } from '@/app/navigator';
+import type { Tour, TourBill, TourPoint } from '@/core/records';
+import { App } from '@/App';
+import { setApp } from '@/core/appHandle';
+import { Navigator } from '@/shell/navigator';
 import { installPlatform, type HttpReply, type HttpRequest, type OS } from '@/platform';
 import { createMemoryPlatform, fetchHandler, type MemoryPlatform } from '@/platform/memory';
 import { IOS_UNDETERMINED_ROUNDS, NO_BACKGROUND_LOCATION_TEXT } from '@/services/tripStartGuard';
@@ -13,7 +14,7 @@ import { NOTICE_DIALOG } from './home.notice';
 import { wayPointLines } from '@/services/wayPointSummary';
 import { billRow, tripRow } from './home.rows';
 import { ALWAYS_LOCATION_TEXT } from './home.runningTrip';
-import { settle as settleRounds } from '@/app/testkit';
+import { settle as settleRounds } from '@/testing/settle';
 
 let p: MemoryPlatform;
 let nav: Navigator;

@@ -3,12 +3,12 @@
 
 import { watch, type WatchStopHandle } from 'vue';
 import { commonApi, tourApi, userApi } from '@/api';
-import { BillStatus, isCode, TripStatus } from '@/api/codes';
-import type { ApiResponse, Tour, TourBill, UserProfile } from '@/api/records';
+import { BillStatus, isCode, TripStatus } from '@/core/codes';
+import type { ApiResponse, Tour, TourBill, UserProfile } from '@/core/records';
 import type { TourListQuery } from '@/api/tourApi';
-import { getApp } from '@/App';
-import { Page } from '@/app/page';
-import { storageKeys } from '@/app/storageKeys';
+import { getApp } from '@/core/appHandle';
+import { Page } from '@/core/page';
+import { storageKeys } from '@/core/storageKeys';
 import { platform } from '@/platform';
 import { checkPoints as openWayPoints } from '@/services/wayPointSummary';
 import { latestOnly } from '@/utils/latestOnly';

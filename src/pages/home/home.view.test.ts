@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Tour, TourPoint } from '@/api/records';
-import { App, setApp } from '@/App';
+import type { Tour, TourPoint } from '@/core/records';
+import { App } from '@/App';
+import { setApp } from '@/core/appHandle';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import Home from './home';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TourCompleteParams, TourStartParams } from '@/api/records';
+import type { TourCompleteParams, TourStartParams } from '@/core/records';
 import { intercept, posts, serverMessage } from '@/services/bills.testkit';
 import { settle } from '@/services/mapProxy.testkit';
 import { derivedValues, durationText, figureColour, minutesBetween } from '@/services/odometer';

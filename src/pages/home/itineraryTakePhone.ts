@@ -1,11 +1,11 @@
 // The odometer report of a photo trip: the start report starts the trip, the end report ends it
 // (with the distance and subsidy following the typed reading), and a finished trip shows both.
 
-import { isCode, TripStatus } from '@/api/codes';
+import { isCode, TripStatus } from '@/core/codes';
 import { tourApi } from '@/api/tourApi';
-import type { SnapshotInfo, Tour, TourCompleteParams, TourSnapshot, TourStartParams } from '@/api/records';
-import { getApp } from '@/App';
-import { Page, type Query } from '@/app/page';
+import type { SnapshotInfo, Tour, TourCompleteParams, TourSnapshot, TourStartParams } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { Page, type Query } from '@/core/page';
 import { logFailure } from '@/services/failureLog';
 import { imageUrl, uploadFolders } from '@/services/objectStorageUpload';
 import { billedKm, derivedValues, durationText, minutesBetween, reports, type Derived } from '@/services/odometer';

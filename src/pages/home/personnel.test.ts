@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { UserListItem } from '@/api/records';
+import type { UserListItem } from '@/core/records';
 import type { HttpReply } from '@/platform';
 import { settle } from '@/services/mapProxy.testkit';
 import { harness, requests, type Harness } from '@/services/tripPlanning.testkit';

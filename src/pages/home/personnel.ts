@@ -3,9 +3,9 @@
 // the screen below.
 
 import { tourApi, type UserListQuery } from '@/api/tourApi';
-import type { UserListItem } from '@/api/records';
-import { getApp } from '@/App';
-import { Page, type Query } from '@/app/page';
+import type { UserListItem } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { Page, type Query } from '@/core/page';
 import { platform } from '@/platform';
 import { describeError } from '@/services/answerFields';
 import { applicantMayJoin, type AuditStep, type FlowState } from '@/services/auditFlow';

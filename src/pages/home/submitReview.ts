@@ -3,9 +3,9 @@
 // into approval, or again into approval after a refused, revoked or returned one.
 
 import { tourApi } from '@/api/tourApi';
-import type { Tour, TourBill, UserProfile } from '@/api/records';
-import { getApp } from '@/App';
-import { Page, type Query } from '@/app/page';
+import type { Tour, TourBill, UserProfile } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { Page, type Query } from '@/core/page';
 import { logFailure } from '@/services/failureLog';
 import {
   AuditFlowLoader,

@@ -2,8 +2,8 @@
 // to it, and the map's operations under the screens' names; `TripPage` adds what the two pages
 // of one trip (live, and check-in or photo) do alike.
 
-import type { Tour } from '@/api/records';
-import { Page, type Query } from '@/app/page';
+import type { Tour } from '@/core/records';
+import { Page, type Query } from '@/core/page';
 import { platform } from '@/platform';
 import { TripMap, tripMapState, type MapSheetState, type TripMapScreen } from '@/services/tripMap';
 import { cancelItinerary, toPage } from '@/services/tripActions';

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandin, type StandinServer } from '../../../standin/app';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, fetchHandler, type MemoryPlatform } from '@/platform/memory';
-import { startApp, type Started } from '@/app/startup';
+import { startApp, type Started } from '@/shell/startup';
 import type LoginPage from './login';
 import { CONSENT_TEXT } from './loginChecks';
-import { settle } from '@/app/testkit';
+import { settle } from '@/testing/settle';
 
 const TWO_ORGS = '13800000001';
 const ONE_ORG = '13800000002';

@@ -2,11 +2,11 @@
 // read with the new token, the organisation choice, then the version check and the home tab.
 
 import { loginApi, userApi } from '@/api';
-import { appConfig } from '@/api/config';
-import type { Organization } from '@/api/records';
-import { getApp } from '@/App';
-import { Page } from '@/app/page';
-import { storageKeys } from '@/app/storageKeys';
+import { appConfig } from '@/core/config';
+import type { Organization } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { Page } from '@/core/page';
+import { storageKeys } from '@/core/storageKeys';
 import { platform, type CaptchaEvent, type TimerId } from '@/platform';
 import { checkLoginVersion } from '@/services/versionCheck';
 import { hideLoading, isEmpty, navigateTo, showLoading, showToast } from '@/utils/utils';

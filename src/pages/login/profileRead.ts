@@ -1,7 +1,7 @@
 // The profile read with a token that is not stored yet, so it cannot go through `request`.
 
-import { appConfig } from '@/api/config';
-import type { UserProfile } from '@/api/records';
+import { appConfig } from '@/core/config';
+import type { UserProfile } from '@/core/records';
 import { platform } from '@/platform';
 import { REQUEST_TIMEOUT_MS } from '@/utils/http/request';
 

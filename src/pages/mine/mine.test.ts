@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserProfile } from '@/api/records';
+import type { UserProfile } from '@/core/records';
 import type { AndroidAnswerScript } from '@/platform/memory/permissions';
 import type { Harness } from '@/services/tripPlanning.testkit';
 import { PHONES } from '../../../standin/seed';

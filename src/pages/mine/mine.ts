@@ -2,10 +2,10 @@
 // documents, vehicles and settings, the organisation chooser and the logout.
 
 import { userApi } from '@/api';
-import type { UserProfile } from '@/api/records';
-import { getApp } from '@/App';
-import { Page } from '@/app/page';
-import { LOGIN_ROUTE } from '@/app/routes';
+import type { UserProfile } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { Page } from '@/core/page';
+import { LOGIN_ROUTE } from '@/core/routeNames';
 import { MinePopup } from '@/components/minePopup';
 import { platform } from '@/platform';
 import { getCarProgress } from '@/services/tripStartGuard';

@@ -2,9 +2,9 @@
 // the approval detail's own item records, so every edit reaches that screen at once.
 
 import { tourApi } from '@/api/tourApi';
-import type { NumLike, TourBillItem } from '@/api/records';
-import { getApp } from '@/App';
-import { Page } from '@/app/page';
+import type { NumLike, TourBillItem } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { Page } from '@/core/page';
 import { leaveScreen } from '@/services/screenBelow';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { isEmpty, showToast } from '@/utils/utils';

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Audit, TourBillItem, UserProfile } from '@/api/records';
-import { appConfig } from '@/api/config';
-import { App, setApp } from '@/App';
-import { defaultPopupData } from '@/app/globalData';
-import { Navigator } from '@/app/navigator';
-import type { Page } from '@/app/page';
+import type { Audit, TourBillItem, UserProfile } from '@/core/records';
+import { appConfig } from '@/core/config';
+import { App } from '@/App';
+import { setApp } from '@/core/appHandle';
+import { defaultPopupData } from '@/core/globalData';
+import { Navigator } from '@/shell/navigator';
+import type { Page } from '@/core/page';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { settle } from '@/services/mapProxy.testkit';

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { App, setApp } from '@/App';
-import { defaultPopupData } from '@/app/globalData';
+import { App } from '@/App';
+import { setApp } from '@/core/appHandle';
+import { defaultPopupData } from '@/core/globalData';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import PopupDate from './popupDate';

@@ -1,8 +1,8 @@
 // The date-range overlay: a picker whose confirmed range goes into `applicationTime`;
 // its cancel clears the filter, a close or a tap beside it keeps it.
 
-import { getApp } from '@/App';
-import { Page, type Query } from '@/app/page';
+import { getApp } from '@/core/appHandle';
+import { Page, type Query } from '@/core/page';
 import { leaveScreen } from '@/services/screenBelow';
 import { getDateTime } from '@/utils/utils';
 

@@ -1,10 +1,10 @@
 // The way-point overlay: start, planned way points and destination of a trip, from
 // `globalData.points`; points added on the road are left out.
 
-import { isCode, TourPointCategory } from '@/api/codes';
-import { getApp } from '@/App';
-import type { PointPlace } from '@/app/globalData';
-import { Page } from '@/app/page';
+import { isCode, TourPointCategory } from '@/core/codes';
+import { getApp } from '@/core/appHandle';
+import type { PointPlace } from '@/core/globalData';
+import { Page } from '@/core/page';
 import { pointAddress } from '@/services/wayPointSummary';
 import { leaveScreen } from '@/services/screenBelow';
 

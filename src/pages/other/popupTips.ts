@@ -1,10 +1,10 @@
 // The tips overlay: a plain message, the documents still missing, or the mileage modes,
 // as `popupData` of the shared state says when the overlay is created.
 
-import type { UserProfile } from '@/api/records';
-import { getApp } from '@/App';
-import { defaultPopupData, type PopupData } from '@/app/globalData';
-import { Page } from '@/app/page';
+import type { UserProfile } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { defaultPopupData, type PopupData } from '@/core/globalData';
+import { Page } from '@/core/page';
 import { leaveScreen } from '@/services/screenBelow';
 import { isEmpty, redirectTo } from '@/utils/utils';
 

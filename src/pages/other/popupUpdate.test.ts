@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { installPlatform, type DownloadReply, type OS } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { startApp, type Started } from '@/app/startup';
+import { startApp, type Started } from '@/shell/startup';
 import type PopupUpdate from './popupUpdate';
 import { UNTRUSTED_PACKAGE_TEXT } from './popupUpdate';
-import { settle } from '@/app/testkit';
+import { settle } from '@/testing/settle';
 
 let p: MemoryPlatform;
 let started: Started;

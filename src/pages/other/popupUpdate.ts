@@ -1,11 +1,11 @@
 // The update prompt over the current screen: optional or forced; on Android the package is
 // downloaded with progress, installed and the app restarted; on iOS the store page opens.
 
-import { getApp } from '@/App';
-import type { UpdatePrompt } from '@/app/globalData';
-import { Page } from '@/app/page';
-import { appSettings } from '@/app/settings';
-import { storageKeys } from '@/app/storageKeys';
+import { getApp } from '@/core/appHandle';
+import type { UpdatePrompt } from '@/core/globalData';
+import { Page } from '@/core/page';
+import { appSettings } from '@/core/settings';
+import { storageKeys } from '@/core/storageKeys';
 import { platform, type DownloadReply } from '@/platform';
 import { isTrustedPackageUrl } from '@/services/versionCheck';
 import { REQUEST_TIMEOUT_MS } from '@/utils/http/request';

@@ -1,7 +1,7 @@
 // The image preview: one stored image, full screen, movable and zoomable; a tap closes it.
 
-import { queryText } from '@/app/navigator';
-import { Page, type Query } from '@/app/page';
+import { queryText } from '@/core/page';
+import { Page, type Query } from '@/core/page';
 import { imageUrl } from '@/services/objectStorageUpload';
 import { leaveScreen } from '@/services/screenBelow';
 import { hideLoading, showLoading } from '@/utils/utils';

@@ -1,7 +1,7 @@
 // One agreement of the back end's web site, shown in a web view.
 
-import { appConfig } from '@/api/config';
-import { Page, type Query } from '@/app/page';
+import { appConfig } from '@/core/config';
+import { Page, type Query } from '@/core/page';
 
 export interface AgreementState {
   /** Address of the agreement page; empty until loaded. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CommissionRule } from '@/api/records';
-import { openAs, type Harness } from '@/app/pageHarness';
+import type { CommissionRule } from '@/core/records';
+import { openAs, type Harness } from '@/testing/pageHarness';
 import { PHONES } from '../../../standin/seed';
 import AddSubsidy from './addSubsidy';
 import { readRuleQuery, ruleEditorUrl } from './ruleEditorQuery';

@@ -2,10 +2,10 @@
 // per-km amount and mileage mode.
 
 import { workbenchApi } from '@/api';
-import { MileageMode } from '@/api/codes';
+import { MileageMode } from '@/core/codes';
 import type { RuleParams } from '@/api/workbenchApi';
-import { getApp } from '@/App';
-import { Page, type Query } from '@/app/page';
+import { getApp } from '@/core/appHandle';
+import { Page, type Query } from '@/core/page';
 import { writeLog } from '@/utils/log';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { leaveScreen } from '@/services/screenBelow';

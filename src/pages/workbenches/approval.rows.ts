@@ -1,7 +1,7 @@
 // The lines of an approval on the approval lists: its head, a bill's costs, the trip's places
 // and times; the trip is the payload itself for a trip application, the payload's `tour` for a bill.
 
-import type { Audit, NumLike, Tour, TourBill, TourPoint } from '@/api/records';
+import type { Audit, NumLike, Tour, TourBill, TourPoint } from '@/core/records';
 import { getCostTourBill } from '@/services/billSummary';
 import { wayPointLines, type RouteLines, type WayPointSource } from '@/services/wayPointSummary';
 import { getStatusColor, isEmpty } from '@/utils/utils';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Audit } from '@/api/records';
-import { openAs, type Harness } from '@/app/pageHarness';
+import type { Audit } from '@/core/records';
+import { openAs, type Harness } from '@/testing/pageHarness';
 import { PHONES } from '../../../standin/seed';
 import Approval from './approval';
 import type ApprovalDetail from './approvalDetail';

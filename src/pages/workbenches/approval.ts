@@ -3,10 +3,10 @@
 
 import { watch, type WatchStopHandle } from 'vue';
 import { commonApi, workbenchApi } from '@/api';
-import type { ApiResponse, Audit } from '@/api/records';
+import type { ApiResponse, Audit } from '@/core/records';
 import type { AuditListQuery } from '@/api/workbenchApi';
-import { getApp } from '@/App';
-import { Page, type Query } from '@/app/page';
+import { getApp } from '@/core/appHandle';
+import { Page, type Query } from '@/core/page';
 import { PagingRun, type PagingFlags } from '@/services/pagingRun';
 import { checkPoints } from '@/services/wayPointSummary';
 import type { CallOptions } from '@/utils/http/request';

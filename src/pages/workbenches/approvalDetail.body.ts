@@ -1,12 +1,12 @@
 // The body of the approval detail as lines to draw: a bill's costs and the trip behind it, or a
 // trip application with its route, estimate and mode.
 
-import { BillItemCategory, isCode, MileageMode } from '@/api/codes';
-import type { Audit, NumLike, Tour, TourBill } from '@/api/records';
+import { BillItemCategory, isCode, MileageMode } from '@/core/codes';
+import type { Audit, NumLike, Tour, TourBill } from '@/core/records';
 import { pointAddress } from '@/services/wayPointSummary';
 import { getStatusColor, isEmpty } from '@/utils/utils';
 import { headTitle, isBill, tripOf } from './approval.rows';
-import { mileageCost } from './approvalDetail.flow';
+import { mileageCost } from './approvalDetail.rights';
 
 export interface Line {
   label: string;

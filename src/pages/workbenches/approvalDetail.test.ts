@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Audit, AuditPoint } from '@/api/records';
-import { openAs, type Harness } from '@/app/pageHarness';
+import type { Audit, AuditPoint } from '@/core/records';
+import { openAs, type Harness } from '@/testing/pageHarness';
 import { PHONES } from '../../../standin/seed';
 import type { AuditRow } from '../../../standin/state';
 import ApprovalDetail from './approvalDetail';
 import { detailBody, type BillBody } from './approvalDetail.body';
-import { barButtons, flowSteps, mileageCost, rights, stepTitle } from './approvalDetail.flow';
+import { barButtons, mileageCost, rights } from './approvalDetail.rights';
+import { flowSteps, stepTitle } from '@/services/approvalFlowSteps';
 
 const ME = 7;
 const OTHER = 8;

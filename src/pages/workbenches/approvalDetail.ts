@@ -3,17 +3,18 @@
 // editor and the trip behind a bill.
 
 import { workbenchApi } from '@/api';
-import { AuditStatus, isCode, MileageMode } from '@/api/codes';
-import type { Audit, Tour, TourBill, UserProfile } from '@/api/records';
-import { getApp } from '@/App';
-import { Page, type Query } from '@/app/page';
+import { AuditStatus, isCode, MileageMode } from '@/core/codes';
+import type { Audit, Tour, TourBill, UserProfile } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { Page, type Query } from '@/core/page';
 import type { CallOptions } from '@/utils/http/request';
 import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { untilDone } from '@/utils/untilDone';
 import { navigateTo, showModel, showToast } from '@/utils/utils';
-import { barButtons, flowSteps, rights, type BarButton, type FlowStep } from './approvalDetail.flow';
+import { barButtons, rights, type BarButton } from './approvalDetail.rights';
+import { flowSteps, type FlowStep } from '@/services/approvalFlowSteps';
 import { isBill, tripOf } from './approval.rows';
 
 export interface ApprovalDetailState {

@@ -1,8 +1,8 @@
 // The rule editor's query: the one screen whose query values travel encoded, so that a rule's
 // name reaches it whole whatever it holds ("&", "=", "%").
 
-import type { CommissionRule } from '@/api/records';
-import type { Query } from '@/app/page';
+import type { CommissionRule } from '@/core/records';
+import type { Query } from '@/core/page';
 
 export const RULE_EDITOR = '/pages/workbenches/addSubsidy';
 

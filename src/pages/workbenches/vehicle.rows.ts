@@ -1,6 +1,6 @@
 // The cards of the vehicle page: a company vehicle with its rule, and a subsidy rule.
 
-import type { CommissionRule, Vehicle } from '@/api/records';
+import type { CommissionRule, Vehicle } from '@/core/records';
 import { isEmpty } from '@/utils/utils';
 
 const UNKNOWN = '未知';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Vehicle } from '@/api/records';
-import { openAs, type Harness } from '@/app/pageHarness';
+import type { Vehicle } from '@/core/records';
+import { openAs, type Harness } from '@/testing/pageHarness';
 import type { StandinServer } from '../../../standin/app';
 import { PHONES } from '../../../standin/seed';
 import AddSubsidy from './addSubsidy';

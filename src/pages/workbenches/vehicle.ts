@@ -2,9 +2,9 @@
 // the subsidy rules, and the company's check-in radius, each on its own tab.
 
 import { workbenchApi } from '@/api';
-import type { CommissionRule, UserProfile, Vehicle } from '@/api/records';
-import { getApp } from '@/App';
-import { Page, type Query } from '@/app/page';
+import type { CommissionRule, UserProfile, Vehicle } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { Page, type Query } from '@/core/page';
 import { PagingRun, type PagingFlags } from '@/services/pagingRun';
 import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';

@@ -1,9 +1,9 @@
 // Rule assignment: one subsidy rule for the vehicles handed over by the vehicle page.
 
 import { workbenchApi } from '@/api';
-import type { CommissionRule, Vehicle } from '@/api/records';
-import { getApp } from '@/App';
-import { Page } from '@/app/page';
+import type { CommissionRule, Vehicle } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { Page } from '@/core/page';
 import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';
 import { oneAtATime } from '@/utils/oneAtATime';

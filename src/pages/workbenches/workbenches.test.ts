@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { UserProfile } from '@/api/records';
-import { openAs, type Harness } from '@/app/pageHarness';
+import type { UserProfile } from '@/core/records';
+import { openAs, type Harness } from '@/testing/pageHarness';
 import type { HttpReply, HttpRequest } from '@/platform';
 import { PHONES } from '../../../standin/seed';
 import Workbenches, { APPROVAL_ENTRIES, isVehicleManager, VEHICLE_ENTRIES } from './workbenches';

@@ -2,9 +2,9 @@
 // vehicle entries for vehicle managers.
 
 import { commonApi } from '@/api';
-import type { UserProfile } from '@/api/records';
-import { getApp } from '@/App';
-import { Page } from '@/app/page';
+import type { UserProfile } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { Page } from '@/core/page';
 import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';
 import { navigateTo } from '@/utils/utils';

@@ -3,11 +3,11 @@ import { installPlatform } from '@/platform';
 import type { HttpFailure, HttpReply, NavPort, StackEntry } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { log } from '@/utils/log';
-import { Navigator } from '@/app/navigator';
-import { Page } from '@/app/page';
-import type { RouteDef } from '@/app/routes';
+import { Navigator } from '@/shell/navigator';
+import { Page } from '@/core/page';
+import type { RouteDef } from '@/shell/routes';
 import { request, type RequestOptions } from './request';
-import { settle } from '@/app/testkit';
+import { settle } from '@/testing/settle';
 
 /** A page stack that the test controls; reLaunch replaces it at once, as the navigator does. */
 function fakeNav(routes: string[]): NavPort & { stack: StackEntry[]; relaunches: string[] } {

@@ -2,8 +2,9 @@
 // it resolves with the body, it rejects, or it stays pending for good because the
 // user has already been told (a toast) or sent to the login screen.
 
-import { appConfig } from '@/api/config';
-import type { ApiResponse } from '@/api/records';
+import { appConfig } from '@/core/config';
+import { LOGIN_ROUTE } from '@/core/routeNames';
+import type { ApiResponse } from '@/core/records';
 import { platform } from '@/platform';
 import type { HttpMethod, HttpReply } from '@/platform';
 import { logJson, withoutSecrets, writeLog } from '@/utils/log';
@@ -32,7 +33,6 @@ export const REQUEST_TIMEOUT_MS = 60_000;
 /** Fixed once, when the module loads. */
 const API_ROOT = appConfig.baseUrl;
 
-const LOGIN_ROUTE = 'pages/login/login';
 const LOGIN_PATH = 'client/session_api/login_by_code';
 /** Text recognition: their callers show their own failure text after the back end's message. */
 const OCR_PATHS: ReadonlySet<string> = new Set([

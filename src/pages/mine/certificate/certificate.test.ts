@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserProfile } from '@/api/records';
+import type { UserProfile } from '@/core/records';
 import { PHONES } from '../../../../standin/seed';
 import { count, holdPath, profileHarness, replyTo, settle } from '../profile.testkit';
 import type Certificate from './certificate';

@@ -1,9 +1,9 @@
 // "我的证件": the identity card, and the driving licence once there is one, as the profile held
 // them when the screen opened.
 
-import type { UserProfile } from '@/api/records';
-import { getApp } from '@/App';
-import { Page } from '@/app/page';
+import type { UserProfile } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { Page } from '@/core/page';
 import { isEmpty, navigateTo } from '@/utils/utils';
 
 export type CertificateType = 'idCard' | 'driverCard';

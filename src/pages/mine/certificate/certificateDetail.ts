@@ -1,8 +1,8 @@
 // "证件": one document with its photos and fields, from a profile loaded on every show.
 
 import { userApi } from '@/api';
-import type { UserProfile } from '@/api/records';
-import { Page, type Query } from '@/app/page';
+import type { UserProfile } from '@/core/records';
+import { Page, type Query } from '@/core/page';
 import { latestOnly } from '@/utils/latestOnly';
 import { isEmpty, navigateTo, showToast } from '@/utils/utils';
 import type { CertificateType } from './certificate';

@@ -2,8 +2,8 @@
 // decide the completion chain by.
 
 import { userApi } from '@/api';
-import type { UserProfile } from '@/api/records';
-import type { Page } from '@/app/page';
+import type { UserProfile } from '@/core/records';
+import type { Page } from '@/core/page';
 
 export type EditorType = 'ADD' | 'Modify' | '';
 

@@ -2,10 +2,10 @@
 // when adding, the first vehicle comes next unless the user already has one.
 
 import { userApi } from '@/api';
-import type { DriverLicenseOcrResult, UserProfile } from '@/api/records';
+import type { DriverLicenseOcrResult, UserProfile } from '@/core/records';
 import type { UpdateUserParams } from '@/api/userApi';
-import { getApp } from '@/App';
-import { Page, type Query } from '@/app/page';
+import { getApp } from '@/core/appHandle';
+import { Page, type Query } from '@/core/page';
 import { rejectionMessage } from '@/services/rejection';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { isEmpty, showLoading, showToast } from '@/utils/utils';

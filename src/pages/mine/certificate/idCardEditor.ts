@@ -2,10 +2,10 @@
 // when adding, the driving licence comes next unless the user already has one.
 
 import { userApi } from '@/api';
-import type { UserProfile } from '@/api/records';
+import type { UserProfile } from '@/core/records';
 import type { UpdateUserParams } from '@/api/userApi';
-import { getApp } from '@/App';
-import { Page, type Query } from '@/app/page';
+import { getApp } from '@/core/appHandle';
+import { Page, type Query } from '@/core/page';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { isEmpty, showLoading, showToast } from '@/utils/utils';
 import { confirmed, leaveAfterSave, openCamera, passes } from '@/services/documentCapture';

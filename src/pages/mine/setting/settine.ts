@@ -1,7 +1,7 @@
 // Settings: the two agreements and the customer-service call.
 
-import { appConfig } from '@/api/config';
-import { Page } from '@/app/page';
+import { appConfig } from '@/core/config';
+import { Page } from '@/core/page';
 import { platform } from '@/platform';
 import { requestPermission } from '@/utils/permission';
 import { makeCallPhone, navigateTo, showModel, toAppSetting } from '@/utils/utils';

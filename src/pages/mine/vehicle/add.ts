@@ -1,9 +1,9 @@
 // "添加车辆": the vehicle licence through the camera, its fields to correct, one create.
 
 import { userApi } from '@/api';
-import type { Vehicle } from '@/api/records';
-import { getApp } from '@/App';
-import { Page } from '@/app/page';
+import type { Vehicle } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { Page } from '@/core/page';
 import { platform } from '@/platform';
 import { confirmed, leaveAfterSave, openCamera, passes, type VehicleInfo } from '@/services/documentCapture';
 import { POWER_TYPES, powerTypeCode } from '@/services/documentTexts';

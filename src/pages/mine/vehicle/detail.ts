@@ -2,9 +2,9 @@
 // not know yet is looked up in a freshly loaded one.
 
 import { userApi } from '@/api';
-import type { Vehicle } from '@/api/records';
-import { getApp } from '@/App';
-import { Page, type Query } from '@/app/page';
+import type { Vehicle } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { Page, type Query } from '@/core/page';
 import { findVehicle } from './vehicleRows';
 
 export interface VehicleDetailState {

@@ -1,9 +1,9 @@
 // "车辆列表": the user's own cars from a profile loaded on every show.
 
 import { userApi } from '@/api';
-import type { Vehicle } from '@/api/records';
-import { getApp } from '@/App';
-import { Page } from '@/app/page';
+import type { Vehicle } from '@/core/records';
+import { getApp } from '@/core/appHandle';
+import { Page } from '@/core/page';
 import { screenOnStack, stillOnTop } from '@/services/screenBelow';
 import { latestOnly } from '@/utils/latestOnly';
 import { navigateTo } from '@/utils/utils';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Vehicle } from '@/api/records';
+import type { Vehicle } from '@/core/records';
 import { PHONES } from '../../../../standin/seed';
 import { count, holdPath, profileHarness, settle } from '../profile.testkit';
 import type VehicleDetail from './detail';

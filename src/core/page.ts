@@ -3,6 +3,30 @@ import { reactive } from 'vue';
 /** Query values as written in the URL: never decoded, always text. */
 export type Query = Record<string, string>;
 
+const queryTexts = new WeakMap<Query, string>();
+
+/** The text after "?" that a parsed query came from, for a value that may itself hold "&". */
+export function queryText(query: Query): string {
+  return queryTexts.get(query) ?? '';
+}
+
+/** Splits "/pages/a/b?x=1&y=2" into its route and its query, without decoding. */
+export function parseUrl(url: string): { route: string; query: Query } {
+  const q = url.indexOf('?');
+  const path = (q >= 0 ? url.slice(0, q) : url).replace(/^\/+/, '');
+  const query: Query = {};
+  if (q >= 0) {
+    queryTexts.set(query, url.slice(q + 1));
+    for (const pair of url.slice(q + 1).split('&')) {
+      if (!pair) continue;
+      const eq = pair.indexOf('=');
+      if (eq < 0) query[pair] = '';
+      else query[pair.slice(0, eq)] = pair.slice(eq + 1);
+    }
+  }
+  return { route: path, query };
+}
+
 /** What the view shell shows of a screen besides its own state. */
 export interface PageFrame {
   title: string;

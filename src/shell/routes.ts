@@ -1,4 +1,4 @@
-import type { PageModule } from './page';
+import type { PageModule } from '@/core/page';
 
 /**
  * How a screen is drawn: `page` under the platform title bar, `ownBar` draws its own bar,
@@ -66,9 +66,6 @@ export const routes: readonly RouteDef[] = [
   route('pages/other/approvalDetailModify', '', 'overlay'),
   route('pages/other/previewImage', '', 'overlay'),
 ];
-
-export const ENTRY_ROUTE = 'pages/home/home';
-export const LOGIN_ROUTE = 'pages/login/login';
 
 const byPath = new Map(routes.map((r) => [r.path, r]));
 

@@ -1,14 +1,15 @@
 // For page tests only: a memory platform wired to the in-process stand-in, a signed-in app,
 // a navigator, and the helpers the workbench tests read requests and answer dialogs with.
 
-import { App, setApp } from '@/App';
-import { Navigator } from '@/app/navigator';
-import type { Page } from '@/app/page';
+import { App } from '@/App';
+import { setApp } from '@/core/appHandle';
+import { Navigator } from '@/shell/navigator';
+import type { Page } from '@/core/page';
 import { installPlatform, type HttpReply, type HttpRequest, type OS } from '@/platform';
 import { createMemoryPlatform, fetchHandler, type MemoryPlatform } from '@/platform/memory';
 import { installPermission } from '@/utils/permission';
 import { createStandin, type StandinServer } from '../../standin/app';
-import { settle } from './testkit';
+import { settle } from '@/testing/settle';
 
 export interface Harness {
   p: MemoryPlatform;

@@ -1,9 +1,10 @@
 import type { App as VueApp } from 'vue';
-import { App, setApp } from '@/App';
+import { App } from '@/App';
+import { setApp } from '@/core/appHandle';
 import { platform, type Platform } from '@/platform';
 import { installPermission } from '@/utils/permission';
 import { Navigator } from './navigator';
-import { ENTRY_ROUTE } from './routes';
+import { ENTRY_ROUTE } from '@/core/routeNames';
 
 /** Android: a second back within this time on a lone tab screen leaves the app. */
 export const BACK_EXIT_WINDOW_MS = 2000;

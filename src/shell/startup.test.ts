@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { BACK_EXIT_WINDOW_MS, startApp, type Started } from './startup';
-import { settle } from '@/app/testkit';
+import { settle } from '@/testing/settle';
 
 let p: MemoryPlatform;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, parseUrl, REPEATED_PUSH_MS } from './navigator';
-import { Page, type Query } from './page';
+import { Navigator, REPEATED_PUSH_MS } from './navigator';
+import { Page, parseUrl, type Query } from '@/core/page';
 import type { RouteDef, ScreenKind } from './routes';
 
 /** Every screen of the test table writes its life cycle into one shared log. */

@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import type { Audit, NumLike, TourStartParams, TourCompleteParams, UserListItem, UserProfile, Vehicle } from '@/api/records';
+import type { Audit, NumLike, TourStartParams, TourCompleteParams, UserListItem, UserProfile, Vehicle } from '@/core/records';
 
 /** Parameters of the tips overlay. */
 export interface PopupData {

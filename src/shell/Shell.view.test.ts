@@ -3,11 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h } from 'vue';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
-import { App, setApp } from '@/App';
+import { App } from '@/App';
+import { setApp } from '@/core/appHandle';
 import { Navigator } from './navigator';
 import Shell from './Shell.vue';
 import { reportViewErrors } from './startup';
-import { settle } from './testkit';
+import { settle } from '@/testing/settle';
 import { log } from '@/utils/log';
 
 let nav: Navigator;
