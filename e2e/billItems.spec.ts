@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import type { TourBill } from '../src/api/records';
+import type { TourBill } from '../src/core/records';
 import { checkScreen, DEMO_EMPLOYEE, photoFile, resetStandin, screen, signIn } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });

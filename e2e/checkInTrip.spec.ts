@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import gcoord from 'gcoord';
-import type { Tour, TourBill } from '../src/api/records';
+import type { Tour, TourBill } from '../src/core/records';
 import { checkScreen, DEMO_EMPLOYEE, photoFile, resetStandin, screen, signIn } from './support';
 
 const CLOCK_IN = 'pages/home/ItineraryDetailsClockInNvue';

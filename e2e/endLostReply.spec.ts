@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import type { Tour } from '../src/api/records';
+import type { Tour } from '../src/core/records';
 import { api, checkScreen, DEMO_EMPLOYEE, photoFile, resetStandin, screen, signIn, startAtPlannedStart } from './support';
 
 // The end of a check-in or photo trip whose reply is lost on the way back: the back end has

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { Tour } from '../src/api/records';
+import type { Tour } from '../src/core/records';
 import { api, DEMO_EMPLOYEE, resetStandin, screen, signIn, snap, startAtPlannedStart } from './support';
 
 // Addresses come from people and from the back end: a hostile one must show as text on every

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Tour } from '../src/api/records';
+import type { Tour } from '../src/core/records';
 import { checkScreen, DEMO_EMPLOYEE, photoFile, resetStandin, screen, signIn } from './support';
 
 // Near 武林广场, Hangzhou, as a phone reports it (WGS-84); the app turns it into GCJ-02.

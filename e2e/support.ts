@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import type { Tour } from '../src/api/records';
+import type { Tour } from '../src/core/records';
 import { FAKE_JPEG } from '../src/platform/memory/http';
 
 /** Screenshots of the journeys, kept as artefacts of the run (not committed). */
