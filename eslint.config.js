@@ -29,7 +29,7 @@ export default [
   {
     // A promise nobody waits for hides its failure: production code waits, handles or says `void`.
     files: ['src/**/*.ts', 'src/**/*.vue', 'standin/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.testkit.ts'],
+    ignores: ['**/*.test.ts', '**/*.testkit.ts', 'src/testing/**'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { cityCodeResolver } from './cityCodeResolver';
-import { calls, ok, REJECT, scriptProxy, type ProxyScript } from './mapProxy.testkit';
+import { calls, ok, REJECT, scriptProxy, type ProxyScript } from '@/testing/mapProxy';
 
 const MERGE = 'client/gis/common/geo';
 const GD = 'client/gis/gaode/geo';

@@ -11,7 +11,7 @@ import {
   FRESH_SAMPLE_MS,
 } from './liveTracking';
 import { drivenPoint } from './traceEntries';
-import { BATCH, COMPLETE, expectCleanEnd, openRig, type Rig } from './liveTracking.testkit';
+import { BATCH, COMPLETE, expectCleanEnd, openRig, type Rig } from '@/testing/liveTrackingRig';
 
 afterEach(() => {
   vi.useRealTimers();

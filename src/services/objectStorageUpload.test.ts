@@ -5,7 +5,7 @@ import { installPlatform } from '@/platform';
 import { createMemoryPlatform, FAKE_JPEG, fetchHandler, uploadInto, type MemoryPlatform } from '@/platform/memory';
 import { createStandin } from '../../standin/app';
 import { PHONES } from '../../standin/seed';
-import { outcome, settle } from './mapProxy.testkit';
+import { outcome, settle } from '@/testing/mapProxy';
 import { fileNameOf, imageUrl, objectKey, objectStorageUpload, type UploadOutcome } from './objectStorageUpload';
 
 let p: MemoryPlatform;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { calls, ok, outcome, REJECT, scriptProxy, serverMessage, type ProxyScript } from './mapProxy.testkit';
+import { calls, ok, outcome, REJECT, scriptProxy, serverMessage, type ProxyScript } from '@/testing/mapProxy';
 import {
   positionResolver,
   resolveAddedPointPlace,

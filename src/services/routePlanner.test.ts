@@ -3,7 +3,7 @@ import type { RoutePlace } from '@/core/globalData';
 import type { TourPoint } from '@/core/records';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { calls, ok, outcome, REJECT, scriptProxy, serverMessage, type ProxyScript } from './mapProxy.testkit';
+import { calls, ok, outcome, REJECT, scriptProxy, serverMessage, type ProxyScript } from '@/testing/mapProxy';
 import { drivenTrace, estimateMileage, planCheckInRoute, planTripRoute } from './routePlanner';
 import { decodeTxPolyline, formatDecimal, txRouteOptions } from './routeOptions';
 

@@ -6,7 +6,7 @@ import { Navigator } from '@/shell/navigator';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { needsResubmission } from './billSummary';
-import { calls, ok, REJECT, scriptProxy, serverMessage, settle } from './mapProxy.testkit';
+import { calls, ok, REJECT, scriptProxy, serverMessage, settle } from '@/testing/mapProxy';
 import { buttonBar, cancelItinerary, openLocationApp, readyEnd, submitUrl, toNavigation } from './tripActions';
 import { tripInfoSections } from './tripInfoSections';
 

@@ -6,7 +6,7 @@ import { Navigator } from '@/shell/navigator';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import { feeSummary, getActualCost, getActualDescription, getCostTourBill, getMileage } from './billSummary';
-import { settle } from './mapProxy.testkit';
+import { settle } from '@/testing/mapProxy';
 import { getBillStatusColor, getStatusColor } from './statusColors';
 import { emptyPlace, summaryLines, tripType } from './tripForm';
 import { checkPoints, getPointsTxt, getPonitsLength, wayPointHandOver } from './wayPointSummary';

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { appConfig } from '@/core/config';
 import { Page } from '@/core/page';
-import type { Harness } from '@/services/tripPlanning.testkit';
+import type { Harness } from '@/testing/harness';
+import { homeStub } from '@/testing/tripPlanning';
 import { PHONES } from '../../../standin/seed';
 import { recogniseDriver, recogniseIdCard, recogniseVehicle } from '../../../standin/ocr';
-import { holdPath, profileHarness, replyTo, settle } from '../mine/profile.testkit';
+import { holdPath, profileHarness, replyTo, settle } from '@/testing/profile';
 import type IdCardEditor from '../mine/certificate/idCardEditor';
 import type VehicleAdd from '../mine/vehicle/add';
 import Camera, { FAILED_TEXT, localPathOf } from './camera';
@@ -16,7 +17,7 @@ const ALBUM = 'blob:http://app.local/0b6c-album';
 
 /** The screen below stands for an editor: it has every field the camera writes back. */
 function editorBelow(h: Harness): Page['state'] & Record<string, unknown> {
-  const state = h.home().state as Record<string, unknown>;
+  const state = homeStub(h).state as Record<string, unknown>;
   Object.assign(state, {
     frontKey: '',
     backKey: '',

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settle } from '@/services/mapProxy.testkit';
-import { checkedIn, pointsOf, runningCheckInTrip, SPOTS } from '@/services/checkInTrip.testkit';
-import { harness, requests, type Harness } from '@/services/tripPlanning.testkit';
+import { settle } from '@/testing/mapProxy';
+import { checkedIn, pointsOf, runningCheckInTrip, SPOTS } from '@/testing/checkInTrip';
+import { openAtHome, requests } from '@/testing/tripPlanning';
+import type { Harness } from '@/testing/harness';
 import type ItineraryCheckInManagement from './ItineraryCheckInManagement';
 
 let h: Harness;
 
 beforeEach(async () => {
-  h = await harness();
+  h = await openAtHome();
 });
 
 const open = (id: number) => h.open<ItineraryCheckInManagement>(`/pages/home/ItineraryCheckInManagement?id=${id}`);

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { buttonBar } from '@/services/tripActions';
 import type ItineraryCostDetailsNvue from './ItineraryCostDetailsNvue';
-import { harness, mapCommands, paths, seededTrip, settle } from './tripMapPages.testkit';
+import { openAtHome, mapCommands, paths, seededTrip, settle } from '@/testing/tripMapPages';
 
 const ROUTE = 'pages/home/ItineraryCostDetailsNvue';
 
 /** 张伟's newest finished trip of this mode and its bill. */
 async function openBill(mode = 0) {
-  const h = await harness();
+  const h = await openAtHome();
   const trip = seededTrip(h, mode, 4);
   const bill = h.standin.standin.state.bills.find((b) => b.id === trip.bill_id)!;
   const page = await h.open<ItineraryCostDetailsNvue>(`/${ROUTE}?id=${bill.id}`);
@@ -47,7 +47,7 @@ describe('load and show', () => {
   });
 
   it('a bill that cannot be loaded draws nothing and toasts nothing of its own', async () => {
-    const h = await harness();
+    const h = await openAtHome();
     h.standin.admin.fault('client/tour_bill_api/show', { kind: 'server-error' }, 1);
     const page = await h.open<ItineraryCostDetailsNvue>(`/${ROUTE}?id=1`);
     expect([page.state.pageData, page.state.detailID]).toEqual([null, null]);

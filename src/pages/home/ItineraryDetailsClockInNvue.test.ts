@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { TourStartParams } from '@/core/records';
 import { RUNNING_TRIP_TEXT } from '@/services/tripStartGuard';
 import type ItineraryDetailsClockInNvue from './ItineraryDetailsClockInNvue';
-import { answer, harness, mapCommands, paths, requests, seededTrip, settle } from './tripMapPages.testkit';
+import { answer, openAtHome, mapCommands, paths, requests, seededTrip, settle } from '@/testing/tripMapPages';
 
 const ROUTE = 'pages/home/ItineraryDetailsClockInNvue';
 
 async function openTrip(mode: 1 | 2, os: 'android' | 'ios' = 'android') {
-  const h = await harness({ os });
+  const h = await openAtHome({ os });
   const trip = seededTrip(h, mode, 1);
   const page = await h.open<ItineraryDetailsClockInNvue>(`/${ROUTE}?id=${trip.id}`);
   page.onReady();
@@ -33,7 +33,7 @@ describe('load', () => {
   });
 
   it('a trip that cannot be loaded toasts and draws nothing; only the newest of two loads is drawn', async () => {
-    const h = await harness();
+    const h = await openAtHome();
     h.standin.admin.fault('client/tour_api/show', { kind: 'server-error' }, 1);
     const page = await h.open<ItineraryDetailsClockInNvue>(`/${ROUTE}?id=${seededTrip(h, 1, 1).id}`);
     expect(page.state.pageData).toBeNull();

@@ -3,7 +3,8 @@ import type { TourStartParams, TourTrace } from '@/core/records';
 import { traceKeys } from '@/core/storageKeys';
 import type { HttpReply } from '@/platform';
 import { ARRIVAL_COUNTDOWN_MS } from '@/services/liveTracking';
-import { harness, type Harness } from '@/services/tripPlanning.testkit';
+import { openAtHome } from '@/testing/tripPlanning';
+import type { Harness } from '@/testing/harness';
 import { RUNNING_TRIP_TEXT } from '@/services/tripStartGuard';
 import { PHONES } from '../../../standin/seed';
 import type LivePage from './ItineraryDetailsNvue';
@@ -67,7 +68,7 @@ const nearEnd = (id: number, j: number) => ({
 });
 
 beforeEach(async () => {
-  h = await harness();
+  h = await openAtHome();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
 

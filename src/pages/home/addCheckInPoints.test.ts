@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settle } from '@/services/mapProxy.testkit';
-import { pointsOf, runningCheckInTrip, SPOTS } from '@/services/checkInTrip.testkit';
-import { harness, requests, type Harness } from '@/services/tripPlanning.testkit';
+import { settle } from '@/testing/mapProxy';
+import { pointsOf, runningCheckInTrip, SPOTS } from '@/testing/checkInTrip';
+import { openAtHome, requests } from '@/testing/tripPlanning';
+import type { Harness } from '@/testing/harness';
 import type AddCheckInPoints from './addCheckInPoints';
 import type ItineraryCheckInManagement from './ItineraryCheckInManagement';
 
@@ -9,7 +10,7 @@ let h: Harness;
 let tripId: number;
 
 beforeEach(async () => {
-  h = await harness();
+  h = await openAtHome();
   tripId = runningCheckInTrip(h);
 });
 

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoutePlace } from '@/core/globalData';
 import type { HttpReply, HttpRequest } from '@/platform';
-import { settle } from '@/services/mapProxy.testkit';
+import { settle } from '@/testing/mapProxy';
 import { emptyPlace, emptyVehicle, vehicleChoice } from '@/services/tripForm';
-import { harness, requests, type Harness } from '@/services/tripPlanning.testkit';
+import { openAtHome, requests, homeStub } from '@/testing/tripPlanning';
+import type { Harness } from '@/testing/harness';
 import type AddItinerary from './addItinerary';
 import { ESTIMATE_WAIT_MS, START_FAILED } from './addItinerary';
 
@@ -57,7 +58,7 @@ async function readyForm(): Promise<AddItinerary> {
 const lastToast = () => h.p.ui.toastTexts().at(-1);
 
 beforeEach(async () => {
-  h = await harness();
+  h = await openAtHome();
 });
 
 describe('trip form: loading', () => {
@@ -432,7 +433,7 @@ describe('trip form: create', () => {
     expect(Number(body.estimated_mileage)).toBeGreaterThan(0);
     expect(Object.keys(body.audit_params as object)).toEqual(['condition_code', 'auditor_point', 'operator_point', 'cc_recipient_point', 'acceptor_point']);
     // The org's trip template makes the new trip wait for approval: status 0.
-    expect(h.home().calls).toEqual([
+    expect(homeStub(h).calls).toEqual([
       ['clickTabItinerary', 0, true],
       ['clickTabStatus', 0],
     ]);

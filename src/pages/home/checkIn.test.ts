@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/services/mapProxy.testkit';
-import { holdCalls, northOf, runningCheckInTrip, setRadius, SPOTS } from '@/services/checkInTrip.testkit';
-import { harness, requests, type Harness } from '@/services/tripPlanning.testkit';
+import { settle } from '@/testing/mapProxy';
+import { holdCalls, northOf, runningCheckInTrip, setRadius, SPOTS } from '@/testing/checkInTrip';
+import { openAtHome, requests } from '@/testing/tripPlanning';
+import type { Harness } from '@/testing/harness';
 import type CheckIn from './checkIn';
 import type ItineraryCheckInManagement from './ItineraryCheckInManagement';
 
@@ -9,7 +10,7 @@ let h: Harness;
 let tripId: number;
 
 beforeEach(async () => {
-  h = await harness();
+  h = await openAtHome();
   tripId = runningCheckInTrip(h);
 });
 

@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DrivingRequest, TourCompleteParams, TraceBatchParams } from '@/core/records';
-import { settle } from '@/services/mapProxy.testkit';
-import { answerOnce, checkedIn, holdCalls, pointsOf, runningCheckInTrip, SPOTS } from '@/services/checkInTrip.testkit';
-import { harness, requests, type Harness } from '@/services/tripPlanning.testkit';
+import { settle } from '@/testing/mapProxy';
+import { answerOnce, checkedIn, holdCalls, pointsOf, runningCheckInTrip, SPOTS } from '@/testing/checkInTrip';
+import { openAtHome, requests } from '@/testing/tripPlanning';
+import type { Harness } from '@/testing/harness';
 import type CheckInRecord from './checkInRecord';
 
 let h: Harness;
 let tripId: number;
 
 beforeEach(async () => {
-  h = await harness();
+  h = await openAtHome();
 });
 
 const tour = () => h.standin.standin.state.tours.find((t) => t.id === tripId)!;

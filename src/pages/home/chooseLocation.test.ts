@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpReply, HttpRequest } from '@/platform';
-import { settle } from '@/services/mapProxy.testkit';
-import { harness, requests, type Harness } from '@/services/tripPlanning.testkit';
+import { settle } from '@/testing/mapProxy';
+import { openAtHome, requests } from '@/testing/tripPlanning';
+import type { Harness } from '@/testing/harness';
 import type AddItinerary from './addItinerary';
 import type ChooseCity from './chooseCity';
 import type ChooseLocation from './chooseLocation';
@@ -9,7 +10,7 @@ import type ChooseLocation from './chooseLocation';
 let h: Harness;
 
 beforeEach(async () => {
-  h = await harness();
+  h = await openAtHome();
 });
 
 const ok = (data: unknown): HttpReply => ({ statusCode: 200, data: { code: 200, message: 'ok', data } });

@@ -6,9 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TourCompleteParams } from '@/core/records';
 import { traceKeys } from '@/core/storageKeys';
 import type { HttpReply, HttpRequest } from '@/platform';
-import { intercept } from '@/services/bills.testkit';
-import { runningCheckInTrip } from '@/services/checkInTrip.testkit';
-import { harness, type Harness } from '@/services/tripPlanning.testkit';
+import { intercept } from '@/testing/bills';
+import { runningCheckInTrip } from '@/testing/checkInTrip';
+import { openAtHome } from '@/testing/tripPlanning';
+import type { Harness } from '@/testing/harness';
 import type { Fault } from '../../../standin/faults';
 import type { TourRow } from '../../../standin/state';
 import { startTour } from '../../../standin/trips';
@@ -16,7 +17,7 @@ import { actorFor } from '../../../standin/world';
 import type CheckInRecord from './checkInRecord';
 import type LivePage from './ItineraryDetailsNvue';
 import type ItineraryTakePhone from './itineraryTakePhone';
-import { seededTrip } from './tripMapPages.testkit';
+import { seededTrip } from '@/testing/tripMapPages';
 
 const COMPLETE = 'client/tour_api/complete';
 const SHOW = 'client/tour_api/show';
@@ -27,7 +28,7 @@ const TIMED_OUT = 'request:fail timeout';
 let h: Harness;
 
 beforeEach(async () => {
-  h = await harness();
+  h = await openAtHome();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
 

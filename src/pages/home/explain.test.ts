@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TourBillItem } from '@/core/records';
-import { demoBill, intercept, posts, serverError } from '@/services/bills.testkit';
-import { settle } from '@/services/mapProxy.testkit';
+import { demoBill, intercept, posts, serverError } from '@/testing/bills';
+import { settle } from '@/testing/mapProxy';
 import { fileNameOf } from '@/services/objectStorageUpload';
-import { harness, type Harness } from '@/services/tripPlanning.testkit';
+import { openAtHome } from '@/testing/tripPlanning';
+import type { Harness } from '@/testing/harness';
 import type { BillRow } from '../../../standin/state';
 import type Explain from './explain';
 
 let h: Harness;
 
 beforeEach(async () => {
-  h = await harness();
+  h = await openAtHome();
 });
 
 const select = (pairs: Array<[string, number]>) => async () => ({ statusCode: 200, data: { code: 200, message: 'ok', data: pairs } });

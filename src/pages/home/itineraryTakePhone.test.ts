@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TourCompleteParams, TourStartParams } from '@/core/records';
-import { intercept, posts, serverMessage } from '@/services/bills.testkit';
-import { settle } from '@/services/mapProxy.testkit';
+import { intercept, posts, serverMessage } from '@/testing/bills';
+import { settle } from '@/testing/mapProxy';
 import { derivedValues, durationText, figureColour, minutesBetween } from '@/services/odometer';
-import { harness, type Harness } from '@/services/tripPlanning.testkit';
+import { openAtHome } from '@/testing/tripPlanning';
+import type { Harness } from '@/testing/harness';
 import { getDateTime } from '@/utils/utils';
 import type { TourRow } from '../../../standin/state';
 import type ItineraryTakePhone from './itineraryTakePhone';
@@ -48,7 +49,7 @@ let h: Harness;
 let trip: TourRow;
 
 beforeEach(async () => {
-  h = await harness();
+  h = await openAtHome();
   trip = h.standin.standin.state.tours.find((t) => t.user_id === 101 && t.mode === 2 && t.status === 1)!;
 });
 

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { UserListItem } from '@/core/records';
 import type { HttpReply } from '@/platform';
-import { settle } from '@/services/mapProxy.testkit';
-import { harness, requests, type Harness } from '@/services/tripPlanning.testkit';
-import { demoBill } from '@/services/bills.testkit';
+import { settle } from '@/testing/mapProxy';
+import { openAtHome, requests } from '@/testing/tripPlanning';
+import type { Harness } from '@/testing/harness';
+import { demoBill } from '@/testing/bills';
 import type AddItinerary from './addItinerary';
 import type Personnel from './personnel';
 import type SubmitReview from './submitReview';
@@ -12,7 +13,7 @@ import { groupByDepartment } from './personnel';
 let h: Harness;
 
 beforeEach(async () => {
-  h = await harness();
+  h = await openAtHome();
 });
 
 async function formWithFlow(): Promise<AddItinerary> {

@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FLOW_NOT_READY } from '@/services/auditFlow';
-import { demoBill, intercept, posts, serverError, serverMessage, setLastAudit, tapDialog } from '@/services/bills.testkit';
-import { settle } from '@/services/mapProxy.testkit';
-import { harness, type Harness } from '@/services/tripPlanning.testkit';
+import { demoBill, intercept, posts, serverError, serverMessage, setLastAudit, tapDialog } from '@/testing/bills';
+import { settle } from '@/testing/mapProxy';
+import { openAtHome } from '@/testing/tripPlanning';
+import type { Harness } from '@/testing/harness';
 import type Personnel from './personnel';
 import type SubmitReview from './submitReview';
 
 let h: Harness;
 
 beforeEach(async () => {
-  h = await harness();
+  h = await openAtHome();
 });
 
 async function openFor(tourId: number, isSubmit: '0' | '1'): Promise<SubmitReview> {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '@/core/records';
 import type { AndroidAnswerScript } from '@/platform/memory/permissions';
-import type { Harness } from '@/services/tripPlanning.testkit';
+import type { Harness } from '@/testing/harness';
 import { PHONES } from '../../../standin/seed';
 import Mine, { companyText, departmentText, RUNNING_TRIP_TEXT } from './mine';
-import { answer, count, holdPath, paths, profileHarness, replyTo, settle } from './profile.testkit';
+import { answer, count, holdPath, paths, profileHarness, replyTo, settle } from '@/testing/profile';
 import Settine, { PHONE_PERMISSION_TEXT } from './setting/settine';
 
 type AndroidAnswer = ReturnType<AndroidAnswerScript>;

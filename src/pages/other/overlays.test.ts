@@ -8,7 +8,7 @@ import { Navigator } from '@/shell/navigator';
 import type { Page } from '@/core/page';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { settle } from '@/services/mapProxy.testkit';
+import { settle } from '@/testing/mapProxy';
 import type ChooseCity from '@/pages/home/chooseCity';
 import type Personnel from '@/pages/home/personnel';
 import type ApprovalDetailModify from './approvalDetailModify';

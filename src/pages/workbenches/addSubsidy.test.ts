@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CommissionRule } from '@/core/records';
-import { openAs, type Harness } from '@/testing/pageHarness';
+import { openAs, type Harness } from '@/testing/harness';
 import { PHONES } from '../../../standin/seed';
 import AddSubsidy from './addSubsidy';
 import { readRuleQuery, ruleEditorUrl } from './ruleEditorQuery';
@@ -71,7 +71,7 @@ describe('saving', () => {
     expect(e.frame.title).toBe('添加车辆规则');
     e.state.name = '夜间配送';
     e.inputAmount('2.5');
-    const g = h.gate();
+    const g = h.hold();
     e.save();
     e.save();
     await h.settle();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Audit } from '@/core/records';
-import { openAs, type Harness } from '@/testing/pageHarness';
+import { openAs, type Harness } from '@/testing/harness';
 import { PHONES } from '../../../standin/seed';
 import Approval from './approval';
 import type ApprovalDetail from './approvalDetail';
@@ -94,7 +94,7 @@ describe('the date range', () => {
 describe('stale pages and refresh', () => {
   it('drops a page of the earlier tab that arrives after the tab change', async () => {
     const { h, list } = await openList(0);
-    const g = h.gate();
+    const g = h.hold();
     list.onPullDownRefresh();
     list.clickTab(1);
     await h.settle();
@@ -121,28 +121,6 @@ describe('stale pages and refresh', () => {
 
   const APPROVE = 'client/audit_api/approve';
 
-  /** Holds the outcome of the next call of `route`, reply or failure, until released. */
-  function holdNext(h: Harness, route: string): () => Promise<void> {
-    const base = h.p.http.handler;
-    let release = (): void => {};
-    const held = new Promise<void>((go) => (release = go));
-    let armed = true;
-    h.p.http.handler = async (req) => {
-      const hit = armed && req.url.replace(/^\/api\//, '').startsWith(route);
-      if (hit) armed = false;
-      const outcome = base(req);
-      if (!hit) return outcome;
-      // Settled at once, handed over only when released.
-      outcome.catch(() => {});
-      await held;
-      return outcome;
-    };
-    return async () => {
-      release();
-      await h.settle();
-    };
-  }
-
   it.each([
     ['a late success', () => {}, '办理中'],
     ['a late lost reply, approved on the back end', (h: Harness) => h.standin.admin.fault(APPROVE, { kind: 'lost-reply' }), '办理中'],
@@ -156,13 +134,13 @@ describe('stale pages and refresh', () => {
     const d = h.top<ApprovalDetail>();
     d.tapButton('pass');
     arrange(h);
-    const answer = holdNext(h, APPROVE);
+    const held = h.hold(APPROVE, { times: 1 });
     d.submitWorker();
     await h.settle();
     await h.nav.navigateBack();
     await h.settle();
     const before = listAsks(h).length;
-    await answer();
+    await held.release();
     const reloaded = status !== '审批中';
     expect(listAsks(h).slice(before)).toEqual(reloaded ? ['client/audit_api/auditor?page=1&per_page=20'] : []);
     expect([h.routes().at(-1), list.rows.find((r) => r.id === id)?.status, h.app.globalData.approvalPageRefresh]).toEqual([

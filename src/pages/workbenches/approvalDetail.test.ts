@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Audit, AuditPoint } from '@/core/records';
-import { openAs, type Harness } from '@/testing/pageHarness';
+import { openAs, type Harness } from '@/testing/harness';
+import { failWith } from '@/testing/replies';
 import { PHONES } from '../../../standin/seed';
 import type { AuditRow } from '../../../standin/state';
 import ApprovalDetail from './approvalDetail';
@@ -181,18 +182,8 @@ describe('an operation without success', () => {
   const TIMEOUT = 'request:fail timeout';
 
   /** The next call of `route` times out, before or after the back end has handled it. */
-  function timeOut(h: Harness, route: string, when: 'before' | 'after'): void {
-    const base = h.p.http.handler;
-    let armed = true;
-    h.p.http.handler = async (req) => {
-      const hit = armed && req.url.replace(/^\/api\//, '').split('?')[0] === route;
-      if (hit) armed = false;
-      if (hit && when === 'before') throw { errMsg: TIMEOUT };
-      const reply = await base(req);
-      if (hit) throw { errMsg: TIMEOUT };
-      return reply;
-    };
-  }
+  const timeOut = (h: Harness, route: string, when: 'before' | 'after'): void =>
+    failWith(h.p, route, { errMsg: TIMEOUT, afterBackEnd: when === 'after', times: 1 });
 
   /** What the screen shows: the dialog, its text, the bar, the status at the head, both flags. */
   const screen = (h: Harness, d: ApprovalDetail) => ({
@@ -266,7 +257,7 @@ describe('an operation without success', () => {
 describe('loading', () => {
   it('an older reply that arrives after a newer one is ignored', async () => {
     const { h, d, row } = await openDetail(PHONES.wangQiang, (x) => waitingFor(x, WANG, 'tour'));
-    const g = h.gate();
+    const g = h.hold();
     d.onShow();
     await h.settle();
     auditsOf(h).find((a) => a.id === row.id)!.status = 6;

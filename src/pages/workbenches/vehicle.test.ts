@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Vehicle } from '@/core/records';
-import { openAs, type Harness } from '@/testing/pageHarness';
+import { openAs, type Harness } from '@/testing/harness';
 import type { StandinServer } from '../../../standin/app';
 import { PHONES } from '../../../standin/seed';
 import AddSubsidy from './addSubsidy';
@@ -61,7 +61,7 @@ describe('select-all and batches', () => {
 
   it('refuses a batch while the company list has not come, and drops that list after select-all was switched off', async () => {
     const { h, v } = await openFleet();
-    const g = h.gate();
+    const g = h.hold();
     v.tapSelectAll();
     await h.settle();
     v.batchSet();
@@ -106,7 +106,7 @@ describe('select-all and batches', () => {
 
   it('a vehicle page that arrives after a tab change never lands in the rule list', async () => {
     const { h, v } = await openFleet();
-    const g = h.gate();
+    const g = h.hold();
     v.onPullDownRefresh();
     v.clickTab(RULES);
     await h.settle();

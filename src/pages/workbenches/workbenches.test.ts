@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '@/core/records';
-import { openAs, type Harness } from '@/testing/pageHarness';
-import type { HttpReply, HttpRequest } from '@/platform';
+import { openAs, type Harness } from '@/testing/harness';
+import { replyWith } from '@/testing/replies';
 import { PHONES } from '../../../standin/seed';
 import Workbenches, { APPROVAL_ENTRIES, isVehicleManager, VEHICLE_ENTRIES } from './workbenches';
 
@@ -9,12 +9,8 @@ const profile = (extra: Record<string, unknown>): UserProfile => ({ id: 1, name:
 
 /** Answers the two counters with the bodies given; everything else goes to the stand-in. */
 function counters(h: Harness, audits: unknown, vehicles: unknown): void {
-  const base = h.p.http.handler;
-  h.p.http.handler = async (req: HttpRequest): Promise<HttpReply> => {
-    if (req.url.endsWith('client/audit_api/summary')) return { statusCode: 200, data: audits };
-    if (req.url.endsWith('client/vehicle_api/summary')) return { statusCode: 200, data: vehicles };
-    return base(req);
-  };
+  replyWith(h.p, 'client/audit_api/summary', { statusCode: 200, data: audits });
+  replyWith(h.p, 'client/vehicle_api/summary', { statusCode: 200, data: vehicles });
 }
 
 describe('the manager test', () => {
@@ -67,7 +63,7 @@ describe('counters', () => {
   it('drops an older counter that arrives after a newer one', async () => {
     const h = await openAs(PHONES.liNa, '/pages/workbenches/workbenches');
     const tab = h.top<Workbenches>();
-    const g = h.gate();
+    const g = h.hold();
     tab.onShow();
     await h.settle();
     h.standin.standin.state.vehicles.find((v) => v.id === 304)!.rule_by_org[1] = 201;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '@/core/records';
 import { PHONES } from '../../../../standin/seed';
-import { count, holdPath, profileHarness, replyTo, settle } from '../profile.testkit';
+import { count, holdPath, profileHarness, replyTo, settle } from '@/testing/profile';
 import type Certificate from './certificate';
 import CertificateDetail, { idCardValidity } from './certificateDetail';
 

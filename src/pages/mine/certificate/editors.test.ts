@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type Camera from '@/pages/camera/camera';
-import type { Harness } from '@/services/tripPlanning.testkit';
+import type { Harness } from '@/testing/harness';
 import { PHONES } from '../../../../standin/seed';
 import type VehicleAdd from '../vehicle/add';
-import { answer, capture, count, holdPath, profileHarness, replyTo, settle } from '../profile.testkit';
+import { answer, capture, count, holdPath, profileHarness, replyTo, settle } from '@/testing/profile';
 import type DrivingLicence from './drivingLicence';
 import type IdCardEditor from './idCardEditor';
 

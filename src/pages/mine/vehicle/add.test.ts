@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Harness } from '@/services/tripPlanning.testkit';
+import type { Harness } from '@/testing/harness';
 import { PHONES } from '../../../../standin/seed';
-import { answer, capture, count, holdPath, profileHarness, replyTo, settle } from '../profile.testkit';
+import { answer, capture, count, holdPath, profileHarness, replyTo, settle } from '@/testing/profile';
 import VehicleAdd, { createBody } from './add';
 import type VehicleList from './list';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Vehicle } from '@/core/records';
 import { PHONES } from '../../../../standin/seed';
-import { count, holdPath, profileHarness, settle } from '../profile.testkit';
+import { count, holdPath, profileHarness, settle } from '@/testing/profile';
 import type VehicleDetail from './detail';
 import type VehicleList from './list';
 import { subsidyText } from './vehicleRows';

@@ -2,11 +2,11 @@
 // in) with the seeded trips they open and a few ways to look at what the map was asked.
 
 import type { MemoryPlatform } from '@/platform/memory';
-import type { Harness } from '@/services/tripPlanning.testkit';
+import type { Harness } from '@/testing/harness';
 
-export { harness, requests } from '@/services/tripPlanning.testkit';
-export { settle } from '@/services/mapProxy.testkit';
-export { answer, paths } from '@/pages/mine/profile.testkit';
+export { openAtHome, requests } from '@/testing/tripPlanning';
+export { settle } from '@/testing/mapProxy';
+export { answer, paths } from '@/testing/profile';
 
 const ZHANG = 101;
 

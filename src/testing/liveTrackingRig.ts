@@ -16,8 +16,8 @@ import { getDistance } from '@/utils/utils';
 import { createStandin, type StandinServer } from '../../standin/app';
 import type { Fault } from '../../standin/faults';
 import { PHONES } from '../../standin/seed';
-import { positionResolver } from './positionResolver';
-import { BILL_ROUTE, LIVE_ROUTE, liveTracking, SAMPLE_SECONDS, type LiveTracking, type TrackingHost } from './liveTracking';
+import { positionResolver } from '@/services/positionResolver';
+import { BILL_ROUTE, LIVE_ROUTE, liveTracking, SAMPLE_SECONDS, type LiveTracking, type TrackingHost } from '@/services/liveTracking';
 
 export const BATCH = 'client/tour_trace_api/batch_create';
 export const COMPLETE = 'client/tour_api/complete';

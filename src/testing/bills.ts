@@ -3,7 +3,7 @@
 
 import type { HttpReply, HttpRequest } from '@/platform';
 import type { BillRow, TourRow } from '../../standin/state';
-import type { Harness } from './tripPlanning.testkit';
+import type { Harness } from '@/testing/harness';
 
 const DEMO_EMPLOYEE = 101;
 

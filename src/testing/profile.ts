@@ -3,15 +3,16 @@
 
 import type { HttpReply, HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
-import { settle } from '@/services/mapProxy.testkit';
-import { harness, type Harness } from '@/services/tripPlanning.testkit';
+import { settle } from '@/testing/mapProxy';
+import { openAtHome } from '@/testing/tripPlanning';
+import type { Harness } from '@/testing/harness';
 import type { OS } from '@/platform';
 import type Camera from '@/pages/camera/camera';
 
 export { settle };
 
 export async function profileHarness(phone: string, os: OS = 'android'): Promise<Harness> {
-  return harness({ phone, os });
+  return openAtHome({ phone, os });
 }
 
 /** Answers the open dialog. On Android the confirm action sits on the left button. */

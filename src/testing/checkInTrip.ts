@@ -6,7 +6,7 @@ import type { HttpReply } from '@/platform';
 import { formatTime } from '../../standin/clock';
 import { createTour, startTour } from '../../standin/trips';
 import { actorFor } from '../../standin/world';
-import type { Harness } from './tripPlanning.testkit';
+import type { Harness } from '@/testing/harness';
 
 export interface Spot {
   name: string;
