@@ -3,7 +3,7 @@ import type { AuditTemplatePoint, UserProfile } from '@/core/records';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { AuditFlowLoader, auditParams, auditSteps, missingStepMessage, stepHeading, stepPeople, type FlowState } from './auditFlow';
-import { settle } from '@/testing/mapProxy';
+import { settle } from '@/testing/settle';
 
 const me = { id: 101, name: '张伟', roles: [{ id: 1 }, { id: 2 }] } as UserProfile;
 

@@ -5,8 +5,8 @@ import { installPlatform } from '@/platform';
 import { createMemoryPlatform, FAKE_JPEG, fetchHandler, uploadInto, type MemoryPlatform } from '@/platform/memory';
 import { createStandin } from '../../standin/app';
 import { PHONES } from '../../standin/seed';
-import { outcome, settle } from '@/testing/mapProxy';
 import { fileNameOf, imageUrl, objectKey, objectStorageUpload, type UploadOutcome } from './objectStorageUpload';
+import { outcome, settle } from '@/testing/settle';
 
 let p: MemoryPlatform;
 const T0 = new Date(2024, 4, 1, 8, 0, 0).getTime();

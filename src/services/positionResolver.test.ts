@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { calls, ok, outcome, REJECT, scriptProxy, serverMessage, type ProxyScript } from '@/testing/mapProxy';
+import { calls, ok, REJECT, scriptProxy, serverMessage, type ProxyScript } from '@/testing/mapProxy';
 import {
   positionResolver,
   resolveAddedPointPlace,
@@ -10,6 +10,7 @@ import {
   resolveStartPlace,
   resolveTraceEndPlace,
 } from './positionResolver';
+import { outcome } from '@/testing/settle';
 
 const MERGE = 'client/gis/common/regeo';
 const GD = 'client/gis/gaode/regeo';

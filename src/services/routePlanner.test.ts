@@ -3,9 +3,10 @@ import type { RoutePlace } from '@/core/globalData';
 import type { TourPoint } from '@/core/records';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { calls, ok, outcome, REJECT, scriptProxy, serverMessage, type ProxyScript } from '@/testing/mapProxy';
+import { calls, ok, REJECT, scriptProxy, serverMessage, type ProxyScript } from '@/testing/mapProxy';
 import { drivenTrace, estimateMileage, planCheckInRoute, planTripRoute } from './routePlanner';
 import { decodeTxPolyline, formatDecimal, txRouteOptions } from './routeOptions';
+import { outcome } from '@/testing/settle';
 
 const GD = 'client/gis/gaode/direction_driving';
 const TX = 'client/gis/tencent/direction_driving';

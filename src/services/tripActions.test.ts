@@ -6,9 +6,10 @@ import { Navigator } from '@/shell/navigator';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { needsResubmission } from './billSummary';
-import { calls, ok, REJECT, scriptProxy, serverMessage, settle } from '@/testing/mapProxy';
+import { calls, ok, REJECT, scriptProxy, serverMessage } from '@/testing/mapProxy';
 import { buttonBar, cancelItinerary, openLocationApp, readyEnd, submitUrl, toNavigation } from './tripActions';
 import { tripInfoSections } from './tripInfoSections';
+import { settle } from '@/testing/settle';
 
 let p: MemoryPlatform;
 let app: App;

@@ -6,10 +6,10 @@ import { Navigator } from '@/shell/navigator';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import { feeSummary, getActualCost, getActualDescription, getCostTourBill, getMileage } from './billSummary';
-import { settle } from '@/testing/mapProxy';
 import { getBillStatusColor, getStatusColor } from './statusColors';
 import { emptyPlace, summaryLines, tripType } from './tripForm';
 import { checkPoints, getPointsTxt, getPonitsLength, wayPointHandOver } from './wayPointSummary';
+import { settle } from '@/testing/settle';
 
 const point = (category: number | string, estimated_address: string, actual_address = ''): TourPoint =>
   ({ id: 1, rank: 10, category, estimated_address, actual_address }) as TourPoint;

@@ -3,9 +3,6 @@
 
 import type { HttpReply, HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
-import { settle } from '@/testing/settle';
-
-export { settle };
 
 export type ProxyAnswer = { data: unknown } | { message: string } | 'reject';
 
@@ -31,17 +28,4 @@ export function scriptProxy(p: MemoryPlatform, script: ProxyScript): void {
 /** The paths called so far, without the API root, and their bodies. */
 export function calls(p: MemoryPlatform): { path: string; body: unknown }[] {
   return p.http.calls.map((c) => ({ path: c.url.slice(API_ROOT.length), body: c.data }));
-}
-
-
-/** Resolves with the promise's value, or with the text "pending" when it has not settled. */
-export async function outcome<T>(promise: Promise<T>): Promise<T | 'pending'> {
-  let done = false;
-  let value: T | undefined;
-  void promise.then((v) => {
-    done = true;
-    value = v;
-  });
-  await settle();
-  return done ? (value as T) : 'pending';
 }

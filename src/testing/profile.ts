@@ -3,13 +3,12 @@
 
 import type { HttpReply, HttpRequest } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
-import { settle } from '@/testing/mapProxy';
 import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
 import type { OS } from '@/platform';
 import type Camera from '@/pages/camera/camera';
+import { settle } from '@/testing/settle';
 
-export { settle };
 
 export async function profileHarness(phone: string, os: OS = 'android'): Promise<Harness> {
   return openAtHome({ phone, os });

@@ -10,3 +10,15 @@ export async function settle(rounds = 20): Promise<void> {
     await new Promise((r) => setTimeout(r, 0));
   }
 }
+
+/** Resolves with the promise's value, or with the text "pending" when it has not settled. */
+export async function outcome<T>(promise: Promise<T>): Promise<T | 'pending'> {
+  let done = false;
+  let value: T | undefined;
+  void promise.then((v) => {
+    done = true;
+    value = v;
+  });
+  await settle();
+  return done ? (value as T) : 'pending';
+}

@@ -4,9 +4,6 @@
 import type { MemoryPlatform } from '@/platform/memory';
 import type { Harness } from '@/testing/harness';
 
-export { openAtHome, requests } from '@/testing/tripPlanning';
-export { settle } from '@/testing/mapProxy';
-export { answer, paths } from '@/testing/profile';
 
 const ZHANG = 101;
 

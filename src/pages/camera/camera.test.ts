@@ -5,11 +5,12 @@ import type { Harness } from '@/testing/harness';
 import { homeStub } from '@/testing/tripPlanning';
 import { PHONES } from '../../../standin/seed';
 import { recogniseDriver, recogniseIdCard, recogniseVehicle } from '../../../standin/ocr';
-import { holdPath, profileHarness, replyTo, settle } from '@/testing/profile';
+import { holdPath, profileHarness, replyTo } from '@/testing/profile';
 import type IdCardEditor from '../mine/certificate/idCardEditor';
 import type VehicleAdd from '../mine/vehicle/add';
 import Camera, { FAILED_TEXT, localPathOf } from './camera';
 import { cameraLayout } from './cameraLayout';
+import { settle } from '@/testing/settle';
 
 const TOKEN = 'common/qinius/uptoken';
 const PHOTO = '/storage/emulated/0/DCIM/tarvo/photo-1.jpg';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settle } from '@/testing/mapProxy';
 import { checkedIn, pointsOf, runningCheckInTrip, SPOTS } from '@/testing/checkInTrip';
 import { openAtHome, requests } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
 import type ItineraryCheckInManagement from './ItineraryCheckInManagement';
+import { settle } from '@/testing/settle';
 
 let h: Harness;
 

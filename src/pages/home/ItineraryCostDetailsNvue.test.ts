@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { buttonBar } from '@/services/tripActions';
 import type ItineraryCostDetailsNvue from './ItineraryCostDetailsNvue';
-import { openAtHome, mapCommands, paths, seededTrip, settle } from '@/testing/tripMapPages';
+import { mapCommands, seededTrip } from '@/testing/tripMapPages';
+import { openAtHome } from '@/testing/tripPlanning';
+import { paths } from '@/testing/requests';
+import { settle } from '@/testing/settle';
 
 const ROUTE = 'pages/home/ItineraryCostDetailsNvue';
 

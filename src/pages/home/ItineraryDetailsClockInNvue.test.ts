@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { TourStartParams } from '@/core/records';
 import { RUNNING_TRIP_TEXT } from '@/services/tripStartGuard';
 import type ItineraryDetailsClockInNvue from './ItineraryDetailsClockInNvue';
-import { answer, openAtHome, mapCommands, paths, requests, seededTrip, settle } from '@/testing/tripMapPages';
+import { mapCommands, seededTrip } from '@/testing/tripMapPages';
+import { openAtHome, requests } from '@/testing/tripPlanning';
+import { paths } from '@/testing/requests';
+import { answer } from '@/testing/dialogs';
+import { settle } from '@/testing/settle';
 
 const ROUTE = 'pages/home/ItineraryDetailsClockInNvue';
 

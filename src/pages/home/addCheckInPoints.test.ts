@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settle } from '@/testing/mapProxy';
 import { pointsOf, runningCheckInTrip, SPOTS } from '@/testing/checkInTrip';
 import { openAtHome, requests } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
 import type AddCheckInPoints from './addCheckInPoints';
 import type ItineraryCheckInManagement from './ItineraryCheckInManagement';
+import { settle } from '@/testing/settle';
 
 let h: Harness;
 let tripId: number;

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoutePlace } from '@/core/globalData';
 import type { HttpReply, HttpRequest } from '@/platform';
-import { settle } from '@/testing/mapProxy';
 import { emptyPlace, emptyVehicle, vehicleChoice } from '@/services/tripForm';
 import { openAtHome, requests, homeStub } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
 import type AddItinerary from './addItinerary';
 import { ESTIMATE_WAIT_MS, START_FAILED } from './addItinerary';
+import { settle } from '@/testing/settle';
 
 let h: Harness;
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/testing/mapProxy';
 import { holdCalls, northOf, runningCheckInTrip, setRadius, SPOTS } from '@/testing/checkInTrip';
 import { openAtHome, requests } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
 import type CheckIn from './checkIn';
 import type ItineraryCheckInManagement from './ItineraryCheckInManagement';
+import { settle } from '@/testing/settle';
 
 let h: Harness;
 let tripId: number;

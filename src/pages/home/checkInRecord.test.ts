@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DrivingRequest, TourCompleteParams, TraceBatchParams } from '@/core/records';
-import { settle } from '@/testing/mapProxy';
 import { answerOnce, checkedIn, holdCalls, pointsOf, runningCheckInTrip, SPOTS } from '@/testing/checkInTrip';
 import { openAtHome, requests } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
 import type CheckInRecord from './checkInRecord';
+import { settle } from '@/testing/settle';
 
 let h: Harness;
 let tripId: number;

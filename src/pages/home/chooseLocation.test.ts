@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpReply, HttpRequest } from '@/platform';
-import { settle } from '@/testing/mapProxy';
 import { openAtHome, requests } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
 import type AddItinerary from './addItinerary';
 import type ChooseCity from './chooseCity';
 import type ChooseLocation from './chooseLocation';
+import { settle } from '@/testing/settle';
 
 let h: Harness;
 

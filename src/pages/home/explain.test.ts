@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TourBillItem } from '@/core/records';
 import { demoBill, intercept, posts, serverError } from '@/testing/bills';
-import { settle } from '@/testing/mapProxy';
 import { fileNameOf } from '@/services/objectStorageUpload';
 import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
 import type { BillRow } from '../../../standin/state';
 import type Explain from './explain';
+import { settle } from '@/testing/settle';
 
 let h: Harness;
 

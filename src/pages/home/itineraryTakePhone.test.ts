@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TourCompleteParams, TourStartParams } from '@/core/records';
 import { intercept, posts, serverMessage } from '@/testing/bills';
-import { settle } from '@/testing/mapProxy';
 import { derivedValues, durationText, figureColour, minutesBetween } from '@/services/odometer';
 import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
 import { getDateTime } from '@/utils/utils';
 import type { TourRow } from '../../../standin/state';
 import type ItineraryTakePhone from './itineraryTakePhone';
+import { settle } from '@/testing/settle';
 
 describe('odometer figures', () => {
   it.each([

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { UserListItem } from '@/core/records';
 import type { HttpReply } from '@/platform';
-import { settle } from '@/testing/mapProxy';
 import { openAtHome, requests } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
 import { demoBill } from '@/testing/bills';
@@ -9,6 +8,7 @@ import type AddItinerary from './addItinerary';
 import type Personnel from './personnel';
 import type SubmitReview from './submitReview';
 import { groupByDepartment } from './personnel';
+import { settle } from '@/testing/settle';
 
 let h: Harness;
 

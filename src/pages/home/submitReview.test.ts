@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FLOW_NOT_READY } from '@/services/auditFlow';
 import { demoBill, intercept, posts, serverError, serverMessage, setLastAudit, tapDialog } from '@/testing/bills';
-import { settle } from '@/testing/mapProxy';
 import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
 import type Personnel from './personnel';
 import type SubmitReview from './submitReview';
+import { settle } from '@/testing/settle';
 
 let h: Harness;
 

@@ -4,8 +4,9 @@ import type { AndroidAnswerScript } from '@/platform/memory/permissions';
 import type { Harness } from '@/testing/harness';
 import { PHONES } from '../../../standin/seed';
 import Mine, { companyText, departmentText, RUNNING_TRIP_TEXT } from './mine';
-import { answer, count, holdPath, paths, profileHarness, replyTo, settle } from '@/testing/profile';
+import { answer, count, holdPath, paths, profileHarness, replyTo } from '@/testing/profile';
 import Settine, { PHONE_PERMISSION_TEXT } from './setting/settine';
+import { settle } from '@/testing/settle';
 
 type AndroidAnswer = ReturnType<AndroidAnswerScript>;
 

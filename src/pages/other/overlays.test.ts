@@ -8,7 +8,6 @@ import { Navigator } from '@/shell/navigator';
 import type { Page } from '@/core/page';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { settle } from '@/testing/mapProxy';
 import type ChooseCity from '@/pages/home/chooseCity';
 import type Personnel from '@/pages/home/personnel';
 import type ApprovalDetailModify from './approvalDetailModify';
@@ -16,6 +15,7 @@ import type PopupDate from './popupDate';
 import type PopupPoints from './popupPoints';
 import type PopupTips from './popupTips';
 import type PreviewImage from './previewImage';
+import { settle } from '@/testing/settle';
 
 let p: MemoryPlatform;
 let nav: Navigator;

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '@/core/records';
 import { PHONES } from '../../../../standin/seed';
-import { count, holdPath, profileHarness, replyTo, settle } from '@/testing/profile';
+import { count, holdPath, profileHarness, replyTo } from '@/testing/profile';
 import type Certificate from './certificate';
 import CertificateDetail, { idCardValidity } from './certificateDetail';
+import { settle } from '@/testing/settle';
 
 const PROFILE = 'client/session_api/profile';
 

@@ -3,9 +3,10 @@ import type Camera from '@/pages/camera/camera';
 import type { Harness } from '@/testing/harness';
 import { PHONES } from '../../../../standin/seed';
 import type VehicleAdd from '../vehicle/add';
-import { answer, capture, count, holdPath, profileHarness, replyTo, settle } from '@/testing/profile';
+import { answer, capture, count, holdPath, profileHarness, replyTo } from '@/testing/profile';
 import type DrivingLicence from './drivingLicence';
 import type IdCardEditor from './idCardEditor';
+import { settle } from '@/testing/settle';
 
 const UPDATE = 'client/user_api/update';
 const bodies = (h: Harness, path: string) => h.p.http.calls.filter((c) => c.url.endsWith(path)).map((c) => c.data);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Harness } from '@/testing/harness';
 import { PHONES } from '../../../../standin/seed';
-import { answer, capture, count, holdPath, profileHarness, replyTo, settle } from '@/testing/profile';
+import { answer, capture, count, holdPath, profileHarness, replyTo } from '@/testing/profile';
 import VehicleAdd, { createBody } from './add';
 import type VehicleList from './list';
+import { settle } from '@/testing/settle';
 
 const CREATE = 'client/vehicle_api/create';
 const bodies = (h: Harness) => h.p.http.calls.filter((c) => c.url.endsWith(CREATE)).map((c) => c.data);

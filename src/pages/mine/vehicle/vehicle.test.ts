@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Vehicle } from '@/core/records';
 import { PHONES } from '../../../../standin/seed';
-import { count, holdPath, profileHarness, settle } from '@/testing/profile';
+import { count, holdPath, profileHarness } from '@/testing/profile';
 import type VehicleDetail from './detail';
 import type VehicleList from './list';
 import { subsidyText } from './vehicleRows';
+import { settle } from '@/testing/settle';
 
 const PROFILE = 'client/session_api/profile';
 const car = (commission_rule: Vehicle['commission_rule']): Vehicle => ({ id: 1, plate_no: '浙A', commission_rule });
