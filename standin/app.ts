@@ -1,3 +1,4 @@
+import { compress } from 'hono/compress';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { AppVersionInfo } from '../src/core/records';
@@ -93,6 +94,8 @@ export function createStandin(options: StandinOptions = {}): StandinServer {
   for (const path of ['/api/*', '/captcha/*', '/__standin/*']) {
     app.use(path, (c, next) => (TRACE_PATHS.has(c.req.path) ? traceLimit : commonLimit)(c, next));
   }
+  // JSON lists run to tens of kilobytes: a phone on a slow network gets them gzipped, as from any web server.
+  app.use('/api/*', compress());
   app.use('/api/*', faultMiddleware(sd.faults, API_ROOT));
   app.route('/api', publicRoutes(sd));
   app.use('/api/client/*', requireSession(sd));

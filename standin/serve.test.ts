@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PHONES } from './seed';
 import { serveStandin, type Served } from './serve';
 
 const DIST = mkdtempSync(join(tmpdir(), 'standin-dist-'));
@@ -61,7 +62,15 @@ describe('the built app as served', () => {
     expect([r.status, r.text, r.headers['cache-control'], r.headers['content-encoding']]).toEqual([200, body, cache, encoding]);
   });
 
-  it('leaves the stand-in’s own replies as they were', async () => {
+  it('sends the API’s longer replies gzipped, never kept', async () => {
+    const base = `http://127.0.0.1:${served.port}`;
+    const { token } = (await (await fetch(`${base}/__standin/session`, { method: 'POST', body: JSON.stringify({ phone: PHONES.zhangWei }) })).json()) as { token: string };
+    const r = await fetch(`${base}/api/client/tour_api/list?page=1&per_page=20`, { headers: { 'X-App-Token': token, 'Accept-Encoding': 'gzip' } });
+    expect([r.status, r.headers.get('cache-control'), r.headers.get('content-encoding')]).toEqual([200, null, 'gzip']);
+    expect(((await r.json()) as { data: unknown[] }).data).toHaveLength(20);
+  });
+
+  it('leaves the agreement pages as they were', async () => {
     const r = await get(served.port, '/web/agreements/car_share_user.html');
     expect(r.text.length).toBeGreaterThan(1024);
     expect([r.status, r.headers['cache-control'], r.headers['content-encoding']]).toEqual([200, undefined, undefined]);
