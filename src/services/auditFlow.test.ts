@@ -3,6 +3,8 @@ import type { AuditTemplatePoint, UserProfile } from '@/core/records';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { AuditFlowLoader, auditParams, auditSteps, missingStepMessage, stepHeading, stepPeople, type FlowState } from './auditFlow';
+import { hold, ok, replyWith, scriptBackEnd } from '@/testing/replies';
+import { asked } from '@/testing/requests';
 import { settle } from '@/testing/settle';
 
 const me = { id: 101, name: '张伟', roles: [{ id: 1 }, { id: 2 }] } as UserProfile;
@@ -90,6 +92,8 @@ describe('flow steps', () => {
 });
 
 describe('flow loading', () => {
+  const LIST = 'client/audit_template_api/list';
+  const POINTS = 'client/audit_template_api/points';
   let p: MemoryPlatform;
   beforeEach(() => {
     p = createMemoryPlatform();
@@ -97,26 +101,20 @@ describe('flow loading', () => {
   });
 
   it('asks for the first template\'s points with the query keys in order', async () => {
-    p.http.handler = async (req) => ({
-      statusCode: 200,
-      data: { code: 200, message: 'ok', data: req.url.includes('/list') ? [{ id: 401 }, { id: 499 }] : { id: 401, points: [point(1)] } },
-    });
+    scriptBackEnd(p, { [LIST]: ok([{ id: 401 }, { id: 499 }]), [POINTS]: ok({ id: 401, points: [point(1)] }) });
     const state: FlowState = { templatePoints: null, auditPoints: null };
     await new AuditFlowLoader(state).load({ category: 'tour', estimated_amount: 9.88, departmentId: 11, profile: me });
-    expect(p.http.calls.map((c) => c.url)).toEqual([
-      '/api/client/audit_template_api/list?category=tour',
-      '/api/client/audit_template_api/points?id=401&user_id%5B%5D=101&role_id%5B%5D=1%2C2&estimated_amount=9.88&department_id%5B%5D=11',
+    expect(asked(p)).toEqual([
+      'client/audit_template_api/list?category=tour',
+      'client/audit_template_api/points?id=401&user_id%5B%5D=101&role_id%5B%5D=1%2C2&estimated_amount=9.88&department_id%5B%5D=11',
     ]);
     expect(state.auditPoints?.map((s) => s.id)).toEqual([1]);
   });
 
   it('applies only the last load asked for, whatever order the replies come in', async () => {
-    const points: Array<{ url: string; answer: () => void }> = [];
-    const ok = (data: unknown) => ({ statusCode: 200, data: { code: 200, message: 'ok', data } });
-    p.http.handler = (req) =>
-      req.url.includes('/list')
-        ? Promise.resolve(ok([{ id: 401 }]))
-        : new Promise((resolve) => points.push({ url: req.url, answer: () => resolve(ok({ id: 401, points: req.url.includes('=200') ? [point(1), point(2)] : [point(1)] })) }));
+    scriptBackEnd(p, { [LIST]: ok([{ id: 401 }]) });
+    replyWith(p, POINTS, (req) => ok({ id: 401, points: req.url.includes('=200') ? [point(1), point(2)] : [point(1)] }));
+    const points = hold(p, POINTS);
     const state: FlowState = { templatePoints: null, auditPoints: null };
     const loader = new AuditFlowLoader(state);
     const q = { category: 'tour' as const, departmentId: 11, profile: me };
@@ -124,11 +122,10 @@ describe('flow loading', () => {
     await settle();
     void loader.load({ ...q, estimated_amount: 10 });
     await settle();
-    expect(points.map((x) => x.url.includes('=200'))).toEqual([true, false]);
-    points[1].answer();
-    await settle();
-    points[0].answer();
-    await settle();
+    expect(points.count()).toBe(2);
+    expect(asked(p).filter((u) => u.startsWith(POINTS)).map((u) => u.includes('=200'))).toEqual([true, false]);
+    await points.release(POINTS, 'newest');
+    await points.release();
     expect(state.auditPoints?.map((s) => s.id)).toEqual([1]);
   });
 });

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
+import { installPlatform, type HttpReply } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { cityCodeResolver } from './cityCodeResolver';
-import { calls, ok, REJECT, scriptProxy, type ProxyScript } from '@/testing/mapProxy';
+import { ok, scriptBackEnd, serverError } from '@/testing/replies';
+import { sentCalls } from '@/testing/requests';
 
 const MERGE = 'client/gis/common/geo';
 const GD = 'client/gis/gaode/geo';
@@ -16,7 +17,7 @@ beforeEach(() => {
 });
 
 describe('cityCodeResolver', () => {
-  it.each<[string, ProxyScript, string[], unknown]>([
+  it.each<[string, Record<string, HttpReply>, string[], unknown]>([
     [
       'the combined service answers',
       { [MERGE]: ok([{ adcode: '420100', city: '武汉市' }]) },
@@ -25,7 +26,7 @@ describe('cityCodeResolver', () => {
     ],
     [
       'AMap answers after a rejected combined call',
-      { [MERGE]: REJECT, [GD]: ok({ geocodes: [{ adcode: '420100', city: '武汉市' }] }) },
+      { [MERGE]: serverError, [GD]: ok({ geocodes: [{ adcode: '420100', city: '武汉市' }] }) },
       [MERGE, GD],
       { cityName: '武汉', adcode: '420100', name: '武汉市', fullname: '武汉市' },
     ],
@@ -37,14 +38,14 @@ describe('cityCodeResolver', () => {
     ],
     ['no provider answers', { [MERGE]: ok([]), [GD]: ok({}), [TX]: ok({ result: {} }) }, [MERGE, GD, TX], null],
   ])('%s', async (_name, script, paths, record) => {
-    scriptProxy(p, script);
+    scriptBackEnd(p, script);
     await expect(cityCodeResolver('武汉')).resolves.toEqual(record);
-    expect(calls(p)).toEqual(paths.map((path) => ({ path, body: { address: '武汉' } })));
+    expect(sentCalls(p).map(({ url, body }) => ({ url, body }))).toEqual(paths.map((url) => ({ url, body: { address: '武汉' } })));
     expect(p.ui.toastTexts()).toEqual([]);
   });
 
   it('a rejected Tencent call is only written to the console', async () => {
-    scriptProxy(p, {});
+    scriptBackEnd(p, {});
     await expect(cityCodeResolver('武汉')).resolves.toBeNull();
     expect(p.device.debugLogs).toHaveLength(1);
     expect(p.ui.toastTexts()).toEqual([]);

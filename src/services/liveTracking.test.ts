@@ -12,13 +12,14 @@ import {
 } from './liveTracking';
 import { drivenPoint } from './traceEntries';
 import { BATCH, COMPLETE, expectCleanEnd, openRig, type Rig } from '@/testing/liveTrackingRig';
+import { count, paths, sent } from '@/testing/requests';
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
 const running = (rig: Rig) => rig.p.plugins.keepAlivePlugin.objects.filter((k) => k.runningTimers() > 0).length;
-const batches = (rig: Rig) => rig.p.http.calls.filter((c) => c.url.endsWith(BATCH)).map((c) => (c.data as { tour_traces: TourTrace[] }).tour_traces);
+const batches = (rig: Rig) => sent(rig.p, BATCH).map((b) => (b as { tour_traces: TourTrace[] }).tour_traces);
 const notices = (rig: Rig) => rig.p.notices.scheduled.map((n) => n.body);
 
 /** Whatever ended the trip, a driver who still sees it running ends it by hand. */
@@ -445,7 +446,7 @@ describe('live tracking: arrival', () => {
     await rig.arrive(ARRIVAL_COUNTDOWN_MS / 5000 + 1);
     expect(rig.toasts()).toContain('服务繁忙');
     await rig.arrive(ARRIVAL_COUNTDOWN_MS / 5000 + 1);
-    expect(rig.p.http.calls.filter((c) => c.url.endsWith(COMPLETE))).toHaveLength(1);
+    expect(count(rig.p, COMPLETE)).toBe(1);
     expect(rig.serverTrip().status).toBe(3);
   });
 });
@@ -465,7 +466,7 @@ describe('live tracking: the end place', () => {
     rig.p.location.position = { latitude: 30.2741, longitude: 120.1551 };
     await rig.endByHand();
     await rig.wait(1000);
-    const geocoded = rig.p.http.calls.some((c) => c.url.includes('client/gis/common/geo'));
+    const geocoded = paths(rig.p).includes('client/gis/common/geo');
     expect(geocoded).toBe(age <= FRESH_SAMPLE_MS);
     expect(rig.serverTrip().status).toBe(4);
   });

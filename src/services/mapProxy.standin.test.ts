@@ -1,7 +1,6 @@
 // The look-ups against the stand-in's map proxy and object storage, in-process.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, fetchHandler, type MemoryPlatform } from '@/platform/memory';
+import type { MemoryPlatform } from '@/platform/memory';
 import { fixture } from '../../standin/testkit';
 import { PHONES } from '../../standin/seed';
 import { cityCodeResolver } from './cityCodeResolver';
@@ -9,15 +8,12 @@ import { positionResolver, resolveTraceEndPlace } from './positionResolver';
 import { gisApi } from '@/api/gisApi';
 import { estimateMileage, planTripRoute } from './routePlanner';
 import { gdRouteOptions, txRouteOptions } from './routeOptions';
+import { bootApp } from '@/testing/harness';
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  const f = fixture();
-  p = createMemoryPlatform();
-  installPlatform(p);
-  p.storage.set('access_token', f.server.admin.issueToken(PHONES.zhangWei));
-  p.http.handler = fetchHandler(f.server.app.fetch);
+  ({ p } = bootApp(PHONES.zhangWei, { standin: fixture().server }));
   p.location.position = { latitude: 30.593098, longitude: 114.305393 };
 });
 

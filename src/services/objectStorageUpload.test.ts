@@ -2,17 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '@/core/config';
 import type { UploadReply } from '@/platform';
 import { installPlatform } from '@/platform';
-import { createMemoryPlatform, FAKE_JPEG, fetchHandler, uploadInto, type MemoryPlatform } from '@/platform/memory';
-import { createStandin } from '../../standin/app';
+import { createMemoryPlatform, FAKE_JPEG, type MemoryPlatform } from '@/platform/memory';
 import { PHONES } from '../../standin/seed';
 import { fileNameOf, imageUrl, objectKey, objectStorageUpload, type UploadOutcome } from './objectStorageUpload';
+import { bootApp } from '@/testing/harness';
+import { failWith, hold, ok, scriptBackEnd, serverMessage } from '@/testing/replies';
+import { sentCalls } from '@/testing/requests';
 import { outcome, settle } from '@/testing/settle';
 
 let p: MemoryPlatform;
 const T0 = new Date(2024, 4, 1, 8, 0, 0).getTime();
+const UPTOKEN = 'common/qinius/uptoken';
 
 const tokenReply = (data: unknown) => {
-  p.http.replyWith({ code: 200, message: 'ok', data });
+  scriptBackEnd(p, { [UPTOKEN]: ok(data) });
 };
 const storageAnswers = (data: string) => {
   p.http.uploadHandler = async (): Promise<UploadReply> => ({ statusCode: 200, data });
@@ -52,7 +55,7 @@ describe('objectStorageUpload', () => {
     storageAnswers(JSON.stringify({ key: 'tarvo/stored-as', hash: 'h' }));
     const res = await objectStorageUpload('fees/fee_files', '/tmp/IMG 01.jpg', 'IMG 01.jpg', '上传中...');
     expect(res).toEqual({ ok: true, key: 'tarvo/stored-as' });
-    expect(p.http.calls.map((c) => [c.method, c.url])).toEqual([['GET', '/api/common/qinius/uptoken']]);
+    expect(sentCalls(p).map((c) => [c.method, c.url])).toEqual([['GET', UPTOKEN]]);
     expect(p.http.uploads).toEqual([
       {
         url: appConfig.qiNiuUploadUrl,
@@ -68,23 +71,24 @@ describe('objectStorageUpload', () => {
   });
 
   it('takes the time after the token reply, so uploads a millisecond apart get different keys', async () => {
-    const held = p.http.hold();
+    tokenReply({ uptoken: 't', prefix: 'p' });
+    const held = hold(p, UPTOKEN);
     storageAnswers(JSON.stringify({ key: 'k' }));
     const first = objectStorageUpload('tour/snapshot', '/a.jpg', 'a.jpg', '图片上传中...');
     await settle();
     vi.setSystemTime(T0 + 5000);
-    held.release({ statusCode: 200, data: { code: 200, message: 'ok', data: { uptoken: 't', prefix: 'p' } } });
+    await held.release();
     await first;
     const second = objectStorageUpload('tour/snapshot', '/a.jpg', 'a.jpg', '图片上传中...');
     await settle();
     vi.setSystemTime(T0 + 5001);
-    held.release({ statusCode: 200, data: { code: 200, message: 'ok', data: { uptoken: 't', prefix: 'p' } } });
+    await held.release();
     await second;
     expect(p.http.uploads.map((u) => u.formData.key)).toEqual([`p/tour/snapshot/${T0 + 5000}-a.jpg`, `p/tour/snapshot/${T0 + 5001}-a.jpg`]);
   });
 
   it.each<[string, () => void, UploadOutcome, number]>([
-    ['a failed token call', () => p.http.failWith({ errMsg: '' }), { ok: false, failure: 'tokenFailed' }, 0],
+    ['a failed token call', () => failWith(p, UPTOKEN, { errMsg: '' }), { ok: false, failure: 'tokenFailed' }, 0],
     ['a token reply without data', () => tokenReply(null), { ok: false, failure: 'noToken' }, 0],
     ['a token reply without uptoken', () => tokenReply({ prefix: 'tarvo' }), { ok: false, failure: 'noToken' }, 0],
     [
@@ -107,7 +111,7 @@ describe('objectStorageUpload', () => {
   });
 
   it('a token reply whose message request toasted ends there: no upload, no outcome', async () => {
-    p.http.replyWith({ code: 422, message: '暂无权限' });
+    scriptBackEnd(p, { [UPTOKEN]: serverMessage('暂无权限') });
     await expect(outcome(objectStorageUpload('tour/snapshot', '/a.jpg', 'a.jpg', '图片上传中...'))).resolves.toBe('pending');
     expect(p.http.uploads).toEqual([]);
     expect(p.ui.toastTexts()).toEqual(['暂无权限']);
@@ -117,10 +121,7 @@ describe('objectStorageUpload', () => {
 
 describe('objectStorageUpload against the stand-in in-process', () => {
   it('stores the fake JPEG under the confirmed key, readable at its address', async () => {
-    const server = createStandin({ log: () => {} });
-    p.http.handler = fetchHandler(server.app.fetch);
-    p.http.uploadHandler = uploadInto(server.app.fetch);
-    p.storage.set('access_token', server.admin.issueToken(PHONES.zhangWei));
+    const server = bootApp(PHONES.zhangWei).standin;
     const res = await objectStorageUpload('tour/snapshot', '/DCIM/odo 1.jpg', 'odo 1.jpg', '图片上传中...');
     if (!res.ok) throw new Error(res.failure);
     expect(res.key).toMatch(new RegExp(`/tour/snapshot/${T0}-odo-1\\.jpg$`));

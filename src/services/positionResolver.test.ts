@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
+import { installPlatform, type HttpReply } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { calls, ok, REJECT, scriptProxy, serverMessage, type ProxyScript } from '@/testing/mapProxy';
+import { ok, scriptBackEnd, serverError, serverMessage } from '@/testing/replies';
+import { asked, sentCalls } from '@/testing/requests';
 import {
   positionResolver,
   resolveAddedPointPlace,
@@ -45,7 +46,6 @@ const fromGd = { city_name: '北京市', city_id: '110101', address: '北京市�
 const fromTx = { city_name: '北京市', city_id: '110101', address: '天安门', lat: 39.9088, lng: 116.3974 };
 
 let p: MemoryPlatform;
-const paths = () => calls(p).map((c) => c.path);
 
 beforeEach(() => {
   p = createMemoryPlatform();
@@ -54,10 +54,10 @@ beforeEach(() => {
 });
 
 describe('provider fallback of the trip map pages', () => {
-  it.each<[string, ProxyScript, string[], unknown]>([
+  it.each<[string, Record<string, HttpReply>, string[], unknown]>([
     ['the combined service answers', { [MERGE]: ok(mergeAnswer) }, [MERGE], fromMerge],
     ['empty combined data goes to AMap', { [MERGE]: ok({}), [GD]: ok(gdAnswer) }, [MERGE, GD], fromGd],
-    ['a rejected combined call goes to AMap', { [MERGE]: REJECT, [GD]: ok(gdAnswer) }, [MERGE, GD], fromGd],
+    ['a rejected combined call goes to AMap', { [MERGE]: serverError, [GD]: ok(gdAnswer) }, [MERGE, GD], fromGd],
     [
       'an unreadable combined answer (no location) goes to AMap',
       { [MERGE]: ok({ ...mergeAnswer, location: undefined }), [GD]: ok(gdAnswer) },
@@ -66,7 +66,7 @@ describe('provider fallback of the trip map pages', () => {
     ],
     [
       'rejected combined and AMap without regeocode lead to Tencent',
-      { [MERGE]: REJECT, [GD]: ok({ info: 'OK' }), [TX]: ok(txAnswer) },
+      { [MERGE]: serverError, [GD]: ok({ info: 'OK' }), [TX]: ok(txAnswer) },
       [MERGE, GD, TX],
       fromTx,
     ],
@@ -77,26 +77,26 @@ describe('provider fallback of the trip map pages', () => {
       fromTx,
     ],
   ])('%s', async (_name, script, expectedCalls, place) => {
-    scriptProxy(p, script);
+    scriptBackEnd(p, script);
     await expect(positionResolver()).resolves.toEqual(place);
-    expect(paths()).toEqual(expectedCalls);
+    expect(asked(p)).toEqual(expectedCalls);
     expect(p.ui.toastTexts()).toEqual([]);
   });
 
-  it.each<[string, ProxyScript]>([
+  it.each<[string, Record<string, HttpReply>]>([
     ['Tencent with an empty result', { [MERGE]: ok({}), [GD]: ok({}), [TX]: ok({ result: {} }) }],
-    ['Tencent rejected', { [MERGE]: REJECT, [GD]: REJECT, [TX]: REJECT }],
+    ['Tencent rejected', { [MERGE]: serverError, [GD]: serverError, [TX]: serverError }],
   ])('all three failing (%s) gives no place and "当前位置获取失败"', async (_name, script) => {
-    scriptProxy(p, script);
+    scriptBackEnd(p, script);
     await expect(positionResolver('end')).resolves.toBeNull();
-    expect(paths()).toEqual([MERGE, GD, TX]);
+    expect(asked(p)).toEqual([MERGE, GD, TX]);
     expect(p.ui.toastTexts()).toEqual(['当前位置获取失败']);
   });
 
   it('a server message ends the chain there: its toast only, and no result ever', async () => {
-    scriptProxy(p, { [MERGE]: serverMessage('服务繁忙'), [GD]: ok(gdAnswer) });
+    scriptBackEnd(p, { [MERGE]: serverMessage('服务繁忙'), [GD]: ok(gdAnswer) });
     await expect(outcome(positionResolver())).resolves.toBe('pending');
-    expect(paths()).toEqual([MERGE]);
+    expect(asked(p)).toEqual([MERGE]);
     expect(p.ui.toastTexts()).toEqual(['服务繁忙']);
   });
 
@@ -108,11 +108,11 @@ describe('provider fallback of the trip map pages', () => {
     await expect(positionResolver('toStartPhone')).resolves.toBeNull();
     expect(p.journal.kinds().filter((k) => k.endsWith('Loading'))).toEqual(['showLoading', 'hideLoading']);
     expect(p.ui.toastTexts()).toEqual(['当前位置获取失败']);
-    expect(paths()).toEqual([]);
+    expect(asked(p)).toEqual([]);
   });
 
   it('shows "当前位置获取中..." only for the odometer purposes', async () => {
-    scriptProxy(p, { [MERGE]: ok(mergeAnswer) });
+    scriptBackEnd(p, { [MERGE]: ok(mergeAnswer) });
     await positionResolver();
     await positionResolver('end');
     expect(p.journal.of('showLoading')).toEqual([]);
@@ -142,18 +142,18 @@ describe('request bodies and overlays of each form', () => {
     ['check-in record', [raw, raw, raw], ['当前位置信息获取中...', '当前位置信息获取中...', '当前位置信息获取中...']],
     ['live trip end', [raw, raw, raw], []],
   ])('%s', async (form, bodies, overlays) => {
-    scriptProxy(p, allEmpty);
+    scriptBackEnd(p, allEmpty);
     await run[form]();
-    expect(calls(p)).toEqual([
-      { path: MERGE, body: bodies[0] },
-      { path: GD, body: bodies[1] },
-      { path: TX, body: bodies[2] },
+    expect(sentCalls(p).map(({ url, body }) => ({ url, body }))).toEqual([
+      { url: MERGE, body: bodies[0] },
+      { url: GD, body: bodies[1] },
+      { url: TX, body: bodies[2] },
     ]);
     expect(p.journal.of('showLoading')).toEqual(overlays);
   });
 
   it('the trip form keeps the provider coordinates and tells whether the combined service answered', async () => {
-    scriptProxy(p, { [MERGE]: ok(mergeAnswer) });
+    scriptBackEnd(p, { [MERGE]: ok(mergeAnswer) });
     await expect(resolveStartPlace({ latitude: raw.lat, longitude: raw.lng })).resolves.toEqual({
       provider: 'merge',
       place: { address: fromMerge.address, addressDetail: fromMerge.address, cityCode: '110101', cityName: '北京市', latitude: '39.908823', longitude: '116.397470' },
@@ -161,7 +161,7 @@ describe('request bodies and overlays of each form', () => {
   });
 
   it('check-ins keep the asked coordinates as 6-decimal texts, not the provider\'s', async () => {
-    scriptProxy(p, { [MERGE]: REJECT, [GD]: REJECT, [TX]: ok(txAnswer) });
+    scriptBackEnd(p, { [MERGE]: serverError, [GD]: serverError, [TX]: ok(txAnswer) });
     await expect(resolveAddedPointPlace({ latitude: raw.lat, longitude: raw.lng })).resolves.toEqual({
       actual_city_id: '110101',
       actual_city_name: '北京市',
@@ -172,7 +172,7 @@ describe('request bodies and overlays of each form', () => {
   });
 
   it('check-in failures of all three end silently', async () => {
-    scriptProxy(p, { [MERGE]: REJECT, [GD]: REJECT, [TX]: REJECT });
+    scriptBackEnd(p, { [MERGE]: serverError, [GD]: serverError, [TX]: serverError });
     await expect(resolveCheckInPlace({ latitude: raw.lat, longitude: raw.lng })).resolves.toBeNull();
     expect(p.ui.toastTexts()).toEqual([]);
   });
@@ -182,8 +182,8 @@ describe('end of a live trip at the newest trace point', () => {
   const point = { latitude: 31.2304, longitude: 121.4737 };
 
   it('reverse geocodes, then takes the city code by forward geocoding the city name', async () => {
-    scriptProxy(p, {
-      [MERGE]: REJECT,
+    scriptBackEnd(p, {
+      [MERGE]: serverError,
       [GD]: ok({ regeocode: { ...gdAnswer.regeocode, addressComponent: { ...gdAnswer.regeocode.addressComponent, city: '上海市', adcode: '310101' } } }),
       [MERGE_GEO]: ok([]),
       [GD_GEO]: ok({ geocodes: [] }),
@@ -197,20 +197,20 @@ describe('end of a live trip at the newest trace point', () => {
       actual_end_lat: '39.908810',
       actual_end_lng: '116.397455',
     });
-    expect(calls(p).slice(2)).toEqual([
-      { path: MERGE_GEO, body: { address: '上海市' } },
-      { path: GD_GEO, body: { address: '上海市' } },
-      { path: TX_GEO, body: { address: '上海市' } },
+    expect(sentCalls(p).slice(2).map(({ url, body }) => ({ url, body }))).toEqual([
+      { url: MERGE_GEO, body: { address: '上海市' } },
+      { url: GD_GEO, body: { address: '上海市' } },
+      { url: TX_GEO, body: { address: '上海市' } },
     ]);
   });
 
-  it.each<[string, ProxyScript, string[]]>([
-    ['Tencent regeo rejected', { [TX]: REJECT }, ['结束行程失败！']],
-    ['Tencent regeo empty', { [TX]: ok({}) }, []],
-    ['Tencent geo rejected', { [MERGE]: ok(mergeAnswer), [TX_GEO]: REJECT }, ['结束行程失败！']],
-    ['Tencent geo empty', { [MERGE]: ok(mergeAnswer), [MERGE_GEO]: ok([]), [GD_GEO]: ok({}), [TX_GEO]: ok({}) }, []],
-  ])('%s: no end place, toasts %j', async (_name, script, toasts) => {
-    scriptProxy(p, script);
+  it.each<[string, string[], Record<string, HttpReply>]>([
+    ['Tencent regeo rejected', ['结束行程失败！'], { [TX]: serverError }],
+    ['Tencent regeo empty', [], { [TX]: ok({}) }],
+    ['Tencent geo rejected', ['结束行程失败！'], { [MERGE]: ok(mergeAnswer), [TX_GEO]: serverError }],
+    ['Tencent geo empty', [], { [MERGE]: ok(mergeAnswer), [MERGE_GEO]: ok([]), [GD_GEO]: ok({}), [TX_GEO]: ok({}) }],
+  ])('%s: no end place, toasts %j', async (_name, toasts, script) => {
+    scriptBackEnd(p, script);
     await expect(resolveTraceEndPlace(7, point)).resolves.toBeNull();
     expect(p.ui.toastTexts()).toEqual(toasts);
   });

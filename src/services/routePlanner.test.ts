@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoutePlace } from '@/core/globalData';
 import type { TourPoint } from '@/core/records';
-import { installPlatform } from '@/platform';
+import { installPlatform, type HttpReply } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { calls, ok, REJECT, scriptProxy, serverMessage, type ProxyScript } from '@/testing/mapProxy';
+import { ok, scriptBackEnd, serverError, serverMessage } from '@/testing/replies';
+import { asked, sentCalls } from '@/testing/requests';
 import { drivenTrace, estimateMileage, planCheckInRoute, planTripRoute } from './routePlanner';
 import { decodeTxPolyline, formatDecimal, txRouteOptions } from './routeOptions';
 import { outcome } from '@/testing/settle';
@@ -65,13 +66,13 @@ describe('route options', () => {
     [12_500, 13],
     [0, 0],
   ])('%i m is %i whole km on the map pages', async (metres, km) => {
-    scriptProxy(p, { [GD]: ok(gdAnswer(metres)) });
+    scriptBackEnd(p, { [GD]: ok(gdAnswer(metres)) });
     const [option] = (await planTripRoute({ latitude: 30.5, longitude: 114.3 }, { latitude: 30.52, longitude: 114.32 })) ?? [];
     expect(option.distance).toBe(km);
   });
 
   // The services write distances and durations as numeric text as well as numbers.
-  it.each<[string, ProxyScript, { distance: number; duration: string | number }, { estimated_mileage: string; estimated_amount: number }]>([
+  it.each<[string, Record<string, HttpReply>, { distance: number; duration: string | number }, { estimated_mileage: string; estimated_amount: number }]>([
     [
       'AMap',
       { [GD]: ok({ route: { paths: [{ ...gdPath(0), distance: '12500', duration: '1234' }] } }) },
@@ -85,14 +86,14 @@ describe('route options', () => {
       { estimated_mileage: '7.00', estimated_amount: 5.6 },
     ],
   ])('%s distances and durations as text are read as numbers', async (_name, script, option, estimate) => {
-    scriptProxy(p, script);
+    scriptBackEnd(p, script);
     const [first] = (await planTripRoute({ latitude: 30.5, longitude: 114.3 }, { latitude: 30.52, longitude: 114.32 })) ?? [];
     expect(first).toMatchObject(option);
     await expect(estimateMileage([placeAt(114.3, 30.5), placeAt(114.4, 30.6)], 0.8)).resolves.toEqual(estimate);
   });
 
   it('AMap: every path, minutes with one decimal as text, the steps\' points in order', async () => {
-    scriptProxy(p, { [GD]: ok(gdAnswer(8000, 9000)) });
+    scriptBackEnd(p, { [GD]: ok(gdAnswer(8000, 9000)) });
     const options = await planTripRoute({ latitude: 30.5, longitude: 114.3 }, { latitude: 30.52, longitude: 114.32 });
     expect(options).toEqual([
       {
@@ -123,32 +124,32 @@ describe('AMap then Tencent on the map pages', () => {
   const start = { latitude: 30.5, longitude: 114.3 };
   const end = { latitude: 30.52, longitude: 114.32 };
 
-  it.each<[string, ProxyScript, string[], number | null, string[]]>([
+  it.each<[string, Record<string, HttpReply>, string[], number | null, string[]]>([
     ['AMap answers', { [GD]: ok(gdAnswer(5000)) }, [GD], 5, []],
     ['AMap with an empty paths list goes to Tencent without a toast', { [GD]: ok({ route: { paths: [] } }), [TX]: ok(txAnswer(7000)) }, [GD, TX], 7, []],
-    ['a rejected AMap call goes to Tencent', { [GD]: REJECT, [TX]: ok(txAnswer(7000)) }, [GD, TX], 7, []],
+    ['a rejected AMap call goes to Tencent', { [GD]: serverError, [TX]: ok(txAnswer(7000)) }, [GD, TX], 7, []],
     ['an unreadable AMap polyline goes to Tencent', { [GD]: ok({ route: { paths: [{ ...gdPath(1), steps: [{ polyline: 'x;y' }] }] } }), [TX]: ok(txAnswer(7000)) }, [GD, TX], 7, []],
     ['Tencent without routes fails', { [GD]: ok({}), [TX]: ok({ result: { routes: [] } }) }, [GD, TX], null, ['路线信息获取失败！']],
-    ['Tencent rejected fails', { [GD]: REJECT, [TX]: REJECT }, [GD, TX], null, ['路线信息获取失败！']],
+    ['Tencent rejected fails', { [GD]: serverError, [TX]: serverError }, [GD, TX], null, ['路线信息获取失败！']],
   ])('%s', async (_name, script, paths, km, toasts) => {
-    scriptProxy(p, script);
+    scriptBackEnd(p, script);
     const options = await planTripRoute(start, end);
     expect(options?.[0].distance ?? null).toBe(km);
-    expect(calls(p).map((c) => c.path)).toEqual(paths);
+    expect(asked(p)).toEqual(paths);
     expect(p.ui.toastTexts()).toEqual(toasts);
   });
 
   it('a rejected AMap call is written to the console even when Tencent answers', async () => {
-    scriptProxy(p, { [GD]: REJECT, [TX]: ok(txAnswer(7000)) });
+    scriptBackEnd(p, { [GD]: serverError, [TX]: ok(txAnswer(7000)) });
     await planTripRoute(start, end);
     await estimateMileage([placeAt(114.3, 30.5), placeAt(114.4, 30.6)], 1);
     expect(p.device.debugLogs.filter((l) => l.startsWith('高德'))).toHaveLength(2);
   });
 
   it('a server message from AMap stops the chain: no Tencent call, no planner toast', async () => {
-    scriptProxy(p, { [GD]: serverMessage('参数错误'), [TX]: ok(txAnswer(1)) });
+    scriptBackEnd(p, { [GD]: serverMessage('参数错误'), [TX]: ok(txAnswer(1)) });
     await expect(outcome(planTripRoute(start, end))).resolves.toBe('pending');
-    expect(calls(p).map((c) => c.path)).toEqual([GD]);
+    expect(asked(p)).toEqual([GD]);
     expect(p.ui.toastTexts()).toEqual(['参数错误']);
   });
 });
@@ -157,19 +158,19 @@ describe('request bodies per caller', () => {
   const point = (lng: string, lat: string): TourPoint => ({ id: 1, rank: 10, category: 0, estimated_lng: lng, estimated_lat: lat });
 
   it('map pages: 6-decimal ends, every planned point as stored joined by ";", the same body to Tencent', async () => {
-    scriptProxy(p, {});
+    scriptBackEnd(p, {});
     await planTripRoute({ latitude: 30.5, longitude: 114.3 }, { latitude: 30.5212346, longitude: 114.3298766 }, [
       point('114.31', '30.51'),
       point('114.3150001', '30.515'),
     ]);
     const body = { from: '114.300000,30.500000', to: '114.329877,30.521235', waypoints: '114.31,30.51;114.3150001,30.515' };
-    expect(calls(p).map((c) => c.body)).toEqual([body, body]);
+    expect(sentCalls(p).map((c) => c.body)).toEqual([body, body]);
   });
 
   it('map pages: a trip without points sends no waypoints key', async () => {
-    scriptProxy(p, { [GD]: ok(gdAnswer(1000)) });
+    scriptBackEnd(p, { [GD]: ok(gdAnswer(1000)) });
     await planTripRoute({ latitude: 30.5, longitude: 114.3 }, { latitude: 30.6, longitude: 114.4 }, []);
-    expect(calls(p)[0].body).toEqual({ from: '114.300000,30.500000', to: '114.400000,30.600000' });
+    expect(sentCalls(p)[0].body).toEqual({ from: '114.300000,30.500000', to: '114.400000,30.600000' });
   });
 
   describe('check-in record', () => {
@@ -188,15 +189,15 @@ describe('request bodies per caller', () => {
       ['points but no check-in: an empty text', tour, [entries[0], entries[2], entries[4]], ''],
       ['no points: no waypoints key', { ...tour, tour_points: [] }, entries, undefined],
     ])('%s', async (_name, t, e, waypoints) => {
-      scriptProxy(p, { [GD]: ok(gdAnswer(1000)) });
+      scriptBackEnd(p, { [GD]: ok(gdAnswer(1000)) });
       await planCheckInRoute({ tour: t, end, entries: e });
-      const body = calls(p)[0].body as Record<string, unknown>;
+      const body = sentCalls(p)[0].body as Record<string, unknown>;
       expect(body).toEqual({ from: '114.300000,30.500000', to: '114.400000,30.600000', ...(waypoints === undefined ? {} : { waypoints }) });
       expect('waypoints' in body).toBe(waypoints !== undefined);
     });
 
     it('shows "获取路线信息中..." before the Tencent step only', async () => {
-      scriptProxy(p, { [GD]: ok({ route: { paths: [] } }), [TX]: ok(txAnswer(3000)) });
+      scriptBackEnd(p, { [GD]: ok({ route: { paths: [] } }), [TX]: ok(txAnswer(3000)) });
       await planCheckInRoute({ tour, end, entries });
       expect(p.journal.kinds().filter((k) => k === 'http' || k === 'showLoading')).toEqual(['http', 'showLoading', 'http']);
       expect(p.journal.of('showLoading')).toEqual(['获取路线信息中...']);
@@ -215,27 +216,27 @@ describe('request bodies per caller', () => {
     const route = [place(114.3000001, 30.5), place('114.31', '30.51'), place('', ''), place(114.33, 30.53), place(114.4, 30.6)];
 
     it('AMap gets the middle places joined by ";" with a trailing ";", Tencent joined by ","; ends unrounded', async () => {
-      scriptProxy(p, { [GD]: ok({ route: { paths: [] } }), [TX]: ok(txAnswer(12_500)) });
+      scriptBackEnd(p, { [GD]: ok({ route: { paths: [] } }), [TX]: ok(txAnswer(12_500)) });
       await expect(estimateMileage(route, 1.2)).resolves.toEqual({ estimated_mileage: '12.50', estimated_amount: 15 });
-      expect(calls(p).map((c) => c.body)).toEqual([
+      expect(sentCalls(p).map((c) => c.body)).toEqual([
         { from: '114.3000001,30.5', to: '114.4,30.6', waypoints: '114.31,30.51;114.33,30.53;' },
         { from: '114.3000001,30.5', to: '114.4,30.6', waypoints: '114.31,30.51,114.33,30.53' },
       ]);
     });
 
     it('two decimals of mileage, the subsidy rounded to cents, 0 without a rule', async () => {
-      scriptProxy(p, { [GD]: ok(gdAnswer(12_345)) });
+      scriptBackEnd(p, { [GD]: ok(gdAnswer(12_345)) });
       await expect(estimateMileage([route[0], route[4]], 0.33)).resolves.toEqual({ estimated_mileage: '12.35', estimated_amount: 4.08 });
       await expect(estimateMileage([route[0], route[4]], undefined)).resolves.toEqual({ estimated_mileage: '12.35', estimated_amount: 0 });
-      expect(calls(p)[0].body).toEqual({ from: '114.3000001,30.5', to: '114.4,30.6' });
+      expect(sentCalls(p)[0].body).toEqual({ from: '114.3000001,30.5', to: '114.4,30.6' });
     });
 
     it('asks nothing while an end lacks coordinates, and fails without a toast', async () => {
-      scriptProxy(p, {});
+      scriptBackEnd(p, {});
       await expect(estimateMileage([route[0], place('', '')], 1)).resolves.toBeNull();
-      expect(calls(p)).toEqual([]);
+      expect(sentCalls(p)).toEqual([]);
       await expect(estimateMileage([route[0], route[4]], 1)).resolves.toBeNull();
-      expect(calls(p).map((c) => c.path)).toEqual([GD, TX]);
+      expect(asked(p)).toEqual([GD, TX]);
       expect(p.ui.toastTexts()).toEqual([]);
     });
   });

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Tour, TourBill, TourPoint } from '@/core/records';
-import { App } from '@/App';
-import { setApp } from '@/core/appHandle';
-import { Navigator } from '@/shell/navigator';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import type { App } from '@/App';
+import type { MemoryPlatform } from '@/platform/memory';
+import type { Navigator } from '@/shell/navigator';
 import { needsResubmission } from './billSummary';
-import { calls, ok, REJECT, scriptProxy, serverMessage } from '@/testing/mapProxy';
+import { answer } from '@/testing/dialogs';
+import { openAs } from '@/testing/harness';
+import { ok, scriptBackEnd, serverError, serverMessage } from '@/testing/replies';
+import { asked, sent } from '@/testing/requests';
 import { buttonBar, cancelItinerary, openLocationApp, readyEnd, submitUrl, toNavigation } from './tripActions';
 import { tripInfoSections } from './tripInfoSections';
 import { settle } from '@/testing/settle';
@@ -15,13 +16,7 @@ let p: MemoryPlatform;
 let app: App;
 let nav: Navigator;
 beforeEach(async () => {
-  p = createMemoryPlatform();
-  installPlatform(p);
-  nav = new Navigator();
-  p.nav = nav;
-  app = new App();
-  setApp(app);
-  await nav.reLaunch('/pages/home/home');
+  ({ p, app, nav } = await openAs(null, null, { tab: 'pages/home/home' }));
 });
 
 const bill = (status: number, auditStatus?: number, extra: Partial<TourBill> = {}): TourBill => ({
@@ -137,17 +132,18 @@ describe('the cards', () => {
 });
 
 describe('cancel and end', () => {
-  const modal = () => p.ui.modals[0];
+  const CANCEL = 'client/tour_api/cancel';
 
   it('a confirmed cancel: overlay, tourCancel, toast, home marked, back one screen', async () => {
     await nav.navigateTo('/pages/home/test'); // a screen that loads nothing of its own
-    scriptProxy(p, { 'client/tour_api/cancel': ok(null) });
+    scriptBackEnd(p, { [CANCEL]: ok(null) });
     let done = 0;
     cancelItinerary(7, () => done++);
-    expect(modal().options).toMatchObject({ title: '提醒', content: '确认取消行程吗？' });
-    modal().cancel(); // Android: the left button confirms
+    expect(p.ui.lastModal().options).toMatchObject({ title: '提醒', content: '确认取消行程吗？' });
+    answer(p, 'confirm');
     await settle();
-    expect(calls(p)).toEqual([{ path: 'client/tour_api/cancel', body: { id: 7 } }]);
+    expect(asked(p)).toEqual([CANCEL]);
+    expect(sent(p, CANCEL)).toEqual([{ id: 7 }]);
     expect(p.journal.of('showLoading')).toContain('行程取消中...');
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['取消成功']);
     expect(app.globalData.homePageRefresh).toBe(true);
@@ -156,13 +152,13 @@ describe('cancel and end', () => {
   });
 
   it.each([
-    ['rejected', REJECT, ['行程取消失败！']],
+    ['rejected', serverError, ['行程取消失败！']],
     ['a server message', serverMessage('行程已开始'), ['行程已开始']],
-  ])('a %s cancel keeps the page and frees the guard', async (_name, answer, toasts) => {
-    scriptProxy(p, { 'client/tour_api/cancel': answer });
+  ])('a %s cancel keeps the page and frees the guard', async (_name, reply, toasts) => {
+    scriptBackEnd(p, { [CANCEL]: reply });
     let done = 0;
     cancelItinerary(7, () => done++);
-    modal().cancel();
+    answer(p, 'confirm');
     await settle();
     expect(p.ui.toasts.map((t) => t.title)).toEqual(toasts);
     expect(app.globalData.homePageRefresh).toBe(false);
@@ -172,17 +168,17 @@ describe('cancel and end', () => {
   it('declining sends nothing; the end hands the place on, or stops without one', async () => {
     let done = 0;
     cancelItinerary(7, () => done++);
-    modal().confirm(); // Android: the right button is "我再想想"
+    answer(p, 'cancel');
     await settle();
-    expect([p.http.calls.length, done]).toEqual([0, 1]);
+    expect([asked(p).length, done]).toEqual([0, 1]);
 
     p.os = 'ios';
     p.location.position = { latitude: 30.27, longitude: 120.15 };
-    scriptProxy(p, { 'client/gis/common/regeo': ok({ formatted_address: '武林广场', city: '杭州市', adcode: '330103', location: '120.15,30.27' }) });
+    scriptBackEnd(p, { 'client/gis/common/regeo': ok({ formatted_address: '武林广场', city: '杭州市', adcode: '330103', location: '120.15,30.27' }) });
     const places: unknown[] = [];
     readyEnd((place) => places.push(place), () => done++);
-    expect(modal().options).toMatchObject({ content: '确认结束行程吗？', cancelText: '我再想想', confirmText: '确认结束' });
-    modal().confirm();
+    expect(p.ui.lastModal().options).toMatchObject({ content: '确认结束行程吗？', cancelText: '我再想想', confirmText: '确认结束' });
+    answer(p, 'confirm');
     await settle();
     expect(p.journal.of('showLoading')).toContain('行程结束中...');
     expect(places).toHaveLength(1);
@@ -190,7 +186,7 @@ describe('cancel and end', () => {
 
     p.location.failure = new Error('off');
     readyEnd((place) => places.push(place), () => done++);
-    modal().confirm();
+    answer(p, 'confirm');
     await settle();
     expect([places.length, done]).toEqual([1, 2]);
     expect(p.ui.toasts.at(-1)?.title).toBe('当前位置获取失败');

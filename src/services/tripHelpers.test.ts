@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TourBillItem, TourPoint } from '@/core/records';
-import { App } from '@/App';
-import { setApp } from '@/core/appHandle';
-import { Navigator } from '@/shell/navigator';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform } from '@/platform/memory';
+import { openAs } from '@/testing/harness';
 import { feeSummary, getActualCost, getActualDescription, getCostTourBill, getMileage } from './billSummary';
 import { getBillStatusColor, getStatusColor } from './statusColors';
 import { emptyPlace, summaryLines, tripType } from './tripForm';
@@ -24,13 +20,7 @@ describe('way points', () => {
   });
 
   it('hands start, every point as received and end to the overlay', async () => {
-    const p = createMemoryPlatform();
-    installPlatform(p);
-    const nav = new Navigator();
-    p.nav = nav;
-    const app = new App();
-    setApp(app);
-    await nav.reLaunch('/pages/home/home');
+    const { app, routes } = await openAs(null, null, { tab: 'pages/home/home' });
     await checkPoints({ estimated_start_address: '起点', actual_start_address: '实际起点', estimated_end_address: '终点', tour_points: points });
     await settle();
     expect(app.globalData.points).toEqual([
@@ -39,7 +29,7 @@ describe('way points', () => {
       { estimated_address: '终点', actual_address: '' },
     ]);
     expect(app.globalData.points[1]).toBe(points[0]);
-    expect(nav.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/home', 'pages/other/popupPoints']);
+    expect(routes()).toEqual(['pages/home/home', 'pages/other/popupPoints']);
   });
 
   it.each([

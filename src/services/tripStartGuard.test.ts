@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type IosLocationAuth } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { installPermission, permissionNames } from '@/utils/permission';
+import { answer } from '@/testing/dialogs';
+import { ok, scriptBackEnd } from '@/testing/replies';
+import { sentCalls } from '@/testing/requests';
 import {
   checkStart,
   getCarProgress,
@@ -29,13 +32,14 @@ const target = (over: Partial<StartGuardTarget> = {}): StartGuardTarget => ({
 });
 
 describe('running-trip question', () => {
+  const LIST = 'client/tour_api/list';
   beforeEach(() => setUp('android'));
 
   it('asks for one trip at status 3 and answers with it, or null', async () => {
-    p.http.replyWith({ code: 200, data: [{ id: 7, status: 3 }] });
+    scriptBackEnd(p, { [LIST]: ok([{ id: 7, status: 3 }]) });
     await expect(getCarProgress()).resolves.toMatchObject({ id: 7 });
-    expect(p.http.calls[0]).toMatchObject({ url: '/api/client/tour_api/list?status=3&page=1&per_page=1', method: 'GET' });
-    p.http.replyWith({ code: 200, data: [] });
+    expect(sentCalls(p)[0]).toMatchObject({ url: `${LIST}?status=3&page=1&per_page=1`, method: 'GET' });
+    scriptBackEnd(p, { [LIST]: ok([]) });
     await expect(getCarProgress()).resolves.toBeNull();
   });
 });
@@ -77,9 +81,8 @@ describe('start guard', () => {
     expect(starts).toBe(outcome === 'started' ? 1 : 0);
     if (outcome !== 'denied') return;
     // Android shows both buttons: "去设置" on the left confirms and opens the settings page.
-    const dialog = p.ui.lastModal();
-    expect(dialog.options).toMatchObject({ title: '提示', content: NO_BACKGROUND_LOCATION_TEXT, cancelText: '去设置', confirmText: '取消' });
-    dialog.cancel();
+    expect(p.ui.lastModal().options).toMatchObject({ title: '提示', content: NO_BACKGROUND_LOCATION_TEXT, cancelText: '去设置', confirmText: '取消' });
+    answer(p, { button: '去设置' });
     await Promise.resolve();
     expect(p.journal.kinds()).toContain('openAppDetailsSettings');
   });
@@ -116,9 +119,8 @@ describe('start guard', () => {
     expect(asked).toBe(positions);
     expect(starts).toBe(outcome === 'started' ? 1 : 0);
     if (outcome === 'denied') {
-      const dialog = p.ui.lastModal();
-      expect(dialog.options).toMatchObject({ content: NO_BACKGROUND_LOCATION_TEXT, showCancel: false, confirmText: '去设置' });
-      dialog.confirm();
+      expect(p.ui.lastModal().options).toMatchObject({ content: NO_BACKGROUND_LOCATION_TEXT, showCancel: false, confirmText: '去设置' });
+      answer(p, { button: '去设置' });
       await Promise.resolve();
       expect(p.device.openedUrls).toEqual(['app-settings://']);
     }

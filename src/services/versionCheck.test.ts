@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import type { NavPort } from '@/platform';
+import type { MemoryPlatform } from '@/platform/memory';
 import { createGlobalData, type GlobalData } from '@/core/globalData';
-import { Navigator } from '@/shell/navigator';
+import type { Navigator } from '@/shell/navigator';
 import { Page } from '@/core/page';
-import type { RouteDef } from '@/shell/routes';
+import { bootApp } from '@/testing/harness';
+import { scriptBackEnd } from '@/testing/replies';
 import { isNewerVersion, isTrustedPackageUrl, LOGIN_VERSION_WAIT_MS, checkLaunchVersion, checkLoginVersion } from './versionCheck';
+
+/** The back end answers the version call with this body, and nothing else. */
+const versionReply = (p: MemoryPlatform, body: unknown): void => scriptBackEnd(p, { 'client/app_api/version': { statusCode: 200, data: body } });
 
 describe('version comparison', () => {
   it.each([
@@ -52,8 +56,6 @@ describe('version check after login', () => {
   const offer = { ignore: false, last_version: '2.4.0', is_force_update: true, ios_url: 'i', android_url: 'a' };
 
   beforeEach(async () => {
-    p = createMemoryPlatform();
-    installPlatform(p);
     // Stand-in screens: only where the check leads matters here.
     class Blank extends Page {
       constructor() {
@@ -61,12 +63,7 @@ describe('version check after login', () => {
       }
     }
     const blank = async () => ({ default: Blank });
-    const defs: Record<string, RouteDef> = {
-      'pages/login/login': { path: 'pages/login/login', title: '', kind: 'page', load: blank },
-      'pages/home/home': { path: 'pages/home/home', title: '', kind: 'ownBar', tab: 0, load: blank },
-    };
-    nav = new Navigator(undefined, (path) => defs[path]);
-    p.nav = nav;
+    ({ p, nav } = bootApp(null, { screens: { 'pages/login/login': blank, 'pages/home/home': blank } }));
     await nav.reLaunch('/pages/login/login');
     g = createGlobalData(null, null);
   });
@@ -82,7 +79,7 @@ describe('version check after login', () => {
     ['ignore', { code: 200, data: { ...offer, ignore: true } }, false],
     ['empty data', { code: 200, data: null }, false],
   ])('%s: keeps the offer for the home tab and goes home', async (_, body, kept) => {
-    p.http.replyWith(body);
+    versionReply(p, body);
     await checkLoginVersion(g);
     expect(nav.top()?.route).toBe('pages/home/home');
     expect(g.appVersion !== null).toBe(kept);
@@ -90,18 +87,18 @@ describe('version check after login', () => {
 
   it('"isUpdate" stored suppresses the offer', async () => {
     p.storage.set('isUpdate', true);
-    p.http.replyWith({ code: 200, data: offer });
+    versionReply(p, { code: 200, data: offer });
     await checkLoginVersion(g);
     expect(g.appVersion).toBeNull();
   });
 
   it.each([
-    ['a rejected call', () => p.http.replyWith({ code: 500, message: 'Internal Server Error' })],
-    ['a reply without a version', () => p.http.replyWith({ code: 200, data: { ignore: false } })],
-    ['a call that request leaves pending', () => p.http.replyWith({ code: 500, message: '服务维护中' })],
-  ])('%s still goes home and is logged', async (_, script) => {
+    ['a rejected call', { code: 500, message: 'Internal Server Error' }],
+    ['a reply without a version', { code: 200, data: { ignore: false } }],
+    ['a call that request leaves pending', { code: 500, message: '服务维护中' }],
+  ])('%s still goes home and is logged', async (_, body) => {
     vi.useFakeTimers();
-    script();
+    versionReply(p, body);
     const done = checkLoginVersion(g);
     await vi.advanceTimersByTimeAsync(LOGIN_VERSION_WAIT_MS);
     await done;
@@ -126,12 +123,12 @@ describe('version check at launch', () => {
   ])('%s: logs what it got, offers only a newer version', async (_, body, isUpdate, offered, logged) => {
     vi.useFakeTimers();
     try {
-      const p = createMemoryPlatform();
-      installPlatform(p);
       const opened: string[] = [];
-      p.nav = { ...p.nav, navigateTo: async (url: string) => void opened.push(url) } as typeof p.nav;
+      // The check may only push its prompt: every other navigation is missing and would throw.
+      const nav = { navigateTo: async (url: string) => void opened.push(url) } as Partial<NavPort> as NavPort;
+      const { p } = bootApp(null, { nav });
       if (isUpdate) p.storage.set('isUpdate', true);
-      p.http.replyWith(body);
+      versionReply(p, body);
       const g = createGlobalData('tok', null);
       await checkLaunchVersion(g);
       await vi.advanceTimersByTimeAsync(3000);

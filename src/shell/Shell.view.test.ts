@@ -1,11 +1,10 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h } from 'vue';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform } from '@/platform/memory';
 import { App } from '@/App';
-import { setApp } from '@/core/appHandle';
-import { Navigator } from './navigator';
+import { bootApp } from '@/testing/harness';
+import { PHONES } from '../../standin/seed';
+import type { Navigator } from './navigator';
 import Shell from './Shell.vue';
 import { reportViewErrors } from './startup';
 import { settle } from '@/testing/settle';
@@ -15,11 +14,8 @@ let nav: Navigator;
 const sheet = { show: false, items: [], title: '', choose: () => {}, dismiss: () => {} };
 
 beforeEach(() => {
-  const p = createMemoryPlatform();
-  installPlatform(p);
-  nav = new Navigator();
-  p.nav = nav;
-  setApp(new App());
+  // Signed in: the screens shown load from the back end.
+  ({ nav } = bootApp(PHONES.zhangWei));
 });
 
 const shown = (w: ReturnType<typeof mount>) =>

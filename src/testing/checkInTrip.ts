@@ -2,7 +2,6 @@
 // made with the stand-in's own rules, and hand edits of its points.
 
 import type { TourPoint } from '@/core/records';
-import type { HttpReply } from '@/platform';
 import { formatTime } from '../../standin/clock';
 import { createTour, startTour } from '../../standin/trips';
 import { actorFor } from '../../standin/world';
@@ -79,23 +78,4 @@ export function northOf(s: { lat: number; lng: number }, metres: number): { lati
 export function setRadius(h: Harness, radius: number): void {
   const org = h.standin.standin.state.orgs.find((o) => o.id === 1)!;
   org.check_in_radius = radius;
-}
-
-/** Holds the calls whose path contains `fragment` until `release`; the others go on as before. */
-export function holdCalls(h: Harness, fragment: string): { release: () => void; count: () => number } {
-  const pass = h.p.http.handler;
-  const held: Array<() => void> = [];
-  h.p.http.handler = (req) => (req.url.includes(fragment) ? new Promise((resolve) => held.push(() => resolve(pass(req)))) : pass(req));
-  return { release: () => held.splice(0).forEach((go) => go()), count: () => held.length };
-}
-
-/** Answers the next call whose path contains `fragment` with this reply instead of the stand-in's. */
-export function answerOnce(h: Harness, fragment: string, reply: HttpReply): void {
-  const pass = h.p.http.handler;
-  let used = false;
-  h.p.http.handler = (req) => {
-    if (used || !req.url.includes(fragment)) return pass(req);
-    used = true;
-    return Promise.resolve(reply);
-  };
 }

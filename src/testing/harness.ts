@@ -9,6 +9,7 @@ import { storageKeys } from '@/core/storageKeys';
 import { installPlatform, type GeoPosition, type NavPort, type OS } from '@/platform';
 import { createMemoryPlatform, fetchHandler, uploadInto, type MemoryPlatform, type MemoryStore } from '@/platform/memory';
 import { Navigator } from '@/shell/navigator';
+import { startApp } from '@/shell/startup';
 import { findRoute, type RouteDef } from '@/shell/routes';
 import { installPermission } from '@/utils/permission';
 import { createStandin, type StandinServer } from '../../standin/app';
@@ -31,6 +32,11 @@ export interface BootOptions {
   nav?: NavPort;
   /** Screens to use instead of the real ones, by route. */
   screens?: Record<string, RouteDef['load']>;
+  /**
+   * Starts as the device does (`startApp`: its navigator and App, the launch handlers, the entry
+   * screen) instead of a bare App; `nav` and `screens` do not apply.
+   */
+  launch?: boolean;
 }
 
 export interface Booted<N extends NavPort = NavPort> {
@@ -54,6 +60,15 @@ export function bootApp<N extends NavPort = Navigator>(phone: string | null, opt
   p.http.handler = fetchHandler(standin.app.fetch);
   p.http.uploadHandler = uploadInto(standin.app.fetch);
   opts.prepare?.(standin);
+  const ready = (): void => {
+    opts.device?.(p);
+    if (phone) signIn(p, standin, phone);
+  };
+  if (opts.launch) {
+    ready();
+    const started = startApp();
+    return { p, standin, app: started.app, nav: started.navigator as NavPort as N };
+  }
   const screens = opts.screens ?? {};
   const lookup = (path: string): RouteDef | undefined => {
     const def = findRoute(path);
@@ -65,8 +80,7 @@ export function bootApp<N extends NavPort = Navigator>(phone: string | null, opt
       throw e;
     }, lookup);
   p.nav = nav;
-  opts.device?.(p);
-  if (phone) signIn(p, standin, phone);
+  ready();
   const app = new App();
   setApp(app);
   return { p, standin, app, nav: nav as N };

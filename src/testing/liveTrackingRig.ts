@@ -6,18 +6,18 @@ import { expect, vi } from 'vitest';
 import { tourApi } from '@/api';
 import { BillItemCategory, MileageMode, TraceCategory, TripStatus } from '@/core/codes';
 import type { Tour, TourTrace } from '@/core/records';
-import { App } from '@/App';
-import { setApp } from '@/core/appHandle';
-import { storageKeys, traceKeys } from '@/core/storageKeys';
-import { installPlatform, type GeoPosition, type HttpReply, type HttpRequest, type NavPort, type OS, type StackEntry } from '@/platform';
-import { createMemoryPlatform, fetchHandler, type MemoryPlatform, type MemoryStore } from '@/platform/memory';
-import { installPermission } from '@/utils/permission';
+import { traceKeys } from '@/core/storageKeys';
+import type { GeoPosition, NavPort, OS, StackEntry } from '@/platform';
+import type { MemoryPlatform, MemoryStore } from '@/platform/memory';
 import { getDistance } from '@/utils/utils';
 import { createStandin, type StandinServer } from '../../standin/app';
 import type { Fault } from '../../standin/faults';
 import { PHONES } from '../../standin/seed';
 import { positionResolver } from '@/services/positionResolver';
 import { BILL_ROUTE, LIVE_ROUTE, liveTracking, SAMPLE_SECONDS, type LiveTracking, type TrackingHost } from '@/services/liveTracking';
+import { bootApp, signIn } from './harness';
+import { failWith, intercept } from './replies';
+import { clearLog } from './requests';
 
 export const BATCH = 'client/tour_trace_api/batch_create';
 export const COMPLETE = 'client/tour_api/complete';
@@ -83,12 +83,30 @@ const STANDIN_FAULTS: Record<'rejected' | 'toasted', Fault> = {
   toasted: { kind: 'code', code: 422, message: '服务繁忙' },
 };
 
-/** Faults on the way back: the stand-in has handled the call when they strike. */
-const late = {
-  slow: (reply: Promise<HttpReply>) => reply.then((r) => new Promise<HttpReply>((res) => setTimeout(() => res(r), 20_000))),
-  timeout: (reply: Promise<HttpReply>) =>
-    reply.then(() => new Promise<HttpReply>((_, reject) => setTimeout(() => reject({ errMsg: 'request:fail timeout' }), 60_000))),
-};
+/** Faults on the way back, in faked time: the stand-in has handled the call when they strike. */
+const LATE_MS = { slow: 20_000, timeout: 60_000 };
+
+interface LateFault {
+  path: string;
+  kind: keyof typeof LATE_MS;
+  left: number;
+}
+
+/** The reply waits; a timeout then fails instead of arriving. */
+function armLate(p: MemoryPlatform, fault: LateFault): void {
+  intercept(
+    p,
+    fault.path,
+    async (req, next) => {
+      fault.left--;
+      const reply = await next(req);
+      await new Promise((r) => setTimeout(r, LATE_MS[fault.kind]));
+      return reply;
+    },
+    fault.left,
+  );
+  if (fault.kind === 'timeout') failWith(p, fault.path, { afterBackEnd: true, times: fault.left });
+}
 
 export interface Rig {
   p: MemoryPlatform;
@@ -120,18 +138,10 @@ export interface Rig {
 
 const START_AT = new Date(2027, 0, 4, 9, 0, 0).getTime();
 
-type Hook = (req: HttpRequest, next: (req: HttpRequest) => Promise<HttpReply>) => Promise<HttpReply>;
-
-function boot(os: OS, server: StandinServer, store: MemoryStore | undefined, hook: Hook) {
-  const p = createMemoryPlatform({ os, store });
-  installPlatform(p);
-  const nav = new NavStub();
-  p.nav = nav;
-  installPermission();
-  setApp(new App());
-  const inner = fetchHandler(server.app.fetch);
-  p.http.handler = (req) => hook(req, inner);
-  p.location.iosAuth = 3;
+/** The app on the stand-in with the live page on top; faults on the way back not yet hit stay armed. */
+function boot(os: OS, server: StandinServer, store: MemoryStore | undefined, armed: LateFault[]) {
+  const { p, nav } = bootApp<NavStub>(null, { os, store, standin: server, nav: new NavStub(), device: (d) => (d.location.iosAuth = 3) });
+  for (const fault of armed) if (fault.left > 0) armLate(p, fault);
   return { p, nav };
 }
 
@@ -155,15 +165,9 @@ export async function openRig(opts: { os?: OS } = {}): Promise<Rig> {
   const os = opts.os ?? 'android';
   vi.useFakeTimers({ now: START_AT });
   const server = createStandin({ log: () => {} });
-  const armed: Array<{ path: string; kind: keyof typeof late; left: number }> = [];
-  const hook: Hook = (req, next) => {
-    const fault = armed.find((f) => f.left > 0 && req.url.endsWith(f.path));
-    if (!fault) return next(req);
-    fault.left--;
-    return late[fault.kind](next(req));
-  };
-  let { p, nav } = boot(os, server, undefined, hook);
-  p.storage.set(storageKeys.accessToken, server.admin.issueToken(PHONES.zhangWei));
+  const armed: LateFault[] = [];
+  let { p, nav } = boot(os, server, undefined, armed);
+  signIn(p, server, PHONES.zhangWei);
   const me = server.standin.state.users.find((u) => u.phone === PHONES.zhangWei)!;
   const row = server.standin.state.tours.find((t) => t.user_id === me.id && t.status === TripStatus.ready && t.mode === MileageMode.live)!;
   const ready = (await tourApi.tourShow({ id: row.id })).data;
@@ -179,7 +183,7 @@ export async function openRig(opts: { os?: OS } = {}): Promise<Rig> {
       { category: 0, lat: ready.estimated_end_lat ?? 0, lng: ready.estimated_end_lng ?? 0 },
     ],
   });
-  p.http.calls.length = 0;
+  clearLog(p);
   const sampled: TourTrace[] = [];
   const hosts: HostStub[] = [];
   let step = 0;
@@ -229,15 +233,18 @@ export async function openRig(opts: { os?: OS } = {}): Promise<Rig> {
       return positionResolver('end').then((place) => (place ? liveTracking().setData(trip, place, 'manual') : undefined));
     },
     fault(path, kind, count = 1) {
-      if (kind === 'slow' || kind === 'timeout') armed.push({ path, kind, left: count });
-      else server.admin.fault(path, kind === 'lost-reply' ? { kind } : STANDIN_FAULTS[kind], count);
+      if (kind === 'slow' || kind === 'timeout') {
+        const fault = { path, kind, left: count };
+        armed.push(fault);
+        armLate(p, fault);
+      } else server.admin.fault(path, kind === 'lost-reply' ? { kind } : STANDIN_FAULTS[kind], count);
     },
     async restart() {
       // Clearing the timers also winds the faked clock back; time goes on across a restart.
       const now = Date.now();
       vi.clearAllTimers();
       vi.setSystemTime(now);
-      ({ p, nav } = boot(os, server, p.store, hook));
+      ({ p, nav } = boot(os, server, p.store, armed));
       p.location.position = where;
       for (const h of hosts) h.onTop = false;
       await rig.openPage();
@@ -246,7 +253,7 @@ export async function openRig(opts: { os?: OS } = {}): Promise<Rig> {
       server.admin.clearSessions();
     },
     async login() {
-      p.storage.set(storageKeys.accessToken, server.admin.issueToken(PHONES.zhangWei));
+      signIn(p, server, PHONES.zhangWei);
       nav.stack = ['pages/home/home', LIVE_ROUTE];
       for (const h of hosts) liveTracking().detach(h);
       return rig.openPage();

@@ -86,12 +86,17 @@ export interface Gate {
 /**
  * Holds matching calls until released, so a test picks the order replies arrive in. By default
  * the back end has acted and its reply waits (`at: 'reply'`); `at: 'request'` holds the call
- * before the back end sees it. After `times` calls held, later ones pass.
+ * before the back end sees it. After `times` calls held, later ones pass. A release settles with
+ * `run` (a test on faked timers passes its own, as `settle` waits on real ones).
  */
 export function hold(
   p: MemoryPlatform,
   match: CallMatch = everyCall,
-  { at = 'reply', times = Infinity }: { at?: 'reply' | 'request'; times?: number } = {},
+  {
+    at = 'reply',
+    times = Infinity,
+    run = () => settle(30),
+  }: { at?: 'reply' | 'request'; times?: number; run?: () => Promise<void> } = {},
 ): Gate {
   const held: Array<{ req: HttpRequest; go: () => void }> = [];
   const wait = (req: HttpRequest) => new Promise<void>((go) => held.push({ req, go }));
@@ -115,11 +120,11 @@ export function hold(
       if (!one) throw new Error(`nothing held for ${String(m)}; held: ${held.map((h) => callUrl(h.req)).join(', ')}`);
       held.splice(held.indexOf(one), 1);
       one.go();
-      await settle(30);
+      await run();
     },
     async releaseAll() {
       for (const h of held.splice(0)) h.go();
-      await settle(30);
+      await run();
     },
     waiting: () => held.map((h) => callPath(h.req)),
     count: () => held.length,

@@ -11,6 +11,7 @@ export interface SentCall {
   /** Path without the API root, with the query as sent. */
   url: string;
   method: HttpMethod;
+  header: Record<string, string>;
   body: unknown;
 }
 
@@ -21,7 +22,7 @@ export const callUrl = (req: Pick<HttpRequest, 'url'>): string => req.url.replac
 export const callPath = (req: Pick<HttpRequest, 'url'>): string => callUrl(req).split('?')[0];
 
 export function sentCalls(p: MemoryPlatform): SentCall[] {
-  return p.http.calls.map((c) => ({ path: callPath(c), url: callUrl(c), method: c.method, body: c.data }));
+  return p.http.calls.map((c) => ({ path: callPath(c), url: callUrl(c), method: c.method, header: c.header, body: c.data }));
 }
 
 /** Paths asked so far, with their query. */

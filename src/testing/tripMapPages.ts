@@ -4,7 +4,6 @@
 import type { MemoryPlatform } from '@/platform/memory';
 import type { Harness } from '@/testing/harness';
 
-
 const ZHANG = 101;
 
 /** 张伟's newest trip of this mode and status, as the stand-in holds it. */

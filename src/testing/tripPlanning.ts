@@ -2,7 +2,6 @@
 // user (张伟 unless told) at 武林广场, and a home tab stand-in that records the hand-over.
 
 import type { OS } from '@/platform';
-import type { MemoryPlatform } from '@/platform/memory';
 import { Page } from '@/core/page';
 import { ENTRY_ROUTE } from '@/core/routeNames';
 import { PHONES } from '../../standin/seed';
@@ -40,6 +39,3 @@ export async function openAtHome(opts: { os?: OS; phone?: string } = {}): Promis
 
 /** The home tab stand-in at the bottom of the stack. */
 export const homeStub = (h: Harness): HomeStub => h.nav.getCurrentPages()[0].page as HomeStub;
-
-/** Paths asked of the back end so far, without the API root, with their bodies. */
-export const requests = (p: MemoryPlatform) => p.http.calls.map((c) => ({ path: c.url.replace(/^\/api\//, ''), body: c.data }));

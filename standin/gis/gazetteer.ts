@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { areaList } from '@vant/area-data';
 import { pinyin } from 'pinyin-pro';
 import { haversine } from '../geo';
@@ -29,8 +31,11 @@ export interface Place {
 
 const MUNICIPALITIES = new Set(['110000', '120000', '310000', '500000']);
 
+// A file path, not `new URL(…, import.meta.url)`: view tests build modules for the web, which rewrites that into a page address.
+const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed');
+
 function readJson(name: string): unknown {
-  return JSON.parse(readFileSync(new URL(`../seed/${name}`, import.meta.url), 'utf8'));
+  return JSON.parse(readFileSync(join(SEED_DIR, name), 'utf8'));
 }
 
 function hash(s: string): number {

@@ -2,17 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { appConfig } from '@/core/config';
 import { Page } from '@/core/page';
 import type { Harness } from '@/testing/harness';
-import { homeStub } from '@/testing/tripPlanning';
-import { PHONES } from '../../../standin/seed';
+import { failWith, hold, ok, replyWith, serverError, serverMessage } from '@/testing/replies';
+import { sentCalls } from '@/testing/requests';
+import { settle } from '@/testing/settle';
+import { homeStub, openAtHome } from '@/testing/tripPlanning';
 import { recogniseDriver, recogniseIdCard, recogniseVehicle } from '../../../standin/ocr';
-import { holdPath, profileHarness, replyTo } from '@/testing/profile';
+import { PHONES } from '../../../standin/seed';
 import type IdCardEditor from '../mine/certificate/idCardEditor';
 import type VehicleAdd from '../mine/vehicle/add';
 import Camera, { FAILED_TEXT, localPathOf } from './camera';
 import { cameraLayout } from './cameraLayout';
-import { settle } from '@/testing/settle';
 
 const TOKEN = 'common/qinius/uptoken';
+const OCR_DRIVER = 'client/user_api/ocr_driver';
 const PHOTO = '/storage/emulated/0/DCIM/tarvo/photo-1.jpg';
 const ALBUM = 'blob:http://app.local/0b6c-album';
 
@@ -32,7 +34,7 @@ function editorBelow(h: Harness): Page['state'] & Record<string, unknown> {
 }
 
 async function openCamera(type: string, prepare: (h: Harness) => void = () => {}): Promise<{ h: Harness; cam: Camera; below: Record<string, unknown> }> {
-  const h = await profileHarness(PHONES.sunYue);
+  const h = await openAtHome({ phone: PHONES.sunYue });
   const below = editorBelow(h);
   prepare(h);
   const cam = await h.open<Camera>(`/pages/camera/camera?type=${type}`);
@@ -40,7 +42,7 @@ async function openCamera(type: string, prepare: (h: Harness) => void = () => {}
 }
 
 const user = (h: Harness) => h.standin.standin.state.users.find((u) => u.id === 107)!;
-const ocrCalls = (h: Harness) => h.p.http.calls.filter((c) => /ocr/.test(c.url)).map((c) => [c.url.replace(/^\/api\//, ''), c.data]);
+const ocrCalls = (h: Harness) => sentCalls(h.p).filter((c) => /ocr/.test(c.url)).map((c) => [c.url, c.body]);
 
 describe('frame geometry', () => {
   it.each([
@@ -108,12 +110,12 @@ describe('capture, recognition and write-back', () => {
 
   it('panel rows of the emblem side and of a vehicle without a known power type', async () => {
     const { h, cam } = await openCamera('nationalEmblem');
-    replyTo(h.p, 'client/user_api/ocr_single_id_card', { code: 200, data: { issue: '杭州市公安局', start_at: '20200101', end_at: '99999999' } });
+    replyWith(h.p, 'client/user_api/ocr_single_id_card', ok({ issue: '杭州市公安局', start_at: '20200101', end_at: '99999999' }));
     cam.takePhone();
     await settle();
     expect(cam.panel).toEqual({ title: '身份证国徽面信息', rows: [['身份证签证机关:', '杭州市公安局'], ['身份证有效期:', '2020-01-01 - 永久']] });
     const v = await openCamera('vehicle');
-    replyTo(v.h.p, 'client/vehicle_api/ocr', { code: 200, data: { plate_no: '浙A12345', engine_category: 3 } });
+    replyWith(v.h.p, 'client/vehicle_api/ocr', ok({ plate_no: '浙A12345', engine_category: 3 }));
     v.cam.takePhone();
     await settle();
     expect(v.cam.panel?.rows[1]).toEqual(['动力类型:', '未知']);
@@ -123,7 +125,7 @@ describe('capture, recognition and write-back', () => {
 
   it('an emblem without both dates writes an empty validity, so the editor shows none the save would not send', async () => {
     const { h, cam, below } = await openCamera('nationalEmblem');
-    replyTo(h.p, 'client/user_api/ocr_single_id_card', { code: 200, data: { issue: '杭州市公安局', start_at: '20200101' } });
+    replyWith(h.p, 'client/user_api/ocr_single_id_card', ok({ issue: '杭州市公安局', start_at: '20200101' }));
     cam.takePhone();
     await settle();
     expect(cam.panel?.rows[1]).toEqual(['身份证有效期:', '未知']);
@@ -137,13 +139,13 @@ describe('failures go back to the live camera', () => {
   type Case = [string, (h: Harness) => void, string[], { photo: boolean; uploads: number }];
   const cases: Case[] = [
     ['no photo from the camera', (h) => (h.p.plugins.cameraViewPlugin.photo = null), [FAILED_TEXT], { photo: false, uploads: 0 }],
-    ['a token reply without a token keeps the photo', (h) => replyTo(h.p, TOKEN, { code: 200, data: {} }), [FAILED_TEXT], { photo: true, uploads: 0 }],
-    ['the token call fails', (h) => replyTo(h.p, TOKEN, { code: 500, message: 'Internal Server Error' }), [FAILED_TEXT], { photo: false, uploads: 0 }],
+    ['a token reply without a token keeps the photo', (h) => replyWith(h.p, TOKEN, ok({})), [FAILED_TEXT], { photo: true, uploads: 0 }],
+    ['the token call fails', (h) => replyWith(h.p, TOKEN, serverError), [FAILED_TEXT], { photo: false, uploads: 0 }],
     ['the upload fails', (h) => (h.p.http.uploadHandler = () => Promise.reject({ errMsg: 'uploadFile:fail' })), [FAILED_TEXT], { photo: false, uploads: 1 }],
     ['the storage answers without a key', (h) => (h.p.http.uploadHandler = async () => ({ statusCode: 200, data: '{}' })), [FAILED_TEXT], { photo: false, uploads: 1 }],
-    ['recognition refused with a message', (h) => replyTo(h.p, 'client/user_api/ocr_driver', { code: 422, message: '驾驶证识别失败' }), ['驾驶证识别失败', '驾驶证识别失败'], { photo: false, uploads: 1 }],
-    ['recognition refused without one', (h) => replyTo(h.p, 'client/user_api/ocr_driver', { code: 500, message: 'Internal Server Error' }), [FAILED_TEXT], { photo: false, uploads: 1 }],
-    ['recognition with empty data', (h) => replyTo(h.p, 'client/user_api/ocr_driver', { code: 200, data: {} }), [], { photo: false, uploads: 1 }],
+    ['recognition refused with a message', (h) => replyWith(h.p, OCR_DRIVER, serverMessage('驾驶证识别失败')), ['驾驶证识别失败', '驾驶证识别失败'], { photo: false, uploads: 1 }],
+    ['recognition refused without one', (h) => replyWith(h.p, OCR_DRIVER, serverError), [FAILED_TEXT], { photo: false, uploads: 1 }],
+    ['recognition with empty data', (h) => replyWith(h.p, OCR_DRIVER, ok({})), [], { photo: false, uploads: 1 }],
   ];
   it.each(cases)('%s', async (_, prepare, toasts, after) => {
     const { h, cam, below } = await openCamera('driverLicense');
@@ -166,15 +168,15 @@ describe('failures go back to the live camera', () => {
     expect(live(cam)).toEqual({ photo: '', panel: false });
     expect(h.p.ui.toastTexts()).toEqual([]);
 
-    const base = h.p.http.handler;
-    h.p.http.handler = (req) => (/ocr/.test(req.url) ? Promise.reject({ errMsg: 'request:fail abort' }) : base(req));
+    let dropped = true;
+    failWith(h.p, (req) => dropped && /ocr/.test(req.url), { errMsg: 'request:fail abort' });
     cam.takePhone();
     await settle();
     expect(h.p.ui.toastTexts()).toEqual(['request:fail abort']);
     expect(cam.shownPhoto).toBe(`file://${PHOTO}`);
     expect(h.p.ui.loadingText).toBeNull();
     cam.toCancel();
-    h.p.http.handler = base;
+    dropped = false;
     cam.takePhone();
     await settle();
     expect(cam.state.showInfo).toBe(true);
@@ -197,23 +199,19 @@ describe('one capture at a time', () => {
 
   it('drops the recognition of a photo given up for a newer one', async () => {
     const { h, cam } = await openCamera('driverLicense');
-    const replies = [
-      { code: 200, data: { name: '旧', license_no: 'O', car_type: 'A1' } },
-      { code: 200, data: { name: '新', license_no: 'N', car_type: 'C1' } },
-    ];
-    const base = h.p.http.handler;
-    h.p.http.handler = (req) => (/ocr_driver/.test(req.url) ? Promise.resolve({ statusCode: 200, data: replies.shift() }) : base(req));
-    const gate = holdPath(h.p, 'client/user_api/ocr_driver');
+    const replies = [ok({ name: '旧', license_no: 'O', car_type: 'A1' }), ok({ name: '新', license_no: 'N', car_type: 'C1' })];
+    replyWith(h.p, OCR_DRIVER, () => replies.shift()!);
+    const gate = hold(h.p, OCR_DRIVER);
     cam.takePhone();
     await settle();
     cam.toCancel();
     cam.takePhone();
     await settle();
-    expect(gate.held()).toBe(2);
-    await gate.release('newest');
+    expect(gate.count()).toBe(2);
+    await gate.release(OCR_DRIVER, 'newest');
     expect(cam.state.driveingInfo.name).toBe('新');
     const key = cam.state.drivingKey;
-    await gate.release('oldest');
+    await gate.release(OCR_DRIVER, 'oldest');
     expect(cam.state.driveingInfo.name).toBe('新');
     expect(cam.state.drivingKey).toBe(key);
     expect(cam.state.showInfo).toBe(true);
@@ -222,7 +220,7 @@ describe('one capture at a time', () => {
 
 describe('leaving', () => {
   it('goes back once: a second "确认", "取消" or back tap leaves the editor below open and unchanged', async () => {
-    const h = await profileHarness(PHONES.sunYue);
+    const h = await openAtHome({ phone: PHONES.sunYue });
     const card = await h.open<IdCardEditor>('/pages/mine/certificate/idCardEditor?type=ADD');
     card.takeFront();
     await settle();
@@ -259,7 +257,7 @@ describe('leaving mid-capture gives the capture up', () => {
     ['while the licence is read', (h) => (h.standin.admin.fault('client/vehicle_api/ocr', { kind: 'delay', ms: DELAY_MS }), () => {}), { uploads: 1, reads: 1 }],
   ];
   it.each(cases)('%s: the editor comes back unmasked and late replies change nothing', async (_, arm, after) => {
-    const h = await profileHarness(PHONES.sunYue);
+    const h = await openAtHome({ phone: PHONES.sunYue });
     const add = await h.open<VehicleAdd>('/pages/mine/vehicle/add');
     add.takeLicence();
     await settle();

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { checkedIn, pointsOf, runningCheckInTrip, SPOTS } from '@/testing/checkInTrip';
-import { openAtHome, requests } from '@/testing/tripPlanning';
+import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
+import { asked } from '@/testing/requests';
 import type ItineraryCheckInManagement from './ItineraryCheckInManagement';
 import { settle } from '@/testing/settle';
 
@@ -19,7 +20,7 @@ describe('check-in management', () => {
   it('lists start, points and destination; check-in at open points, add after the start while none is checked in', async () => {
     const id = runningCheckInTrip(h);
     const m = await open(id);
-    expect(requests(h.p).map((r) => r.path)).toEqual([`client/tour_api/show?id=${id}`]);
+    expect(asked(h.p)).toEqual([`client/tour_api/show?id=${id}`]);
     expect(m.state.pageID).toBe(String(id));
     expect(m.state.auditPoints.map((e) => e.estimated_address)).toEqual(['武林广场', '西湖文化广场', '湖滨银泰in77', '杭州东站']);
     expect(actions(m)).toEqual(['|添加', '去打卡|', '去打卡|', '|']);
@@ -32,7 +33,7 @@ describe('check-in management', () => {
     await h.open('/pages/home/personnel?type=0');
     await h.nav.navigateBack();
     await settle();
-    expect(requests(h.p).filter((r) => r.path.startsWith('client/tour_api/show'))).toHaveLength(2);
+    expect(asked(h.p).filter((u) => u.startsWith('client/tour_api/show'))).toHaveLength(2);
     expect(actions(m)).toEqual(['|', '去打卡|', '|添加', '|']);
   });
 

@@ -3,7 +3,7 @@ import { buttonBar } from '@/services/tripActions';
 import type ItineraryCostDetailsNvue from './ItineraryCostDetailsNvue';
 import { mapCommands, seededTrip } from '@/testing/tripMapPages';
 import { openAtHome } from '@/testing/tripPlanning';
-import { paths } from '@/testing/requests';
+import { count, paths } from '@/testing/requests';
 import { settle } from '@/testing/settle';
 
 const ROUTE = 'pages/home/ItineraryCostDetailsNvue';
@@ -17,8 +17,6 @@ async function openBill(mode = 0) {
   page.onReady();
   return { h, p: h.p, trip, bill, page };
 }
-
-const count = (list: string[], path: string) => list.filter((x) => x === path).length;
 
 describe('load and show', () => {
   it('loads the bill, then its trip: every marker, both lines, zoom 11 and no re-centring', async () => {
@@ -42,7 +40,7 @@ describe('load and show', () => {
     page.state.markers = [];
     page.onShow();
     await settle();
-    expect(count(paths(p), 'client/tour_bill_api/show')).toBe(2);
+    expect(count(p, 'client/tour_bill_api/show')).toBe(2);
     expect(page.state.pageData).not.toBeNull();
     expect(page.state.markers).toEqual([]);
     expect(p.ui.toasts).toEqual([]);
@@ -57,7 +55,7 @@ describe('load and show', () => {
     expect(h.p.ui.toasts).toEqual([]);
     page.onShow();
     await settle();
-    expect(count(paths(h.p), 'client/tour_bill_api/show')).toBe(1);
+    expect(count(h.p, 'client/tour_bill_api/show')).toBe(1);
   });
 });
 

@@ -3,8 +3,8 @@ import type { TourStartParams } from '@/core/records';
 import { RUNNING_TRIP_TEXT } from '@/services/tripStartGuard';
 import type ItineraryDetailsClockInNvue from './ItineraryDetailsClockInNvue';
 import { mapCommands, seededTrip } from '@/testing/tripMapPages';
-import { openAtHome, requests } from '@/testing/tripPlanning';
-import { paths } from '@/testing/requests';
+import { openAtHome } from '@/testing/tripPlanning';
+import { clearLog, count, paths, sent } from '@/testing/requests';
 import { answer } from '@/testing/dialogs';
 import { settle } from '@/testing/settle';
 
@@ -17,8 +17,6 @@ async function openTrip(mode: 1 | 2, os: 'android' | 'ios' = 'android') {
   page.onReady();
   return { h, trip, page, p: h.p };
 }
-
-const count = (list: string[], path: string) => list.filter((x) => x === path).length;
 
 describe('load', () => {
   it('a ready check-in trip: markers, the planned route, its zoom, the running-trip question, then re-centring', async () => {
@@ -57,13 +55,13 @@ describe('load', () => {
 describe('start of a check-in trip', () => {
   it('on iOS: one-button confirmation, the current place, tourStart with the planned route, then the trip shows running', async () => {
     const { h, page, p, trip } = await openTrip(1, 'ios');
-    p.http.calls.length = 0;
+    clearLog(p);
     page.onBarAction('start');
     await settle();
     expect(p.ui.lastModal().options).toMatchObject({ title: '提醒', content: '确认开始行程吗？', showCancel: false, confirmText: '确认开始' });
     answer(p, 'confirm');
     await settle();
-    const start = requests(p).find((r) => r.path === 'client/tour_api/start')?.body as TourStartParams;
+    const start = sent(p, 'client/tour_api/start')[0] as TourStartParams;
     expect(start.id).toBe(String(trip.id));
     expect(start.actual_start_address).toBeTruthy();
     expect(start.tour_traces.length).toBe(page.state.routeCoordinates.length ? page.state.routeCoordinates[0].coordinates.length : 0);
@@ -85,14 +83,14 @@ describe('start of a check-in trip', () => {
     page.onBarAction('start');
     await settle();
     expect(p.ui.lastModal().options.content).toBe(RUNNING_TRIP_TEXT);
-    p.ui.lastModal().confirm();
+    answer(p, 'cancel');
     page.state.isItinerary = false;
     page.state.routeCoordinates = [];
     page.onBarAction('start');
     await settle();
     answer(p, 'confirm');
     await settle();
-    const start = requests(p).find((r) => r.path === 'client/tour_api/start')?.body as TourStartParams;
+    const start = sent(p, 'client/tour_api/start')[0] as TourStartParams;
     expect(start.tour_traces).toEqual([]);
     expect(h.top<ItineraryDetailsClockInNvue>().state.pageData?.status).toBe(3);
   });
@@ -109,7 +107,7 @@ describe('start of a check-in trip', () => {
     await settle();
     answer(p, 'confirm');
     await settle();
-    expect(count(paths(p), 'client/tour_api/start')).toBe(1);
+    expect(count(p, 'client/tour_api/start')).toBe(1);
     expect(h.top()).toBe(page);
     expect(page.state.pageData?.status).toBe(1);
     expect(p.device.debugLogs.join('\n')).toContain('行程开启失败');
@@ -125,10 +123,10 @@ describe('photo trips and the running check-in trip', () => {
     expect(p.ui.modals).toHaveLength(0);
     expect(h.routes()).toEqual(['pages/home/home', ROUTE, 'pages/home/itineraryTakePhone']);
     expect(h.app.globalData.itineraryParamsData).toMatchObject({ id: String(trip.id), tour_traces: expect.any(Array) });
-    const shows = count(paths(p), 'client/tour_api/show');
+    const shows = count(p, 'client/tour_api/show');
     await h.nav.navigateBack();
     await settle();
-    expect(count(paths(p), 'client/tour_api/show')).toBe(shows + 1);
+    expect(count(p, 'client/tour_api/show')).toBe(shows + 1);
     expect(page.state.isRefresh).toBe(false);
   });
 
@@ -149,11 +147,11 @@ describe('photo trips and the running check-in trip', () => {
     page.onBarAction('checkInManagement');
     await settle();
     expect(h.routes().at(-1)).toBe('pages/home/ItineraryCheckInManagement');
-    const lists = count(paths(p), 'client/tour_api/list');
+    const lists = count(p, 'client/tour_api/list');
     await h.nav.navigateBack();
     await settle();
     expect(page.state.pageData).toBe(drawn);
-    expect(count(paths(p), 'client/tour_api/list')).toBe(lists + 1);
+    expect(count(p, 'client/tour_api/list')).toBe(lists + 1);
   });
 
   it('re-centres after each load: a ready trip, whose route comes later, fits its markers; a running one moves first', async () => {

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TourStartParams, TourTrace } from '@/core/records';
 import { traceKeys } from '@/core/storageKeys';
-import type { HttpReply } from '@/platform';
 import { ARRIVAL_COUNTDOWN_MS } from '@/services/liveTracking';
+import { answer } from '@/testing/dialogs';
 import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
+import { hold, intercept } from '@/testing/replies';
+import { callPath, sent } from '@/testing/requests';
 import { RUNNING_TRIP_TEXT } from '@/services/tripStartGuard';
 import { PHONES } from '../../../standin/seed';
 import type LivePage from './ItineraryDetailsNvue';
@@ -29,17 +31,9 @@ async function open(id: number): Promise<LivePage> {
   return h.top<LivePage>();
 }
 
-/** Confirms the open dialog: on Android `showModel` puts the confirm action on the left button. */
-function confirmDialog(): void {
-  const m = h.p.ui.lastModal();
-  if (h.p.os === 'android') m.cancel();
-  else m.confirm();
-}
-
 const me = () => h.standin.standin.state.users.find((u) => u.phone === PHONES.zhangWei)!;
 const myTrips = (status: number) => h.standin.standin.state.tours.filter((t) => t.user_id === me().id && t.status === status && t.mode === 0);
 const row = (id: number) => h.standin.standin.state.tours.find((t) => t.id === id)!;
-const calls = (path: string) => h.p.http.calls.filter((c) => c.url.endsWith(path));
 const runningTimers = () => h.p.plugins.keepAlivePlugin.objects.filter((k) => k.runningTimers() > 0).length;
 
 /** Starts a ready trip on the back end, as another device would have done. */
@@ -113,17 +107,11 @@ describe('live trip page: loading', () => {
   it('applies only the newest of two loads', async () => {
     const [a, b] = myTrips(1);
     const page = await open(a.id);
-    const next = h.p.http.handler;
-    let release: (() => void) | null = null;
-    h.p.http.handler = (req) =>
-      req.url.includes(`show?id=${a.id}`) && !release
-        ? new Promise<HttpReply>((res) => (release = () => void next(req).then(res)))
-        : next(req);
+    const first = hold(h.p, `client/tour_api/show?id=${a.id}`, { at: 'request', times: 1, run });
     void page.getPageDetail(String(a.id));
     void page.getPageDetail(String(b.id));
     await run();
-    (release as unknown as () => void)();
-    await run();
+    await first.release();
     expect(page.state.detailID).toBe(String(b.id));
   });
 });
@@ -135,9 +123,9 @@ describe('live trip page: start', () => {
     page.checkSystem();
     await run();
     expect(h.p.ui.lastModal().options.content).toBe('确认开始行程吗？');
-    confirmDialog();
+    answer(h.p, 'confirm');
     await run();
-    const body = calls('client/tour_api/start')[0].data as TourStartParams;
+    const body = sent(h.p, 'client/tour_api/start')[0] as TourStartParams;
     expect(body.id).toBe(String(id));
     expect(body.tour_traces).toHaveLength(page.state.estimate.length);
     expect(h.app.globalData.itineraryParamsData).toEqual(body);
@@ -149,7 +137,7 @@ describe('live trip page: start', () => {
     expect(running.state.showLocation).toBe(true);
     await run(15_000);
     expect(runningTimers()).toBe(2);
-    expect(calls('client/tour_trace_api/batch_create')).toHaveLength(1);
+    expect(sent(h.p, 'client/tour_trace_api/batch_create')).toHaveLength(1);
     expect(running.state.practical.length).toBeGreaterThanOrEqual(3);
   });
 
@@ -160,18 +148,17 @@ describe('live trip page: start', () => {
     page.checkSystem();
     await run();
     expect(h.p.ui.modals.map((m) => m.options.content)).toEqual([RUNNING_TRIP_TEXT]);
-    expect(calls('client/tour_api/start')).toHaveLength(0);
+    expect(sent(h.p, 'client/tour_api/start')).toHaveLength(0);
   });
 
   it('before the planned route has arrived starts with an empty one', async () => {
-    const next = h.p.http.handler;
-    h.p.http.handler = (req) => (req.url.includes('direction_driving') ? new Promise<HttpReply>(() => {}) : next(req));
+    hold(h.p, (req) => callPath(req).endsWith('/direction_driving'), { at: 'request' });
     const page = await open(myTrips(1)[0].id);
     page.checkSystem();
     await run();
-    confirmDialog();
+    answer(h.p, 'confirm');
     await run();
-    expect((calls('client/tour_api/start')[0].data as TourStartParams).tour_traces).toEqual([]);
+    expect((sent(h.p, 'client/tour_api/start')[0] as TourStartParams).tour_traces).toEqual([]);
   });
 });
 
@@ -189,7 +176,7 @@ describe('live trip page: the end', () => {
     page.readyEnd();
     await run();
     expect(h.p.ui.lastModal().options.content).toBe('确认结束行程吗？');
-    confirmDialog();
+    answer(h.p, 'confirm');
     await run(1000);
     const bill = row(id).bill_id;
     expect(h.nav.getCurrentPages().map((e) => `${e.route}?${new URLSearchParams(e.query)}`)).toEqual(['pages/home/home?', `${BILL}?id=${bill}`]);
@@ -220,7 +207,7 @@ describe('live trip page: the end', () => {
     expect(runningTimers()).toBe(2);
     second.readyEnd();
     await run();
-    confirmDialog();
+    answer(h.p, 'confirm');
     await run(1000);
     expect(h.routes()).toEqual(['pages/home/home', LIVE, BILL]);
     expect(page.state.isRefresh).toBe(true);
@@ -267,15 +254,14 @@ describe('live trip page: what the driver sees', () => {
     const page = await open(id);
     await run(6000);
     let shown: string | null = 'not sent';
-    const next = h.p.http.handler;
-    h.p.http.handler = (req) => {
-      if (req.url.endsWith(path)) shown = h.p.ui.loadingText;
+    intercept(h.p, path, (req, next) => {
+      shown = h.p.ui.loadingText;
       return next(req);
-    };
+    });
     if (what === 'start') page.checkSystem();
     else page.readyEnd();
     await run();
-    confirmDialog();
+    answer(h.p, 'confirm');
     await run(1000);
     expect(shown).toBe(text);
   });

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { pointsOf, runningCheckInTrip, SPOTS } from '@/testing/checkInTrip';
-import { openAtHome, requests } from '@/testing/tripPlanning';
+import { answer } from '@/testing/dialogs';
+import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
+import { asked, sent } from '@/testing/requests';
 import type AddCheckInPoints from './addCheckInPoints';
 import type ItineraryCheckInManagement from './ItineraryCheckInManagement';
 import { settle } from '@/testing/settle';
@@ -14,7 +16,8 @@ beforeEach(async () => {
   tripId = runningCheckInTrip(h);
 });
 
-const addCalls = () => requests(h.p).filter((r) => r.path === 'client/tour_api/add_point');
+const added = () => sent(h.p, 'client/tour_api/add_point');
+const regeos = () => asked(h.p).filter((u) => u.includes('regeo'));
 
 /** The added-point screen after the given entry, its map (as the view mounts it) standing at 西湖文化广场. */
 async function openAfter(pointsID: string | number): Promise<AddCheckInPoints> {
@@ -22,7 +25,7 @@ async function openAfter(pointsID: string | number): Promise<AddCheckInPoints> {
   const a = await h.open<AddCheckInPoints>(
     `/pages/home/addCheckInPoints?id=${tripId}&pointsID=${pointsID}&latitude=${SPOTS.culture.lat}&longitude=${SPOTS.culture.lng}`,
   );
-  expect(requests(h.p).filter((r) => r.path.includes('regeo'))).toEqual([]);
+  expect(regeos()).toEqual([]);
   a.mapReady();
   await settle();
   return a;
@@ -43,7 +46,7 @@ describe('the added point', () => {
     a.mapReady();
     a.getCurrentLocation();
     await settle();
-    expect(requests(h.p).filter((r) => r.path.includes('regeo'))).toHaveLength(1);
+    expect(regeos()).toHaveLength(1);
   });
 
   it.each([
@@ -56,9 +59,9 @@ describe('the added point', () => {
   ])('%s', async (_name, entry, rank) => {
     const a = await openAfter(entry());
     a.confirm();
-    h.p.ui.modals[0].cancel();
+    answer(h.p, 'confirm');
     await settle();
-    expect(addCalls()[0].body).toMatchObject({ id: String(tripId), rank, memo: '', radius: 500, actual_lat: SPOTS.culture.lat.toFixed(6) });
+    expect(added()[0]).toMatchObject({ id: String(tripId), rank, memo: '', radius: 500, actual_lat: SPOTS.culture.lat.toFixed(6) });
   });
 
   it('asks once for a double tap, sends the remark under the overlay, adds one point and goes back', async () => {
@@ -69,14 +72,13 @@ describe('the added point', () => {
     a.confirm();
     await settle();
     expect(h.p.ui.modals).toHaveLength(1);
-    // Android: the confirm action is the left button.
     expect(h.p.ui.modals[0].options.content).toBe(`确认添加打卡点${a.state.cityInfo!.actual_address},并在当前地点打卡！`);
-    h.p.ui.modals[0].cancel();
+    answer(h.p, 'confirm');
     a.confirm();
     await settle();
     expect(h.p.journal.of('showLoading')).toContain('打卡中...');
-    expect(addCalls()).toHaveLength(1);
-    expect(addCalls()[0].body).toMatchObject({ memo: '送资料' });
+    expect(added()).toHaveLength(1);
+    expect(added()[0]).toMatchObject({ memo: '送资料' });
     expect(h.routes().at(-1)).toBe('pages/home/ItineraryCheckInManagement');
     expect(m.state.auditPoints.map((e) => e.memo)).toContain('送资料');
   });
@@ -84,11 +86,11 @@ describe('the added point', () => {
   it('a declined question sends nothing and lets the driver ask again', async () => {
     const a = await openAfter('');
     a.confirm();
-    h.p.ui.modals[0].confirm();
+    answer(h.p, 'cancel');
     await settle();
     a.confirm();
     expect(h.p.journal.of('modal')).toHaveLength(2);
-    expect(addCalls()).toEqual([]);
+    expect(added()).toEqual([]);
   });
 
   it('without a map centre no place shows and "确认打卡" does nothing', async () => {

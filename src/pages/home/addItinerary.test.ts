@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoutePlace } from '@/core/globalData';
-import type { HttpReply, HttpRequest } from '@/platform';
+import type { HttpRequest } from '@/platform';
 import { emptyPlace, emptyVehicle, vehicleChoice } from '@/services/tripForm';
-import { openAtHome, requests, homeStub } from '@/testing/tripPlanning';
+import { answer } from '@/testing/dialogs';
+import { openAtHome, homeStub } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
+import { hold, matches, ok, replyWith, serverError, type CallMatch } from '@/testing/replies';
+import { asked, callPath, clearLog, paths, sent, sentCalls } from '@/testing/requests';
 import type AddItinerary from './addItinerary';
 import { ESTIMATE_WAIT_MS, START_FAILED } from './addItinerary';
 import { settle } from '@/testing/settle';
@@ -23,14 +26,14 @@ const A = place('A', 120.17, 30.28);
 const B = place('B', 120.18, 30.285);
 const C = place('C', 120.19, 30.288);
 
-/** Answers calls of one path with `answer`, the rest goes on to the stand-in. */
-function intercept(path: string, answer: (req: HttpRequest) => Promise<HttpReply>): void {
-  const next = h.p.http.handler;
-  h.p.http.handler = (req) => (req.url.endsWith(path) ? answer(req) : next(req));
-}
-const reply = (data: unknown): HttpReply => ({ statusCode: 200, data: { code: 200, message: 'ok', data } });
-const rejected: HttpReply = { statusCode: 500, data: { code: 500, message: 'Internal Server Error' } };
-const gdRoute = (distance: number) => reply({ route: { paths: [{ distance, duration: 600, steps: [] }] } });
+const GAODE_ROUTE = 'client/gis/gaode/direction_driving';
+const TENCENT_ROUTE = 'client/gis/tencent/direction_driving';
+const POINTS = 'client/audit_template_api/points';
+const CREATE = 'client/tour_api/create';
+/** Calls of every provider whose path ends so. */
+const endingIn = (tail: string): CallMatch => (req) => callPath(req).endsWith(tail);
+const gdRoute = (distance: number) => ok({ route: { paths: [{ distance, duration: 600, steps: [] }] } });
+const toOf = (body: unknown) => String((body as { to: string }).to);
 
 function setEnd(form: AddItinerary, p: RoutePlace): void {
   const r = form.state.routeList;
@@ -78,8 +81,7 @@ describe('trip form: loading', () => {
     expect(start.address).toContain('武林广场');
     expect(form.state.startAddressName).toBe(start.address);
     expect(form.atCurrentPosition).toBe(true);
-    const regeo = requests(h.p).find((r) => r.path === 'client/gis/common/regeo');
-    expect(regeo?.body).toEqual({ lng: '120.164140', lat: '30.275150' });
+    expect(sent(h.p, 'client/gis/common/regeo')[0]).toEqual({ lng: '120.164140', lat: '30.275150' });
     // Vehicle choices in profile order, trip types from the select list; three cars, so none chosen yet.
     expect(form.state.carList.map((c) => c.label)).toEqual(['浙A8K2M7', '浙AD35910', '浙A3G7P2']);
     expect(form.state.carInfo.label).toBe('');
@@ -96,7 +98,7 @@ describe('trip form: loading', () => {
     const dialog = h.p.ui.lastModal();
     expect(dialog.options).toMatchObject({ title: '提示', content: '我们需要访问您的位置信息，用于提供精确的定位来记录您的行程信息。' });
     expect(form.state.routeList[0].address).toBe('');
-    dialog.cancel(); // Android: the left button confirms
+    answer(h.p, 'confirm');
     await settle();
     expect(form.state.isRefresh).toBe(true);
     expect(h.p.journal.kinds()).toContain('openAppDetailsSettings');
@@ -116,26 +118,25 @@ describe('trip form: loading', () => {
   });
 
   it('reverse geocoding failing in all three providers shows the hand-pick text on the start', async () => {
-    intercept('/regeo', async () => rejected);
+    replyWith(h.p, endingIn('/regeo'), serverError);
     const form = await openForm();
     expect(form.state.routeList[0]).toMatchObject({ address: START_FAILED, latitude: '', longitude: '' });
     expect(form.atCurrentPosition).toBe(false);
   });
 
   it.each([
-    ['an AMap answer', reply({ regeocode: { formatted_address: '武林广场', addressComponent: { adcode: '330106', city: '杭州市', streetNumber: { location: '120.16414,30.27515' } } } })],
-    ['the failure of every provider', rejected],
+    ['an AMap answer', ok({ regeocode: { formatted_address: '武林广场', addressComponent: { adcode: '330106', city: '杭州市', streetNumber: { location: '120.16414,30.27515' } } } })],
+    ['the failure of every provider', serverError],
   ])('a start picked by hand while the device place is still resolving is kept over %s', async (_name, gdAnswer) => {
-    let release: (() => void) | null = null;
-    intercept('common/regeo', async () => reply(null));
-    intercept('gaode/regeo', () => new Promise((go) => (release = () => go(gdAnswer))));
-    intercept('tencent/regeo', async () => rejected);
+    replyWith(h.p, 'client/gis/common/regeo', ok(null));
+    replyWith(h.p, 'client/gis/gaode/regeo', gdAnswer);
+    const gaode = hold(h.p, 'client/gis/gaode/regeo', { at: 'request' });
+    replyWith(h.p, 'client/gis/tencent/regeo', serverError);
     const form = await openForm();
-    expect(release).not.toBeNull();
+    expect(gaode.count()).toBe(1);
     form.state.startAddress = A;
     form.state.routeList[0] = A;
-    release!();
-    await settle();
+    await gaode.release();
     expect(form.state.routeList[0]).toEqual(A);
     expect(form.state.startAddress).toEqual(A);
   });
@@ -195,65 +196,61 @@ describe('trip form: route', () => {
 
 describe('trip form: estimate', () => {
   it('sends AMap the way points with a trailing ";", Tencent joined by ","; 12,346 m at 0.8 yuan/km is 12.35 km and 9.88 yuan', async () => {
-    const bodies: Record<string, unknown>[] = [];
-    intercept('gaode/direction_driving', async (req) => {
-      bodies.push(req.data as Record<string, unknown>);
-      return rejected;
-    });
-    intercept('tencent/direction_driving', async (req) => {
-      bodies.push(req.data as Record<string, unknown>);
-      return reply({ result: { routes: [{ distance: 12346, duration: 20, polyline: [30, 120] }] } });
-    });
+    replyWith(h.p, GAODE_ROUTE, serverError);
+    replyWith(h.p, TENCENT_ROUTE, ok({ result: { routes: [{ distance: 12346, duration: 20, polyline: [30, 120] }] } }));
     const form = await readyForm();
     const r = form.state.routeList;
-    bodies.length = 0;
+    clearLog(h.p);
     r.splice(1, 0, A, emptyPlace(), B, C);
     await settle();
     const from = `${r[0].longitude},${r[0].latitude}`;
     const to = `${EAST.longitude},${EAST.latitude}`;
     const ll = (p: RoutePlace) => `${p.longitude},${p.latitude}`;
-    expect(bodies).toEqual([
+    expect(sentCalls(h.p).filter((c) => [GAODE_ROUTE, TENCENT_ROUTE].includes(c.path)).map((c) => c.body)).toEqual([
       { from, to, waypoints: `${ll(A)};${ll(B)};${ll(C)};` },
       { from, to, waypoints: `${ll(A)},${ll(B)},${ll(C)}` },
     ]);
     expect(form.state).toMatchObject({ estimated_mileage: '12.35', estimated_amount: 9.88 });
     // The flow is reloaded with the new amount.
-    const points = requests(h.p).filter((x) => x.path.startsWith('client/audit_template_api/points'));
-    expect(points.at(-1)?.path).toContain('estimated_amount=9.88');
+    const points = asked(h.p).filter((u) => u.startsWith(POINTS));
+    expect(points.at(-1)).toContain('estimated_amount=9.88');
   });
 
   it('drops the reply for a route changed since; confirm waits for the estimate of the current one', async () => {
-    const waiting: Array<{ to: string; resolve: (r: HttpReply) => void }> = [];
-    intercept('gaode/direction_driving', (req) => new Promise((resolve) => waiting.push({ to: String((req.data as { to: string }).to), resolve })));
+    const toA = `${A.longitude},${A.latitude}`;
+    const toEast = `${EAST.longitude},${EAST.latitude}`;
+    replyWith(h.p, GAODE_ROUTE, (req) => gdRoute(toOf(req.data) === toA ? 5000 : 9000));
+    const routes = hold(h.p, GAODE_ROUTE);
+    const routeTo = (to: string) => (req: HttpRequest) => toOf(req.data) === to;
     const form = await readyForm();
     setEnd(form, A);
     await settle();
-    expect(waiting.map((w) => w.to)).toEqual([`${EAST.longitude},${EAST.latitude}`, `${A.longitude},${A.latitude}`]);
+    expect(sent(h.p, GAODE_ROUTE).map(toOf)).toEqual([toEast, toA]);
+    expect(routes.count()).toBe(2);
     const confirming = form.confirm();
     await settle();
     expect(h.p.ui.loadingText).toBe('里程预估中...');
     expect(form.state.showAddTips).toBe(false);
-    waiting[1].resolve(gdRoute(5000));
-    waiting[0].resolve(gdRoute(9000));
+    // Both replies arrive together, the newer route's first.
+    await Promise.all([routes.release(routeTo(toA)), routes.release(routeTo(toEast))]);
     await confirming;
     await settle();
     expect(h.p.ui.loadingText).toBeNull();
     expect(form.state).toMatchObject({ showAddTips: true, estimated_mileage: '5.00', estimated_amount: 4 });
     form.create();
     await settle();
-    const create = requests(h.p).find((x) => x.path === 'client/tour_api/create');
-    expect(create?.body).toMatchObject({ estimated_mileage: '5.00', estimated_amount: 4, estimated_end_address: 'A' });
+    expect(sent(h.p, CREATE)[0]).toMatchObject({ estimated_mileage: '5.00', estimated_amount: 4, estimated_end_address: 'A' });
   });
 
   it('AMap answering with a message goes on to Tencent; both answering so gives 0 and the trip can still be created', async () => {
     const form = await readyForm();
     h.standin.admin.fault('client/gis/gaode/direction_driving', { kind: 'code', code: 422, message: '高德服务繁忙' });
-    h.p.http.calls.length = 0;
+    clearLog(h.p);
     setEnd(form, B);
     await settle();
     expect(form.state.estimating).toBe(false);
     expect(Number(form.state.estimated_mileage)).toBeGreaterThan(0);
-    expect(requests(h.p).filter((x) => x.path.endsWith('direction_driving')).map((x) => x.path)).toEqual([
+    expect(asked(h.p).filter((u) => u.endsWith('direction_driving'))).toEqual([
       'client/gis/gaode/direction_driving',
       'client/gis/tencent/direction_driving',
     ]);
@@ -272,7 +269,7 @@ describe('trip form: estimate', () => {
 
   it('confirm waits at most ten seconds for an estimate on its way, then goes on with 0', async () => {
     const form = await readyForm();
-    intercept('direction_driving', () => new Promise<HttpReply>(() => {}));
+    hold(h.p, endingIn('direction_driving'), { at: 'request' });
     setEnd(form, A);
     await settle();
     vi.useFakeTimers();
@@ -290,23 +287,21 @@ describe('trip form: estimate', () => {
   });
 
   it('a vehicle picked while an estimate is on its way prices the route with the new rule', async () => {
-    const waiting: Array<(r: HttpReply) => void> = [];
-    intercept('gaode/direction_driving', () => new Promise((resolve) => waiting.push(resolve)));
+    replyWith(h.p, GAODE_ROUTE, gdRoute(10000));
+    const routes = hold(h.p, GAODE_ROUTE);
     const form = await readyForm();
     form.pickVehicle(2); // 0.6 yuan/km
     await settle();
-    expect(waiting).toHaveLength(2);
-    waiting[1](gdRoute(10000));
-    await settle();
-    waiting[0](gdRoute(10000));
-    await settle();
+    expect(routes.count()).toBe(2);
+    await routes.release(GAODE_ROUTE, 'newest');
+    await routes.release();
     expect(form.state).toMatchObject({ estimated_mileage: '10.00', estimated_amount: 6 });
   });
 
   it('a failed estimate for a new route zeroes the old figures instead of keeping them', async () => {
     const form = await readyForm();
     expect(Number(form.state.estimated_mileage)).toBeGreaterThan(0);
-    intercept('direction_driving', async () => rejected);
+    replyWith(h.p, endingIn('direction_driving'), serverError);
     setEnd(form, A);
     await settle();
     expect(form.state).toMatchObject({ estimated_mileage: 0, estimated_amount: 0 });
@@ -346,11 +341,11 @@ describe('trip form: confirm', () => {
   });
 
   it('a flow that failed stops with "审批流程获取中，请稍后再试" and is loaded again', async () => {
-    const real = h.p.http.handler;
-    h.p.http.handler = (req) => (req.url.includes('audit_template_api/points') ? Promise.resolve(rejected) : real(req));
+    let flowDown = true;
+    replyWith(h.p, (req) => flowDown && matches(POINTS, req), serverError);
     const form = await readyForm();
     expect(form.steps).toEqual([]);
-    h.p.http.handler = real;
+    flowDown = false;
     await form.confirm();
     expect(lastToast()).toBe('审批流程获取中，请稍后再试');
     expect(form.state.showAddTips).toBe(false);
@@ -359,13 +354,13 @@ describe('trip form: confirm', () => {
     await form.confirm();
     expect(form.state.showAddTips).toBe(true);
     // A reload behind the summary that fails holds the create back too.
-    h.p.http.handler = (req) => (req.url.includes('audit_template_api/points') ? Promise.resolve(rejected) : real(req));
+    flowDown = true;
     form.pickVehicle(0);
     await settle();
     form.create();
     await settle();
     expect(lastToast()).toBe('审批流程获取中，请稍后再试');
-    expect(requests(h.p).some((x) => x.path === 'client/tour_api/create')).toBe(false);
+    expect(paths(h.p)).not.toContain(CREATE);
   });
 
   it('a vehicle without a rule stops at the dialog naming the plate; the rule line and mode read so', async () => {
@@ -398,7 +393,7 @@ describe('trip form: create', () => {
     expect(form.state.showAddTips).toBe(true);
     form.create();
     await settle();
-    const body = requests(h.p).find((x) => x.path === 'client/tour_api/create')?.body as Record<string, unknown>;
+    const body = sent(h.p, CREATE)[0] as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'department_id',
       'vehicle_id',
@@ -449,13 +444,13 @@ describe('trip form: create', () => {
     form.create();
     form.create();
     await settle();
-    expect(requests(h.p).filter((x) => x.path === 'client/tour_api/create')).toHaveLength(1);
+    expect(sent(h.p, CREATE)).toHaveLength(1);
     expect(lastToast()).toBe('创建失败');
     expect(form.state.showAddTips).toBe(true);
     expect(h.routes()).toEqual(['pages/home/home', 'pages/home/addItinerary']);
     // The refused send has ended: "确认" sends again.
     form.create();
     await settle();
-    expect(requests(h.p).filter((x) => x.path === 'client/tour_api/create')).toHaveLength(2);
+    expect(sent(h.p, CREATE)).toHaveLength(2);
   });
 });

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { holdCalls, northOf, runningCheckInTrip, setRadius, SPOTS } from '@/testing/checkInTrip';
-import { openAtHome, requests } from '@/testing/tripPlanning';
+import { northOf, runningCheckInTrip, setRadius, SPOTS } from '@/testing/checkInTrip';
+import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
+import { hold } from '@/testing/replies';
+import { sent } from '@/testing/requests';
 import type CheckIn from './checkIn';
 import type ItineraryCheckInManagement from './ItineraryCheckInManagement';
 import { settle } from '@/testing/settle';
@@ -33,7 +35,7 @@ async function openAt(pos: { latitude: number; longitude: number }): Promise<{ m
   return { m, c: h.top<CheckIn>() };
 }
 
-const checkInCalls = () => requests(h.p).filter((r) => r.path === 'client/tour_api/check_in');
+const checkIns = () => sent(h.p, 'client/tour_api/check_in');
 
 describe('check-in radius', () => {
   it.each([
@@ -51,11 +53,10 @@ describe('check-in radius', () => {
 
   it('a fresh profile arriving after the position decides the button with its own radius', async () => {
     radius(50, 500);
-    const profile = holdCalls(h, 'session_api/profile');
+    const profile = hold(h.p, 'client/session_api/profile', { at: 'request' });
     const { c } = await openAt(northOf(SPOTS.culture, 123.4));
     expect(c.state.isCheckIn).toBe(false);
-    profile.release();
-    await settle();
+    await profile.releaseAll();
     expect(c.state.userInfo!.current_organization.check_in_radius).toBe(500);
     expect(c.state.isCheckIn).toBe(true);
     expect(h.app.globalData.userInfo!.current_organization.check_in_radius).toBe(500);
@@ -70,7 +71,7 @@ describe('check-in radius', () => {
     expect(c.state.isCheckIn).toBe(false);
     c.checkIn();
     await settle();
-    expect(checkInCalls()).toEqual([]);
+    expect(checkIns()).toEqual([]);
 
     h.p.location.failure = null;
     const lost = await h.open<CheckIn>(`/pages/home/checkIn?id=${tripId}&pointsID=999&latitude=30.28&longitude=120.16`);
@@ -97,8 +98,8 @@ describe('the check-in', () => {
     c.checkIn();
     c.checkIn();
     await settle();
-    expect(checkInCalls()).toHaveLength(1);
-    expect(checkInCalls()[0].body).toEqual({
+    expect(checkIns()).toHaveLength(1);
+    expect(checkIns()[0]).toEqual({
       id: String(tripId),
       tour_point_id: m.state.auditPoints[1].id,
       actual_city_id: expect.any(String),
@@ -124,7 +125,7 @@ describe('the check-in', () => {
     expect(c.state.latitude).toBe(northOf(SPOTS.culture, 300).latitude);
     c.checkIn();
     await settle();
-    expect(checkInCalls()[0].body).toMatchObject({ actual_lat: northOf(SPOTS.culture, 300).latitude.toFixed(6) });
+    expect(checkIns()[0]).toMatchObject({ actual_lat: northOf(SPOTS.culture, 300).latitude.toFixed(6) });
   });
 
   it('a refused check-in keeps the screen for another try', async () => {
@@ -137,7 +138,7 @@ describe('the check-in', () => {
     setRadius(h, 500);
     c.checkIn();
     await settle();
-    expect(checkInCalls()).toHaveLength(2);
+    expect(checkIns()).toHaveLength(2);
     expect(h.routes().at(-1)).toBe('pages/home/ItineraryCheckInManagement');
   });
 });

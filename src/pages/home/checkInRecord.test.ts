@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DrivingRequest, TourCompleteParams, TraceBatchParams } from '@/core/records';
-import { answerOnce, checkedIn, holdCalls, pointsOf, runningCheckInTrip, SPOTS } from '@/testing/checkInTrip';
-import { openAtHome, requests } from '@/testing/tripPlanning';
+import { checkedIn, pointsOf, runningCheckInTrip, SPOTS } from '@/testing/checkInTrip';
+import { answer } from '@/testing/dialogs';
+import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
+import { hold, ok, replyWith, serverError } from '@/testing/replies';
+import { callPath, sentCalls } from '@/testing/requests';
 import type CheckInRecord from './checkInRecord';
 import { settle } from '@/testing/settle';
 
@@ -14,7 +17,7 @@ beforeEach(async () => {
 });
 
 const tour = () => h.standin.standin.state.tours.find((t) => t.id === tripId)!;
-const calls = (fragment: string) => requests(h.p).filter((r) => r.path.includes(fragment));
+const calls = (fragment: string) => sentCalls(h.p).filter((c) => c.url.includes(fragment));
 const open = (query = '&latitude=30.27515&longitude=120.16414') => h.open<CheckInRecord>(`/pages/home/checkInRecord?id=${tripId}${query}`);
 
 /** A (西湖文化广场) checked in at 10:30, B (湖滨) at 10:00, C (武林广场) not at all. */
@@ -25,10 +28,7 @@ function tripABC(): void {
   checkedIn(b, '2027-01-04 10:00:00');
 }
 
-const gdPath = (distance: number) => ({
-  statusCode: 200,
-  data: { code: 200, message: 'ok', data: { route: { paths: [{ distance, duration: 1500, steps: [{ polyline: '120.16414,30.27515;120.2,30.28;120.21272,30.29088' }] }] } } },
-});
+const gdPath = (distance: number) => ok({ route: { paths: [{ distance, duration: 1500, steps: [{ polyline: '120.16414,30.27515;120.2,30.28;120.21272,30.29088' }] }] } });
 
 describe('the record of a running trip', () => {
   it('lists, marks and routes the points in check-in order', async () => {
@@ -52,14 +52,14 @@ describe('the record of a running trip', () => {
   it('shows the first route\'s whole kilometres and the subsidy with two decimals', async () => {
     tripId = runningCheckInTrip(h);
     tour().per_km_amount = 1.2;
-    answerOnce(h, 'gaode/direction_driving', gdPath(12_500));
+    replyWith(h.p, 'client/gis/gaode/direction_driving', gdPath(12_500), 1);
     const r = await open();
     expect([r.mileageText, r.rateText, r.amountText]).toEqual(['13 公里', '1.2元/公里', '15.60元']);
   });
 
   it('a rejected combined geocoder leaves the destination without place and remark link, the figures still show', async () => {
     tripId = runningCheckInTrip(h);
-    answerOnce(h, 'common/regeo', { statusCode: 500, data: { code: 500, message: 'Internal Server Error' } });
+    replyWith(h.p, 'client/gis/common/regeo', serverError, 1);
     const r = await open();
     expect(r.state.auditPoints.at(-1)).toMatchObject({ actual_address: '', check_in_time: '' });
     expect(r.canAddRemark(r.state.auditPoints.length - 1)).toBe(false);
@@ -68,13 +68,13 @@ describe('the record of a running trip', () => {
 
   it('an overtaken load draws no preview line', async () => {
     tripABC();
-    const routes = holdCalls(h, 'direction_driving');
+    // Both providers' route calls wait before the back end sees them.
+    const routes = hold(h.p, (req) => callPath(req).endsWith('/direction_driving'), { at: 'request' });
     const r = await open();
     void r.getPageDetail(String(tripId));
     await settle();
     expect(routes.count()).toBe(2);
-    routes.release();
-    await settle();
+    await routes.releaseAll();
     expect(r.state.polyline).toHaveLength(2);
   });
 });
@@ -106,7 +106,7 @@ describe('remarks', () => {
     expect(r.state.polyline).toHaveLength(2);
 
     r.readyEnd();
-    h.p.ui.modals[0].cancel();
+    answer(h.p, 'confirm');
     await settle();
     expect((calls('tour_api/complete')[0].body as TourCompleteParams).end_memo).toBe('客户门口');
   });
@@ -114,7 +114,7 @@ describe('remarks', () => {
   it('a remark the back end refuses closes the dialog and the entry keeps none', async () => {
     tripABC();
     const r = await open();
-    answerOnce(h, 'add_memo', { statusCode: 500, data: { code: 500, message: 'Internal Server Error' } });
+    replyWith(h.p, 'client/tour_api/add_memo', serverError, 1);
     r.openRemark(3);
     r.state.memo = '没见到人';
     r.submitRemark();
@@ -131,7 +131,7 @@ describe('the end', () => {
     const r = await open();
     r.readyEnd();
     expect(h.p.ui.modals[0].options).toMatchObject({ title: '提醒', content: '确认结束行程吗？' });
-    h.p.ui.modals[0].cancel();
+    answer(h.p, 'confirm');
     await settle();
     const batch = calls('batch_create')[0].body as TraceBatchParams;
     const lastRoute = calls('gaode/direction_driving').at(-1)!;
@@ -150,9 +150,9 @@ describe('the end', () => {
   it('a failed completion keeps the trip running; the retry uploads a new trace that replaces the first', async () => {
     tripABC();
     const r = await open();
-    answerOnce(h, 'tour_api/complete', { statusCode: 500, data: { code: 500, message: 'Internal Server Error' } });
+    replyWith(h.p, 'client/tour_api/complete', serverError, 1);
     r.readyEnd();
-    h.p.ui.modals[0].cancel();
+    answer(h.p, 'confirm');
     await settle();
     expect(h.p.ui.toasts.at(-1)?.title).toBe('行程结束失败！');
     expect(h.routes().at(-1)).toBe('pages/home/checkInRecord');
@@ -160,7 +160,7 @@ describe('the end', () => {
     const first = tour().traces.filter((t) => t.category === 1).length;
 
     r.readyEnd();
-    h.p.ui.modals[0].cancel();
+    answer(h.p, 'confirm');
     await settle();
     expect(calls('batch_create')).toHaveLength(2);
     expect(tour().status).toBe(4);
@@ -173,7 +173,7 @@ describe('the end', () => {
     r.readyEnd();
     r.readyEnd();
     expect(h.p.journal.of('modal')).toHaveLength(1);
-    h.p.ui.modals[0].confirm();
+    answer(h.p, 'cancel');
     await settle();
     expect(calls('batch_create')).toEqual([]);
     r.readyEnd();
@@ -186,9 +186,9 @@ describe('the record of a finished trip', () => {
     tripABC();
     const running = await open();
     running.readyEnd();
-    h.p.ui.modals[0].cancel();
+    answer(h.p, 'confirm');
     await settle();
-    h.p.http.calls.length = 0;
+    h.clearLog();
     const r = await open('');
     expect(calls('direction_driving')).toEqual([]);
     expect(r.state.auditPoints.map((_e, i) => r.canAddRemark(i))).toEqual([false, false, false, false, false]);

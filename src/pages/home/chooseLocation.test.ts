@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { HttpReply, HttpRequest } from '@/platform';
-import { openAtHome, requests } from '@/testing/tripPlanning';
+import type { HttpRequest } from '@/platform';
+import { answer } from '@/testing/dialogs';
+import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
+import { everyCall, hold, ok, replyWith, serverError } from '@/testing/replies';
+import { callPath, clearLog, paths, sent, sentCalls } from '@/testing/requests';
 import type AddItinerary from './addItinerary';
 import type ChooseCity from './chooseCity';
 import type ChooseLocation from './chooseLocation';
@@ -13,13 +16,9 @@ beforeEach(async () => {
   h = await openAtHome();
 });
 
-const ok = (data: unknown): HttpReply => ({ statusCode: 200, data: { code: 200, message: 'ok', data } });
-const rejected: HttpReply = { statusCode: 500, data: { code: 500, message: 'Internal Server Error' } };
-
-function intercept(path: string, answer: (req: HttpRequest) => Promise<HttpReply>): void {
-  const next = h.p.http.handler;
-  h.p.http.handler = (req) => (req.url.endsWith(path) ? answer(req) : next(req));
-}
+const TIPS = 'client/gis/common/tips';
+const GEO = 'client/gis/common/geo';
+const keywordsOf = (body: unknown) => (body as { keywords: string }).keywords;
 
 /** The trip form with its start located, and the place search opened for the destination. */
 async function searchForEnd(): Promise<{ form: AddItinerary; search: ChooseLocation }> {
@@ -35,8 +34,7 @@ describe('place search', () => {
     const { form, search } = await searchForEnd();
     expect(search.state.cityInfo).toMatchObject({ name: '杭州市', adcode: '330100' });
     await search.onInput('东站');
-    const tips = requests(h.p).find((r) => r.path === 'client/gis/common/tips');
-    expect(tips?.body).toEqual({ keywords: '东站', city: '杭州市', location: '120.164140,30.275150' });
+    expect(sent(h.p, TIPS)[0]).toEqual({ keywords: '东站', city: '杭州市', location: '120.164140,30.275150' });
     const first = search.state.dataList[0];
     expect(first).toMatchObject({ title: '杭州东站', city: '杭州市', cityCode: '330102' });
     await search.pick(first);
@@ -51,7 +49,9 @@ describe('place search', () => {
 
   it('drops suggestions without a location, falls back to Tencent with the unrounded position, and keeps fulltitle and km', async () => {
     const { search } = await searchForEnd();
-    intercept('common/tips', async () =>
+    replyWith(
+      h.p,
+      TIPS,
       ok([
         { name: 'X', address: '路1号', adcode: '330102', location: '120.2,30.3' },
         { name: 'Y', address: '路2号', adcode: '330102', location: '' },
@@ -61,18 +61,18 @@ describe('place search', () => {
     await search.onInput('路');
     expect(search.state.dataList.map((r) => r.title)).toEqual(['X', 'Z']);
 
-    const bodies: unknown[] = [];
-    h.p.http.handler = async (req) => {
-      bodies.push(req.data);
-      if (req.url.endsWith('common/tips')) return rejected;
-      if (req.url.endsWith('gaode/tips')) return ok([]);
+    // From here the script answers every call: the combined service fails, AMap finds nothing, Tencent answers.
+    replyWith(h.p, everyCall, (req) => {
+      if (callPath(req) === TIPS) return serverError;
+      if (callPath(req) === 'client/gis/gaode/tips') return ok([]);
       return ok({
         data: [{ title: '站', fulltitle: '杭州市火车东站', address: '天城路1号', adcode: '330102', city: '杭州市', location: { lat: 30.29, lng: 120.21 }, _distance: 1234.5 }],
       });
-    };
+    });
+    clearLog(h.p);
     search.state.latitude = 30.2751499;
     await search.onInput('站');
-    expect(bodies.map((b) => (b as { location: string }).location)).toEqual(['120.164140,30.275150', '120.164140,30.275150', '120.164140,30.2751499']);
+    expect(sentCalls(h.p).map((c) => (c.body as { location: string }).location)).toEqual(['120.164140,30.275150', '120.164140,30.275150', '120.164140,30.2751499']);
     const tx = search.state.dataList[0];
     await search.pick(tx);
     expect(h.p.storage.get('locationHistorical')).toEqual([
@@ -113,37 +113,34 @@ describe('place search', () => {
 
   it('drops the answer for an older keyword that arrives after a newer one', async () => {
     const { search } = await searchForEnd();
-    const waiting: Array<{ keywords: string; resolve: (r: HttpReply) => void }> = [];
-    intercept('common/tips', (req) => new Promise((resolve) => waiting.push({ keywords: (req.data as { keywords: string }).keywords, resolve })));
+    const found: Record<string, unknown> = {
+      杭: [{ name: '杭州站', address: '环城东路1号', adcode: '330102', location: '120.18221,30.24388' }],
+      杭州东: [{ name: '杭州东站', address: '天城路1号', adcode: '330102', location: '120.21272,30.29088' }],
+    };
+    replyWith(h.p, TIPS, (req) => ok(found[keywordsOf(req.data)]));
+    const tips = hold(h.p, TIPS);
+    const forKeywords = (k: string) => (req: HttpRequest) => keywordsOf(req.data) === k;
     void search.onInput('杭');
     void search.onInput('杭州东');
     await settle();
-    expect(waiting.map((w) => w.keywords)).toEqual(['杭', '杭州东']);
-    waiting[1].resolve(ok([{ name: '杭州东站', address: '天城路1号', adcode: '330102', location: '120.21272,30.29088' }]));
-    await settle();
-    waiting[0].resolve(ok([{ name: '杭州站', address: '环城东路1号', adcode: '330102', location: '120.18221,30.24388' }]));
-    await settle();
+    expect(sent(h.p, TIPS).map(keywordsOf)).toEqual(['杭', '杭州东']);
+    expect(tips.count()).toBe(2);
+    await tips.release(forKeywords('杭州东'));
+    await tips.release(forKeywords('杭'));
     expect(search.state.dataList.map((r) => r.title)).toEqual(['杭州东站']);
   });
 
   it('a late record of the query\'s city does not replace a city chosen since', async () => {
-    const held: Array<{ address: string; go: () => void }> = [];
-    const next = h.p.http.handler;
-    h.p.http.handler = async (req) => {
-      const reply = await next(req);
-      if (req.url.endsWith('common/geo')) await new Promise<void>((go) => held.push({ address: (req.data as { address: string }).address, go }));
-      return reply;
-    };
+    const records = hold(h.p, GEO);
     const search = await h.open<ChooseLocation>('/pages/home/chooseLocation?type=end&cityName=杭州市&latitude=30.27515&longitude=120.16414');
     await search.openCityPicker();
     await settle();
     await h.top<ChooseCity>().pick({ fullname: '北京市' });
     await settle();
-    expect(held.map((x) => x.address)).toEqual(['杭州市', '北京市']);
-    held[1].go();
-    await settle();
-    held[0].go();
-    await settle();
+    expect(sent(h.p, GEO).map((b) => (b as { address: string }).address)).toEqual(['杭州市', '北京市']);
+    expect(records.count()).toBe(2);
+    await records.release(GEO, 'newest');
+    await records.release();
     expect(search.state.cityInfo).toMatchObject({ name: '北京市', adcode: '110000' });
   });
 
@@ -151,9 +148,9 @@ describe('place search', () => {
     const search = await h.open<ChooseLocation>('/pages/home/chooseLocation?type=start');
     expect(h.p.journal.of('showLoading')).toContain('当前地理位置获取中...');
     expect(search.state).toMatchObject({ longitude: 120.16414, latitude: 30.27515, cityInfo: { name: '' } });
-    const asked = h.p.http.calls.length;
+    const before = paths(h.p).length;
     await search.onInput('东站');
-    expect(h.p.http.calls).toHaveLength(asked);
+    expect(paths(h.p)).toHaveLength(before);
   });
 
   it('clears the history after the question', async () => {
@@ -163,7 +160,7 @@ describe('place search', () => {
     void search.clearHistory();
     await settle();
     expect(h.p.ui.lastModal().options).toMatchObject({ title: '提示', content: '确定清除搜索历史？' });
-    h.p.ui.lastModal().cancel(); // Android: the left button confirms
+    answer(h.p, 'confirm');
     await settle();
     expect(h.p.storage.get('locationHistorical')).toBeUndefined();
     expect(search.state).toMatchObject({ isHistorical: false, searchValList: [] });

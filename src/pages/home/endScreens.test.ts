@@ -5,11 +5,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TourCompleteParams } from '@/core/records';
 import { traceKeys } from '@/core/storageKeys';
-import type { HttpReply, HttpRequest } from '@/platform';
-import { intercept } from '@/testing/bills';
 import { runningCheckInTrip } from '@/testing/checkInTrip';
+import { answer } from '@/testing/dialogs';
 import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
+import { intercept } from '@/testing/replies';
 import type { Fault } from '../../../standin/faults';
 import type { TourRow } from '../../../standin/state';
 import { startTour } from '../../../standin/trips';
@@ -54,10 +54,9 @@ const row = (id: number): TourRow => h.standin.standin.state.tours.find((t) => t
 const bills = (id: number) => h.standin.standin.state.bills.filter((b) => b.tour_id === id);
 const stack = () => h.nav.getCurrentPages().map((e) => (e.query.id ? `${e.route}?id=${e.query.id}` : e.route));
 
-/** Confirms the open dialog: on Android `showModel` puts the confirm action on the left button. */
 async function confirmDialog(): Promise<void> {
   await run();
-  h.p.ui.lastModal().cancel();
+  answer(h.p, 'confirm');
 }
 
 /** Starts a seeded ready trip at its planned start, as the trip page would have. */
@@ -152,15 +151,16 @@ const SCREENS: Record<string, EndScreen> = {
 
 /** No reply within the time-out: the call reaches the back end (`handled`) or not, then fails as the device's client does. */
 function timeOut(handled: boolean): void {
-  let used = false;
-  const next = h.p.http.handler;
-  intercept(h, COMPLETE, async (req: HttpRequest): Promise<HttpReply> => {
-    if (used) return next(req);
-    used = true;
-    if (handled) await next(req);
-    await new Promise((r) => setTimeout(r, 60_000));
-    throw { errMsg: TIMED_OUT };
-  });
+  intercept(
+    h.p,
+    COMPLETE,
+    async (req, next) => {
+      if (handled) await next(req);
+      await new Promise((r) => setTimeout(r, 60_000));
+      throw { errMsg: TIMED_OUT };
+    },
+    1,
+  );
 }
 
 interface Case {

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TourBillItem } from '@/core/records';
-import { demoBill, intercept, posts, serverError } from '@/testing/bills';
+import { demoBill } from '@/testing/bills';
 import { fileNameOf } from '@/services/objectStorageUpload';
 import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
+import { ok, replyWith, serverError } from '@/testing/replies';
+import { posts } from '@/testing/requests';
 import type { BillRow } from '../../../standin/state';
 import type Explain from './explain';
 import { settle } from '@/testing/settle';
@@ -14,7 +16,7 @@ beforeEach(async () => {
   h = await openAtHome();
 });
 
-const select = (pairs: Array<[string, number]>) => async () => ({ statusCode: 200, data: { code: 200, message: 'ok', data: pairs } });
+const SELECT = 'common/selects/tour_bill_item_select';
 const KINDS: Array<[string, number]> = [
   ['里程费', 0],
   ['停车费', 1],
@@ -35,7 +37,7 @@ const open = (type: string, bill: BillRow) => h.open<Explain>(`/pages/home/expla
 
 describe('bill items: the fee form', () => {
   it.each([0, 2])('bill at status %i: fee kinds the bill lacks come blank, all in kind order', async (status) => {
-    intercept(h, 'common/selects/tour_bill_item_select', select(KINDS));
+    replyWith(h.p, SELECT, ok(KINDS));
     const bill = billWith(status, { category: 2, amount: 35, description: '高速' });
     const page = await open('other', bill);
     expect(page.frame.title).toBe('其他费用');
@@ -48,7 +50,7 @@ describe('bill items: the fee form', () => {
   });
 
   it('a bill holding every kind gets no blank; a stored amount of null shows 0', async () => {
-    intercept(h, 'common/selects/tour_bill_item_select', select(KINDS));
+    replyWith(h.p, SELECT, ok(KINDS));
     const bill = billWith(0, { category: 3 }, { category: 1, amount: 12 }, { category: 2, amount: 5 });
     const page = await open('other', bill);
     expect(page.state.otherData?.map((i) => [i.category, i.amount])).toEqual([
@@ -59,7 +61,7 @@ describe('bill items: the fee form', () => {
   });
 
   it('saves every line in display order: blanks without id and with amount null, typed amounts as typed, the bill id as received', async () => {
-    intercept(h, 'common/selects/tour_bill_item_select', select(KINDS));
+    replyWith(h.p, SELECT, ok(KINDS));
     const bill = billWith(0, { category: 2, amount: 35 });
     const page = await open('other', bill);
     page.setAmount(0, '12.50');
@@ -67,7 +69,7 @@ describe('bill items: the fee form', () => {
     page.save();
     page.save();
     await settle();
-    const saves = posts(h).filter((c) => c.path === 'client/tour_bill_api/batch_update');
+    const saves = posts(h.p).filter((c) => c.path === 'client/tour_bill_api/batch_update');
     expect(saves).toHaveLength(1);
     expect(saves[0].body).toEqual({
       tour_bill_id: String(bill.id),
@@ -82,7 +84,7 @@ describe('bill items: the fee form', () => {
   });
 
   it('a failed select leaves the form empty and without "保存"', async () => {
-    intercept(h, 'common/selects/tour_bill_item_select', async () => serverError);
+    replyWith(h.p, SELECT, serverError);
     const page = await open('other', billWith(0));
     expect(page.state.otherData).toBeNull();
     expect(page.canSave).toBe(false);
@@ -125,7 +127,7 @@ describe('bill items: vouchers and the mileage note', () => {
     page.state.mileageRemarks = '绕行施工路段，多 3 公里';
     page.save();
     await settle();
-    expect(posts(h).at(-1)).toEqual({
+    expect(posts(h.p).at(-1)).toEqual({
       path: 'client/tour_bill_api/update_bill_item',
       body: { id: mileage.id, amount: mileage.amount, category_i18n: '里程费', category: 0, file_urls: [], description: '绕行施工路段，多 3 公里', origin_amount: mileage.origin_amount },
     });

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Tour, TourBill, TourPoint } from '@/core/records';
-import { App } from '@/App';
-import { setApp } from '@/core/appHandle';
-import { Navigator } from '@/shell/navigator';
-import { installPlatform, type HttpReply, type HttpRequest, type OS } from '@/platform';
-import { createMemoryPlatform, fetchHandler, type MemoryPlatform } from '@/platform/memory';
+import type { OS } from '@/platform';
+import type { MemoryPlatform } from '@/platform/memory';
 import { IOS_UNDETERMINED_ROUNDS, NO_BACKGROUND_LOCATION_TEXT } from '@/services/tripStartGuard';
-import { installPermission } from '@/utils/permission';
+import { bootApp, openAs, type Harness } from '@/testing/harness';
+import { ok, replyWith, type Gate } from '@/testing/replies';
+import { sentCalls } from '@/testing/requests';
+import { settle } from '@/testing/settle';
 import { createStandin, type StandinServer } from '../../../standin/app';
 import { PHONES } from '../../../standin/seed';
 import Home from './home';
@@ -14,87 +14,35 @@ import { NOTICE_DIALOG } from './home.notice';
 import { wayPointLines } from '@/services/wayPointSummary';
 import { billRow, tripRow } from './home.rows';
 import { ALWAYS_LOCATION_TEXT } from './home.runningTrip';
-import { settle as settleRounds } from '@/testing/settle';
 
-let p: MemoryPlatform;
-let nav: Navigator;
-let app: App;
+let h: Harness;
 let standin: StandinServer;
 
-const settle = (): Promise<void> => settleRounds(30);
-
-/** Paths asked so far, without the API root, with their query. */
-const asked = (): string[] => p.http.calls.map((c) => c.url.replace(/^\/api\//, ''));
-const askedPath = (path: string): string[] => asked().filter((u) => u.split('?')[0] === path);
-const routes = (): string[] => nav.getCurrentPages().map((e) => e.route);
+const HOME = 'pages/home/home';
 const TRIPS = 'client/tour_api/list';
 const BILLS = 'client/tour_bill_api/list';
 
-function boot(os: OS = 'android'): void {
-  p = createMemoryPlatform({ os });
-  installPlatform(p);
-  installPermission();
-  standin ??= createStandin({ log: () => {} });
-  p.http.handler = fetchHandler(standin.app.fetch);
-  nav = new Navigator((e) => {
-    throw e;
-  });
-  p.nav = nav;
+/** Paths asked so far of `path`, without the API root, with their query. */
+const askedPath = (path: string): string[] => sentCalls(h.p).filter((c) => c.path === path).map((c) => c.url);
+
+interface OpenHome {
+  os?: OS;
+  /** Scripts the device before the app starts. */
+  device?: (p: MemoryPlatform) => void;
+  /** Holds every reply from the first call on (`h.held`). */
+  holdFromStart?: boolean;
 }
 
-/** Opens the home tab signed in as `phone` (none: signed out); `prepare` scripts the device first. */
-async function openHome(phone: string | null, os: OS = 'android', prepare: () => void = () => {}): Promise<Home> {
-  boot(os);
-  prepare();
-  if (phone) p.storage.set('access_token', standin.admin.issueToken(phone));
-  app = new App();
-  setApp(app);
-  await nav.reLaunch('/pages/home/home');
-  await settle();
-  return nav.getCurrentPages()[0].page as Home;
-}
-
-/**
- * Replies wait until released, so a test picks the order they arrive in. `release` takes the
- * oldest held call whose path and query start with the text given.
- */
-function gate(): { release(url: string): Promise<void>; waiting(): string[] } {
-  const base = p.http.handler;
-  const held: Array<{ url: string; go: () => void }> = [];
-  p.http.handler = async (req: HttpRequest): Promise<HttpReply> => {
-    const reply = await base(req);
-    await new Promise<void>((go) => held.push({ url: req.url.replace(/^\/api\//, ''), go }));
-    return reply;
-  };
-  return {
-    async release(url) {
-      const i = held.findIndex((h) => h.url.startsWith(url));
-      if (i < 0) throw new Error(`nothing held for ${url}`);
-      held.splice(i, 1)[0].go();
-      await settle();
-    },
-    waiting: () => held.map((h) => h.url.split('?')[0]),
-  };
+/** Opens the home tab signed in as `phone` (none: signed out). */
+async function openHome(phone: string | null, opts: OpenHome = {}): Promise<Home> {
+  h = await openAs(phone, null, { ...opts, tab: HOME, loadProfile: false, standin });
+  return h.nav.getCurrentPages()[0].page as Home;
 }
 
 /** Opens the home tab signed in as `phone`, with every reply held at a gate from the start. */
-async function openGated(phone: string): Promise<{ home: Home; g: ReturnType<typeof gate> }> {
-  boot();
-  p.storage.set('access_token', standin.admin.issueToken(phone));
-  const g = gate();
-  app = new App();
-  setApp(app);
-  await nav.reLaunch('/pages/home/home');
-  await settle();
-  return { home: nav.getCurrentPages()[0].page as Home, g };
-}
-
-/** Answers the open dialog. On Android the confirm action sits on the left button. */
-function answer(choice: 'confirm' | 'cancel'): void {
-  const m = p.ui.lastModal();
-  const left = p.os === 'android' ? choice === 'confirm' : choice === 'cancel';
-  if (left) m.cancel();
-  else m.confirm();
+async function openGated(phone: string): Promise<{ home: Home; g: Gate }> {
+  const home = await openHome(phone, { holdFromStart: true });
+  return { home, g: h.held! };
 }
 
 beforeEach(() => {
@@ -111,9 +59,9 @@ describe('signed out', () => {
     home.onShow();
     home.onPullDownRefresh();
     home.onReachBottom();
-    await settle();
-    expect(p.http.calls).toEqual([]);
-    expect(p.ui.modals).toEqual([]);
+    await h.settle();
+    expect(h.asked()).toEqual([]);
+    expect(h.p.ui.modals).toEqual([]);
     expect(home.frame.refreshing).toBe(false);
   });
 });
@@ -145,7 +93,7 @@ describe('lists and paging', () => {
     const sizes = [home.state.pageData.length];
     for (let i = 0; i < 3; i++) {
       home.onReachBottom();
-      await settle();
+      await h.settle();
       sizes.push(home.state.pageData.length);
     }
     expect(sizes).toEqual([20, 40, 45, 45]);
@@ -156,31 +104,31 @@ describe('lists and paging', () => {
     ]);
     expect(home.state).toMatchObject({ page: 3, totalCount: 45, finished: true });
     expect(new Set(home.state.pageData.map((t) => t.id)).size).toBe(45);
-    expect(p.ui.toastTexts()).toEqual([]);
+    expect(h.p.ui.toastTexts()).toEqual([]);
   });
 
   it('on the bills tab a load-more past the end toasts and asks nothing', async () => {
     const home = await openHome(PHONES.zhangWei);
     home.clickTabItinerary(1);
-    await settle();
+    await h.settle();
     home.onReachBottom();
-    await settle();
+    await h.settle();
     expect(home.state).toMatchObject({ finished: true, totalCount: 32 });
     const before = askedPath(BILLS).length;
     home.onReachBottom();
-    await settle();
+    await h.settle();
     expect(askedPath(BILLS)).toHaveLength(before);
-    expect(p.ui.toastTexts()).toEqual(['暂无更多行程费用单数据']);
+    expect(h.p.ui.toastTexts()).toEqual(['暂无更多行程费用单数据']);
   });
 
   it('a load-more while a page is on its way asks nothing more', async () => {
     const home = await openHome(PHONES.zhangWei);
-    const g = gate();
+    const g = h.hold();
     void home.clickTabChild(0);
-    await settle();
+    await h.settle();
     home.onReachBottom();
     home.onReachBottom();
-    await settle();
+    await h.settle();
     expect(g.waiting()).toEqual([TRIPS]);
     await g.release(TRIPS);
     expect(home.state.pageData).toHaveLength(20);
@@ -192,21 +140,21 @@ describe('lists and paging', () => {
   ])('an empty sub-tab of the %s shows the empty view', async (_name, tab, code, toasts) => {
     const home = await openHome(PHONES.zhangWei);
     home.clickTabItinerary(tab);
-    await settle();
+    await h.settle();
     await home.clickTabChild(home.state.tabChild.findIndex((t) => t.code === code));
-    await settle();
+    await h.settle();
     expect(home.state).toMatchObject({ showEmpty: true, finished: true, pageData: [], totalCount: 0 });
     expect(askedPath(tab ? BILLS : TRIPS).at(-1)).toBe(`${tab ? BILLS : TRIPS}?page=1&per_page=20&status=${code}`);
-    expect(p.ui.toastTexts()).toEqual(toasts);
+    expect(h.p.ui.toastTexts()).toEqual(toasts);
   });
 
   it('a page of a sub-tab no longer selected is dropped when it arrives late', async () => {
     const home = await openHome(PHONES.zhangWei);
-    const g = gate();
+    const g = h.hold();
     void home.clickTabChild(1);
-    await settle();
+    await h.settle();
     void home.clickTabChild(5);
-    await settle();
+    await h.settle();
     await g.release(`${TRIPS}?page=1&per_page=20&status=4`); // the newer reply first
     await g.release(`${TRIPS}?page=1&per_page=20&status=0`);
     expect(home.state.tabChildIndex).toBe(5);
@@ -218,13 +166,13 @@ describe('lists and paging', () => {
   it('pull-to-refresh reloads the reminder and the selected sub-tab, and ends the indicator', async () => {
     const home = await openHome(PHONES.zhangWei);
     home.onReachBottom();
-    await settle();
+    await h.settle();
     expect(home.state.pageData).toHaveLength(40);
-    const before = p.http.calls.length;
-    nav.pullDownRefresh();
+    h.clearLog();
+    h.nav.pullDownRefresh();
     expect(home.frame.refreshing).toBe(true);
-    await settle();
-    expect(asked().slice(before)).toEqual([
+    await h.settle();
+    expect(h.asked()).toEqual([
       'client/tour_bill_api/list?status=0&page=1&per_page=1',
       'client/tour_api/list?page=1&per_page=20',
     ]);
@@ -235,13 +183,13 @@ describe('lists and paging', () => {
   it('a failed page toasts, ends the indicator and can be tried again', async () => {
     const home = await openHome(PHONES.zhangWei);
     standin.admin.fault(TRIPS, { kind: 'server-error' });
-    nav.pullDownRefresh();
-    await settle();
-    expect(p.ui.toastTexts()).toEqual(['行程列表获取失败！']);
+    h.nav.pullDownRefresh();
+    await h.settle();
+    expect(h.p.ui.toastTexts()).toEqual(['行程列表获取失败！']);
     expect(home.state).toMatchObject({ error: true, pageData: [], page: 1 });
     expect(home.frame.refreshing).toBe(false);
     home.onReachBottom();
-    await settle();
+    await h.settle();
     expect(home.state).toMatchObject({ error: false, page: 2 });
     expect(home.state.pageData).toHaveLength(20);
   });
@@ -249,16 +197,16 @@ describe('lists and paging', () => {
   it('the bills tab lists bills; its failure has its own text', async () => {
     const home = await openHome(PHONES.zhangWei);
     home.clickTabItinerary(1);
-    expect(p.ui.loadingText).toBe('数据加载中...');
-    await settle();
+    expect(h.p.ui.loadingText).toBe('数据加载中...');
+    await h.settle();
     expect(home.state.tabChild.map((t) => t.status)).toEqual(['全部', '待提交', '审批中', '已驳回', '已通过', '验收中', '已作废']);
     expect(home.state.pageData).toHaveLength(20);
     expect(home.state.totalCount).toBe(32);
-    expect(p.ui.loadingText).toBeNull();
+    expect(h.p.ui.loadingText).toBeNull();
     standin.admin.fault(BILLS, { kind: 'server-error' });
     await home.clickTabChild(2);
-    await settle();
-    expect(p.ui.toastTexts()).toEqual(['行程费用列表获取失败！']);
+    await h.settle();
+    expect(h.p.ui.toastTexts()).toEqual(['行程费用列表获取失败！']);
   });
 });
 
@@ -275,32 +223,27 @@ describe('hand-over from the trip form', () => {
   ])('from the bills tab, %s: the first page of the new sub-tab stays', async (_name, order) => {
     const home = await openHome(PHONES.zhangWei);
     home.clickTabItinerary(1);
-    await settle();
-    const g = gate();
+    await h.settle();
+    const g = h.hold();
     handOver(home);
-    await settle();
+    await h.settle();
     expect(askedPath(TRIPS).at(-1)).toBe(`${TRIPS}?page=1&per_page=20&status=0`);
     for (const path of order) await g.release(path);
     expect(home.state).toMatchObject({ tabItineraryIndex: 0, tabChildIndex: 1, totalCount: 4, showEmpty: false });
     expect(home.state.tabChild[1]).toEqual({ status: '审批中', code: 0 });
     expect(home.state.pageData.map((t) => t.status)).toEqual([0, 0, 0, 0]);
-    expect(p.ui.loadingText).toBeNull();
+    expect(h.p.ui.loadingText).toBeNull();
   });
 
   it.each([
     ['the sub-tab with the code', 4, 1, 4],
     ['position status + 1 when no sub-tab has it', 1, 2, 0],
   ])('options out of code order: a new trip in status %s… selects %s', async (_name, status, index, code) => {
-    const base = () => p.http.handler;
-    const home = await openHome(PHONES.zhangWei, 'android', () => {
-      const next = base();
-      p.http.handler = (req) =>
-        req.url.endsWith('tour_select?key=status')
-          ? Promise.resolve({ statusCode: 200, data: { code: 200, message: 'ok', data: [['已完成', 4], ['审批中', 0]] } })
-          : next(req);
+    const home = await openHome(PHONES.zhangWei, {
+      device: (p) => replyWith(p, 'common/selects/tour_select?key=status', ok([['已完成', 4], ['审批中', 0]])),
     });
     handOver(home, status);
-    await settle();
+    await h.settle();
     expect(home.state.tabChildIndex).toBe(index);
     expect(askedPath(TRIPS).at(-1)).toBe(`${TRIPS}?page=1&per_page=20&status=${code}`);
   });
@@ -309,7 +252,7 @@ describe('hand-over from the trip form', () => {
     const { home, g } = await openGated(PHONES.zhangWei);
     home.clickTabItinerary(0, true);
     void home.clickTabStatus(1);
-    await settle();
+    await h.settle();
     expect(askedPath(TRIPS).filter((u) => u.includes('per_page=20'))).toEqual([`${TRIPS}?page=1&per_page=20`]);
     await g.release('common/selects/tour_select');
     await g.release('common/selects/tour_select');
@@ -323,13 +266,13 @@ describe('hand-over from the trip form', () => {
 describe('reminders and the add button', () => {
   it('follow a profile refreshed while the tab is on view (a car saved after its screen was left), and not while it is hidden', async () => {
     const home = await openHome(PHONES.sunYue);
-    const user = app.globalData.userInfo!;
-    app.globalData.userInfo = { ...user, vehicles: [{ id: 1 } as (typeof user.vehicles)[number]] };
-    await settle();
+    const user = h.app.globalData.userInfo!;
+    h.app.globalData.userInfo = { ...user, vehicles: [{ id: 1 } as (typeof user.vehicles)[number]] };
+    await h.settle();
     expect(home.missingDocuments.map((d) => d.reminder)).toEqual(['身份证未添加', '驾驶证未添加']);
     home.onHide();
-    app.globalData.userInfo = { ...user, vehicles: [] };
-    await settle();
+    h.app.globalData.userInfo = { ...user, vehicles: [] };
+    await h.settle();
     expect(home.missingDocuments.map((d) => d.reminder)).toEqual(['身份证未添加', '驾驶证未添加']);
   });
 
@@ -338,11 +281,11 @@ describe('reminders and the add button', () => {
     expect(home.missingDocuments.map((d) => d.reminder)).toEqual(['身份证未添加', '驾驶证未添加', '车辆未添加']);
     expect(home.messageReminder).toBeNull();
     home.toAddDocument('drive');
-    expect(p.ui.toastTexts()).toEqual(['请先添加身份证!']);
+    expect(h.p.ui.toastTexts()).toEqual(['请先添加身份证!']);
     home.toItinerary();
-    await settle();
-    expect(routes()).toEqual(['pages/home/home', 'pages/other/popupTips']);
-    expect(app.globalData.popupData).toEqual({
+    await h.settle();
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/other/popupTips']);
+    expect(h.app.globalData.popupData).toEqual({
       pageUrl: '/pages/home/home',
       pageUrlType: 'navigateTo',
       pageType: 'homeUserInfo',
@@ -366,25 +309,25 @@ describe('reminders and the add button', () => {
   ] as const)('"去添加" of %s opens its editor sliding in', async (type, route, query) => {
     const home = await openHome(PHONES.sunYue);
     home.toAddDocument(type);
-    await settle();
-    expect(routes()).toEqual(['pages/home/home', route]);
-    expect(nav.top()?.query).toEqual(query);
-    expect(nav.lastAnimation).toEqual({ animationType: 'slide-in-right', animationDuration: 500 });
+    await h.settle();
+    expect(h.routes()).toEqual(['pages/home/home', route]);
+    expect(h.nav.top()?.query).toEqual(query);
+    expect(h.nav.lastAnimation).toEqual({ animationType: 'slide-in-right', animationDuration: 500 });
   });
 
   it('with every document: the count of bills to submit, "去提交" on the bills to submit, and the form on "+"', async () => {
     const home = await openHome(PHONES.zhangWei);
     expect(home.missingDocuments).toEqual([]);
     expect(home.messageReminder).toEqual({ kind: 'commit', count: 8 });
-    expect(app.globalData.userInfo?.name).toBe('张伟');
-    expect(p.storage.get('userInfo')).toBeUndefined();
+    expect(h.app.globalData.userInfo?.name).toBe('张伟');
+    expect(h.p.storage.get('userInfo')).toBeUndefined();
     home.toCommit();
-    expect(p.ui.loadingText).toBeNull();
-    await settle();
+    expect(h.p.ui.loadingText).toBeNull();
+    await h.settle();
     expect(home.state).toMatchObject({ tabItineraryIndex: 1, tabChildIndex: 1, totalCount: 8 });
     expect(home.state.tabChild[1].status).toBe('待提交');
     expect(home.state.pageData.map((b) => b.status)).toEqual(Array(8).fill(0));
-    const push = vi.spyOn(nav, 'navigateTo').mockResolvedValue();
+    const push = vi.spyOn(h.nav, 'navigateTo').mockResolvedValue();
     home.toItinerary();
     expect(push).toHaveBeenCalledWith('/pages/home/addItinerary', { animationType: 'slide-in-right', animationDuration: 500 });
   });
@@ -401,32 +344,30 @@ describe('reminders and the add button', () => {
     const home = await openHome(PHONES.zhangWei);
     home.state.userInfo = null;
     home.toItinerary();
-    await settle();
-    expect(p.ui.toastTexts()).toEqual(['请稍后重试']);
-    expect(routes()).toEqual(['pages/home/home']);
+    await h.settle();
+    expect(h.p.ui.toastTexts()).toEqual(['请稍后重试']);
+    expect(h.routes()).toEqual(['pages/home/home']);
   });
 
   it('opens a pending update prompt on load', async () => {
-    boot();
-    p.storage.set('access_token', standin.admin.issueToken(PHONES.zhangWei));
-    app = new App();
-    setApp(app);
+    // The offer is in the shared state before the tab loads: the App exists, no screen yet.
+    const { app, nav } = bootApp(PHONES.zhangWei, { standin });
     app.globalData.appVersion = { is_force_update: false, ios_url: '', android_url: '', isUpdata: true, content: '新版本' };
-    await nav.reLaunch('/pages/home/home');
-    await settle();
-    expect(routes()).toEqual(['pages/home/home', 'pages/other/popupUpdate']);
+    await nav.reLaunch(`/${HOME}`);
+    await settle(30);
+    expect(nav.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/home', 'pages/other/popupUpdate']);
   });
 });
 
 describe('flags read on show', () => {
   it('homePageRefresh reloads the reminder and the list; homePageIstinerary asks for a running trip; both are cleared', async () => {
     const home = await openHome(PHONES.zhangWei);
-    const before = p.http.calls.length;
-    app.globalData.homePageRefresh = true;
-    app.globalData.homePageIstinerary = true;
+    h.clearLog();
+    h.app.globalData.homePageRefresh = true;
+    h.app.globalData.homePageIstinerary = true;
     home.onShow();
-    await settle();
-    expect(asked().slice(before).sort()).toEqual(
+    await h.settle();
+    expect(h.asked().sort()).toEqual(
       [
         'client/session_api/profile',
         `${BILLS}?status=0&page=1&per_page=1`,
@@ -434,11 +375,11 @@ describe('flags read on show', () => {
         `${TRIPS}?page=1&per_page=20`,
       ].sort(),
     );
-    expect(app.globalData).toMatchObject({ homePageRefresh: false, homePageIstinerary: false });
-    const again = p.http.calls.length;
+    expect(h.app.globalData).toMatchObject({ homePageRefresh: false, homePageIstinerary: false });
+    h.clearLog();
     home.onShow();
-    await settle();
-    expect(asked().slice(again)).toEqual(['client/session_api/profile']);
+    await h.settle();
+    expect(h.asked()).toEqual(['client/session_api/profile']);
   });
 });
 
@@ -455,23 +396,23 @@ describe('toDetail', () => {
     const home = await openHome(PHONES.zhangWei);
     home.state.pageData = [record];
     home.toDetail(0);
-    await settle();
-    expect(routes()).toEqual(route ? ['pages/home/home', route] : ['pages/home/home']);
-    if (route) expect(nav.top()?.query).toEqual({ id: '7' });
+    await h.settle();
+    expect(h.routes()).toEqual(route ? ['pages/home/home', route] : ['pages/home/home']);
+    if (route) expect(h.nav.top()?.query).toEqual({ id: '7' });
     // A screen that opens loads trip 7 itself, and what it says is its own.
-    if (!route) expect(p.ui.toastTexts()).toEqual(toasts);
+    if (!route) expect(h.p.ui.toastTexts()).toEqual(toasts);
   });
 
   it('bills open the bill screen by the bill id, whatever their status', async () => {
     const home = await openHome(PHONES.zhangWei);
     home.clickTabItinerary(1);
-    await settle();
+    await h.settle();
     const bill = home.state.pageData[0];
     home.toDetail(0);
-    await settle();
-    expect(routes()).toEqual(['pages/home/home', 'pages/home/ItineraryCostDetailsNvue']);
-    expect(nav.top()?.query).toEqual({ id: String(bill.id) });
-    expect(nav.lastAnimation).toEqual({ animationType: 'slide-in-right', animationDuration: 500 });
+    await h.settle();
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/home/ItineraryCostDetailsNvue']);
+    expect(h.nav.top()?.query).toEqual({ id: String(bill.id) });
+    expect(h.nav.lastAnimation).toEqual({ animationType: 'slide-in-right', animationDuration: 500 });
   });
 });
 
@@ -540,14 +481,14 @@ describe('rows', () => {
   it('"点击查看" hands the trip of a bill row to the way-point overlay', async () => {
     const home = await openHome(PHONES.zhangWei);
     home.clickTabItinerary(1);
-    await settle();
+    await h.settle();
     const i = home.rows.findIndex((r) => r.wayPoints.kind === 'summary');
     const bill = home.state.pageData[i] as TourBill;
     home.checkPoints(i);
-    await settle();
-    expect(routes()).toEqual(['pages/home/home', 'pages/other/popupPoints']);
-    expect(app.globalData.points).toHaveLength((bill.tour?.tour_points?.length ?? 0) + 2);
-    expect(app.globalData.points[0]).toEqual({ estimated_address: bill.tour?.estimated_start_address, actual_address: bill.tour?.actual_start_address });
+    await h.settle();
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/other/popupPoints']);
+    expect(h.app.globalData.points).toHaveLength((bill.tour?.tour_points?.length ?? 0) + 2);
+    expect(h.app.globalData.points[0]).toEqual({ estimated_address: bill.tour?.estimated_start_address, actual_address: bill.tour?.actual_start_address });
   });
 });
 
@@ -566,16 +507,16 @@ describe('running-trip check', () => {
   it('without a running trip asks for no permission', async () => {
     await openHome(PHONES.zhangWei);
     expect(askedPath(TRIPS)).toContain(`${TRIPS}?status=3&page=1&per_page=1`);
-    expect(p.permissions.requests).toEqual([]);
-    expect(routes()).toEqual(['pages/home/home']);
+    expect(h.p.permissions.requests).toEqual([]);
+    expect(h.routes()).toEqual(['pages/home/home']);
   });
 
   it('Android with both location permissions: the running trip opens over the home tab by itself', async () => {
     const route = await runningTripRoute();
     const home = await openHome(PHONES.wangQiang);
-    expect(routes()).toEqual(['pages/home/home', route]);
+    expect(h.routes()).toEqual(['pages/home/home', route]);
     // The home tab's two questions; the live page it opens asks again as it resumes tracking.
-    expect(p.permissions.requests.slice(0, 2).map((r) => r[0])).toEqual(['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_BACKGROUND_LOCATION']);
+    expect(h.p.permissions.requests.slice(0, 2).map((r) => r[0])).toEqual(['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_BACKGROUND_LOCATION']);
     expect(home.state.isToSetting).toBe(false);
   });
 
@@ -586,94 +527,81 @@ describe('running-trip check', () => {
     ['background location refused, confirmed', 'android.permission.ACCESS_BACKGROUND_LOCATION', 'confirm', true],
     ['background location refused, cancelled: the earlier trip to the settings is kept', 'android.permission.ACCESS_BACKGROUND_LOCATION', 'cancel', true],
   ] as const)('Android, %s', async (_name, refused, choice, toSetting) => {
-    const home = await openHome(PHONES.wangQiang, 'android', () => {
-      p.permissions.android = refuse(refused);
-    });
+    const home = await openHome(PHONES.wangQiang, { device: (p) => (p.permissions.android = refuse(refused)) });
     home.state.isToSetting = true;
-    expect(p.ui.lastModal().options).toMatchObject({ title: '提示', content: NO_BACKGROUND_LOCATION_TEXT });
-    answer(choice);
-    await settle();
+    expect(h.p.ui.lastModal().options).toMatchObject({ title: '提示', content: NO_BACKGROUND_LOCATION_TEXT });
+    await h.answer(choice);
     expect(home.state.isToSetting).toBe(toSetting);
-    expect(p.journal.kinds().includes('openAppDetailsSettings')).toBe(choice === 'confirm');
-    expect(routes()).toEqual(['pages/home/home']);
+    expect(h.p.journal.kinds().includes('openAppDetailsSettings')).toBe(choice === 'confirm');
+    expect(h.routes()).toEqual(['pages/home/home']);
   });
 
   it('Android: back from the settings with the permission granted, the trip opens', async () => {
     const route = await runningTripRoute();
-    const home = await openHome(PHONES.wangQiang, 'android', () => {
-      p.permissions.android = refuse('android.permission.ACCESS_BACKGROUND_LOCATION');
-    });
-    answer('confirm');
-    await settle();
-    p.permissions.android = (perms) => ({ granted: perms, denied: [], deniedAlways: [] });
+    const home = await openHome(PHONES.wangQiang, { device: (p) => (p.permissions.android = refuse('android.permission.ACCESS_BACKGROUND_LOCATION')) });
+    await h.answer('confirm');
+    h.p.permissions.android = (perms) => ({ granted: perms, denied: [], deniedAlways: [] });
     home.onShow();
-    await settle();
-    expect(routes()).toEqual(['pages/home/home', route]);
+    await h.settle();
+    expect(h.routes()).toEqual(['pages/home/home', route]);
     expect(home.state.isToSetting).toBe(false);
   });
 
   async function openIos(atLoad: 0 | 1 | 2 | 3 | 4): Promise<Home> {
-    return openHome(PHONES.wangQiang, 'ios', () => {
-      p.location.iosAuth = atLoad;
-    });
+    return openHome(PHONES.wangQiang, { os: 'ios', device: (p) => (p.location.iosAuth = atLoad) });
   }
 
   it('iOS "always" decided before the load: the trip opens', async () => {
     const route = await runningTripRoute();
     const home = await openIos(3);
-    expect(routes()).toEqual(['pages/home/home', route]);
+    expect(h.routes()).toEqual(['pages/home/home', route]);
     expect(home.state.systemStatus).toBe(3);
   });
 
   it('iOS "not determined" at load and "always" after the system prompt: the settings dialog once, then the trip', async () => {
     const route = await runningTripRoute();
-    boot('ios');
-    p.location.iosAuth = 0;
-    const ask = p.location.getPosition.bind(p.location);
-    p.location.getPosition = () => {
-      p.location.iosAuth = 3;
-      return ask();
-    };
-    p.storage.set('access_token', standin.admin.issueToken(PHONES.wangQiang));
-    app = new App();
-    setApp(app);
-    await nav.reLaunch('/pages/home/home');
-    await settle();
-    const home = nav.getCurrentPages()[0].page as Home;
-    expect(p.ui.modals.map((m) => m.options.content)).toEqual([ALWAYS_LOCATION_TEXT]);
-    expect(p.ui.lastModal().options.showCancel).toBe(false);
+    const home = await openHome(PHONES.wangQiang, {
+      os: 'ios',
+      device: (p) => {
+        p.location.iosAuth = 0;
+        const ask = p.location.getPosition.bind(p.location);
+        p.location.getPosition = () => {
+          p.location.iosAuth = 3;
+          return ask();
+        };
+      },
+    });
+    expect(h.p.ui.modals.map((m) => m.options.content)).toEqual([ALWAYS_LOCATION_TEXT]);
+    expect(h.p.ui.lastModal().options.showCancel).toBe(false);
     expect(home.state.isToSetting).toBe(true);
-    answer('confirm');
-    await settle();
-    expect(p.device.openedUrls).toEqual(['app-settings://']);
+    await h.answer('confirm');
+    expect(h.p.device.openedUrls).toEqual(['app-settings://']);
     expect(home.state.systemStatus).toBe(3);
     home.onShow();
-    await settle();
-    expect(routes()).toEqual(['pages/home/home', route]);
-    expect(p.ui.modals).toEqual([]);
+    await h.settle();
+    expect(h.routes()).toEqual(['pages/home/home', route]);
+    expect(h.p.ui.modals).toEqual([]);
   });
 
   it(`iOS staying "not determined" asks for a position ${IOS_UNDETERMINED_ROUNDS} times, then shows the settings dialog`, async () => {
-    boot('ios');
-    const ask = vi.spyOn(p.location, 'getPosition');
-    p.location.iosAuth = 0;
-    p.storage.set('access_token', standin.admin.issueToken(PHONES.wangQiang));
-    app = new App();
-    setApp(app);
-    await nav.reLaunch('/pages/home/home');
-    await settle();
-    expect(ask).toHaveBeenCalledTimes(IOS_UNDETERMINED_ROUNDS);
+    await openHome(PHONES.wangQiang, {
+      os: 'ios',
+      device: (p) => {
+        vi.spyOn(p.location, 'getPosition');
+        p.location.iosAuth = 0;
+      },
+    });
+    expect(h.p.location.getPosition).toHaveBeenCalledTimes(IOS_UNDETERMINED_ROUNDS);
     expect(askedPath(TRIPS).filter((u) => u.includes('status=3'))).toHaveLength(IOS_UNDETERMINED_ROUNDS + 1);
-    expect(p.ui.modals.map((m) => m.options.content)).toEqual([NO_BACKGROUND_LOCATION_TEXT]);
+    expect(h.p.ui.modals.map((m) => m.options.content)).toEqual([NO_BACKGROUND_LOCATION_TEXT]);
   });
 
   it.each([2, 4] as const)('iOS status %s: the background-location dialog; confirming leads to the settings', async (status) => {
     const home = await openIos(status);
-    expect(p.ui.lastModal().options.content).toBe(NO_BACKGROUND_LOCATION_TEXT);
-    answer('confirm');
-    await settle();
+    expect(h.p.ui.lastModal().options.content).toBe(NO_BACKGROUND_LOCATION_TEXT);
+    await h.answer('confirm');
     expect(home.state.isToSetting).toBe(true);
-    expect(routes()).toEqual(['pages/home/home']);
+    expect(h.routes()).toEqual(['pages/home/home']);
   });
 });
 
@@ -683,13 +611,16 @@ describe('notice permission', () => {
   });
 
   async function openWith(os: OS, auth: 'authorized' | 'denied' | 'not determined', answeredBefore = false): Promise<Home> {
-    return openHome(PHONES.zhangWei, os, () => {
-      p.notices.auth = auth;
-      if (answeredBefore) p.storage.set('noticePermission', true);
+    return openHome(PHONES.zhangWei, {
+      os,
+      device: (p) => {
+        p.notices.auth = auth;
+        if (answeredBefore) p.storage.set('noticePermission', true);
+      },
     });
   }
 
-  const noticeDialogs = () => p.ui.modals.filter((m) => m.options.title === NOTICE_DIALOG.title);
+  const noticeDialogs = () => h.p.ui.modals.filter((m) => m.options.title === NOTICE_DIALOG.title);
 
   it('notices off: the system dialog once; "取消" stores the answer and the banner shows', async () => {
     const home = await openWith('android', 'denied');
@@ -697,19 +628,17 @@ describe('notice permission', () => {
       { title: '"Tarvo"想给您发送通知', content: '"通知"可能包括提醒、声音和图标标记，这些可在设置中配置。', showCancel: true, cancelText: '取消', confirmText: '去设置' },
     ]);
     expect(home.state.showSystem).toBe(false);
-    noticeDialogs()[0].cancel(); // the system's own dialog: its left button is "取消" on every system
-    await settle();
-    expect(p.storage.get('noticePermission')).toBe(true);
+    await h.answer({ button: '取消' }); // the system's own dialog, the same on every system
+    expect(h.p.storage.get('noticePermission')).toBe(true);
     expect(home.state.showSystem).toBe(true);
-    expect(p.journal.kinds()).not.toContain('openAppDetailsSettings');
+    expect(h.p.journal.kinds()).not.toContain('openAppDetailsSettings');
   });
 
   it('"去设置" stores the answer and opens the settings', async () => {
     await openWith('android', 'denied');
-    noticeDialogs()[0].confirm();
-    await settle();
-    expect(p.storage.get('noticePermission')).toBe(true);
-    expect(p.journal.kinds()).toContain('openAppDetailsSettings');
+    await h.answer({ button: '去设置' });
+    expect(h.p.storage.get('noticePermission')).toBe(true);
+    expect(h.p.journal.kinds()).toContain('openAppDetailsSettings');
   });
 
   it.each([
@@ -723,13 +652,15 @@ describe('notice permission', () => {
 
   it('the banner is evaluated on show and once more a second later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    boot();
-    p.notices.auth = 'denied';
-    p.storage.set('noticePermission', true);
-    p.storage.set('access_token', standin.admin.issueToken(PHONES.zhangWei));
-    app = new App();
-    setApp(app);
-    await nav.reLaunch('/pages/home/home');
+    // The harness's settling waits on the timers faked here, so the clock is moved by hand.
+    const { p, nav } = bootApp(PHONES.zhangWei, {
+      standin,
+      device: (d) => {
+        d.notices.auth = 'denied';
+        d.storage.set('noticePermission', true);
+      },
+    });
+    await nav.reLaunch(`/${HOME}`);
     await vi.advanceTimersByTimeAsync(0);
     const home = nav.getCurrentPages()[0].page as Home;
     expect(home.state.showSystem).toBe(true);
@@ -745,14 +676,14 @@ describe('notice permission', () => {
     ['authorized', 0],
   ] as const)('iOS undetermined: polls every 500 ms until decided (%s), then stops', async (decided, dialogs) => {
     await openWith('ios', 'not determined');
-    expect(p.notices.pushRequests).toBe(1);
-    const polls = vi.spyOn(p.notices, 'authorization');
+    expect(h.p.notices.pushRequests).toBe(1);
+    const polls = vi.spyOn(h.p.notices, 'authorization');
     await vi.advanceTimersByTimeAsync(1500);
     expect(polls).toHaveBeenCalledTimes(3);
     expect(noticeDialogs()).toEqual([]);
-    p.notices.auth = decided;
+    h.p.notices.auth = decided;
     await vi.advanceTimersByTimeAsync(500);
-    await settle();
+    await h.settle();
     expect(noticeDialogs()).toHaveLength(dialogs);
     const after = polls.mock.calls.length;
     await vi.advanceTimersByTimeAsync(2000);
@@ -761,9 +692,12 @@ describe('notice permission', () => {
   });
 
   it('iOS: a failing push service leads to the dialog at once', async () => {
-    await openHome(PHONES.zhangWei, 'ios', () => {
-      p.notices.auth = 'not determined';
-      p.notices.pushFailure = new Error('no push service');
+    await openHome(PHONES.zhangWei, {
+      os: 'ios',
+      device: (p) => {
+        p.notices.auth = 'not determined';
+        p.notices.pushFailure = new Error('no push service');
+      },
     });
     expect(noticeDialogs()).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);

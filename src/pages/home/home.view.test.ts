@@ -2,16 +2,12 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Tour, TourPoint } from '@/core/records';
-import { App } from '@/App';
-import { setApp } from '@/core/appHandle';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform } from '@/platform/memory';
+import { bootApp } from '@/testing/harness';
 import Home from './home';
 import HomeView from './home.vue';
 
 beforeEach(() => {
-  installPlatform(createMemoryPlatform());
-  setApp(new App());
+  bootApp(null);
 });
 
 const point = (category: number, estimated_address: string): TourPoint => ({ id: 1, rank: 10, category, estimated_address }) as TourPoint;

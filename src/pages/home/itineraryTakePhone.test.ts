@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TourCompleteParams, TourStartParams } from '@/core/records';
-import { intercept, posts, serverMessage } from '@/testing/bills';
 import { derivedValues, durationText, figureColour, minutesBetween } from '@/services/odometer';
 import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
+import { matches, replyWith, serverMessage } from '@/testing/replies';
+import { posts } from '@/testing/requests';
 import { getDateTime } from '@/utils/utils';
 import type { TourRow } from '../../../standin/state';
 import type ItineraryTakePhone from './itineraryTakePhone';
@@ -121,7 +122,7 @@ describe('odometer report: the start', () => {
     page.start();
     expect(h.p.ui.loadingText).toBe('行程开启中...');
     await settle();
-    const sent = posts(h).filter((c) => c.path === 'client/tour_api/start');
+    const sent = posts(h.p).filter((c) => c.path === 'client/tour_api/start');
     expect(sent).toHaveLength(1);
     expect(Object.keys(sent[0].body)).toEqual(['snapshot_info', ...Object.keys(record)]);
     expect(sent[0].body.snapshot_info).toEqual({ images: [page.state.odometerSrc], mileage: '12345.0', memo: '' });
@@ -143,7 +144,7 @@ describe('odometer report: the start', () => {
     page.setMileage('88');
     page.start();
     await settle();
-    expect(posts(h).find((c) => c.path === 'client/tour_api/start')?.body.snapshot_info).toMatchObject({ images: [expect.stringMatching(/-second\.jpg$/)] });
+    expect(posts(h.p).find((c) => c.path === 'client/tour_api/start')?.body.snapshot_info).toMatchObject({ images: [expect.stringMatching(/-second\.jpg$/)] });
   });
 
   it('a refused start keeps photo and reading, and the report can be sent again', async () => {
@@ -151,14 +152,14 @@ describe('odometer report: the start', () => {
     const page = await open();
     await photo(page);
     page.setMileage('100');
-    const real = h.p.http.handler;
-    intercept(h, 'client/tour_api/start', async () => serverMessage('当前有正在进行中的行程，切勿多开行程！'));
+    let refusing = true;
+    replyWith(h.p, (req) => refusing && matches('client/tour_api/start', req), serverMessage('当前有正在进行中的行程，切勿多开行程！'));
     page.start();
     await settle();
     expect(lastToast()).toBe('当前有正在进行中的行程，切勿多开行程！');
     expect(page.state).toMatchObject({ mileage: '100', odometerSrc: expect.stringMatching(/odo\.jpg$/) });
     expect(h.routes().at(-1)).toBe('pages/home/itineraryTakePhone');
-    h.p.http.handler = real;
+    refusing = false;
     page.start();
     await settle();
     expect(trip.status).toBe(3);
@@ -194,7 +195,7 @@ describe('odometer report: the end', () => {
     page.end();
     expect(lastToast()).toBe(toast);
     await settle();
-    expect(posts(h).some((c) => c.path === 'client/tour_api/complete')).toBe(false);
+    expect(posts(h.p).some((c) => c.path === 'client/tour_api/complete')).toBe(false);
   });
 
   describe('the duration, against the device\'s minute', () => {
@@ -231,7 +232,7 @@ describe('odometer report: the end', () => {
     expect(page.subsidy.mileage).toBe(shown);
     page.end();
     await settle();
-    const ends = posts(h).filter((c) => c.path === 'client/tour_api/complete');
+    const ends = posts(h.p).filter((c) => c.path === 'client/tour_api/complete');
     if (sent) {
       expect(ends.map((c) => c.body.snapshot_info)).toEqual([expect.objectContaining({ mileage: end })]);
       expect(trip.actual_mileage).toBe(Number(shown));
@@ -254,7 +255,7 @@ describe('odometer report: the end', () => {
     page.end();
     expect(h.p.ui.loadingText).toBe('行程结束中...');
     await settle();
-    const sent = posts(h).filter((c) => c.path === 'client/tour_api/complete');
+    const sent = posts(h.p).filter((c) => c.path === 'client/tour_api/complete');
     expect(sent).toHaveLength(1);
     expect(Object.keys(sent[0].body)).toEqual(['snapshot_info', ...Object.keys(record)]);
     expect(lastToast()).toBe('行程已完成');

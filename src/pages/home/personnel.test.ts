@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { UserListItem } from '@/core/records';
 import type { HttpReply } from '@/platform';
-import { openAtHome, requests } from '@/testing/tripPlanning';
+import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
+import { everyCall, intercept, replyWith } from '@/testing/replies';
+import { asked, paths } from '@/testing/requests';
 import { demoBill } from '@/testing/bills';
 import type AddItinerary from './addItinerary';
 import type Personnel from './personnel';
@@ -23,7 +25,8 @@ async function formWithFlow(): Promise<AddItinerary> {
   return form;
 }
 
-const ok = (data: unknown, total: number): HttpReply => ({ statusCode: 200, data: { code: 200, message: 'ok', data, meta_data: { total_count: total } } });
+/** A page of the user list with the total the back end counts. */
+const listPage = (data: unknown, total: number): HttpReply => ({ statusCode: 200, data: { code: 200, message: 'ok', data, meta_data: { total_count: total } } });
 const user = (id: number, fields: Partial<UserListItem> = {}): UserListItem => ({ id, name: `员工${id}`, phone: `1380000${id}`, ...fields });
 
 describe('person picker', () => {
@@ -89,7 +92,7 @@ describe('person picker', () => {
 
   it('asks for active users only, grouped by department in the order of their first user', async () => {
     const picker = await h.open<Personnel>('/pages/home/personnel?type=0');
-    expect(requests(h.p).at(-1)?.path).toBe('client/user_api/list?page=1&per_page=20&status=1');
+    expect(asked(h.p).at(-1)).toBe('client/user_api/list?page=1&per_page=20&status=1');
     expect(picker.state.personnelList.map((g) => g.current_department_name)).toEqual(['销售部', '行政部', '财务部', '技术部']);
     expect(
       groupByDepartment([
@@ -105,24 +108,25 @@ describe('person picker', () => {
 
   it('pages on with load-more until the total is reached', async () => {
     const all = Array.from({ length: 45 }, (_, i) => user(i + 1));
-    h.p.http.handler = async (req) => {
+    replyWith(h.p, everyCall, (req) => {
       const page = Number(/page=(\d+)/.exec(req.url)?.[1]);
-      return ok(all.slice((page - 1) * 20, page * 20), 45);
-    };
+      return listPage(all.slice((page - 1) * 20, page * 20), 45);
+    });
     const picker = await h.open<Personnel>('/pages/home/personnel?type=0');
     await picker.loadMore();
     await picker.loadMore();
     expect(picker.state).toMatchObject({ page: 3, finished: true });
     expect(picker.state.users).toHaveLength(45);
-    const asked = h.p.http.calls.length;
+    const before = paths(h.p).length;
     await picker.loadMore();
-    expect(h.p.http.calls).toHaveLength(asked);
+    expect(paths(h.p)).toHaveLength(before);
   });
 
   it('searches from page 1 with the overlay; a reply for an older search text is dropped', async () => {
     const picker = await h.open<Personnel>('/pages/home/personnel?type=0');
     const waiting: Array<{ url: string; resolve: (r: HttpReply) => void }> = [];
-    h.p.http.handler = (req) => new Promise((resolve) => waiting.push({ url: req.url, resolve }));
+    // Each list call waits for the reply the case hands it, in the order it picks.
+    intercept(h.p, everyCall, (req) => new Promise((resolve) => waiting.push({ url: req.url, resolve })));
     picker.state.keyword = '张';
     void picker.search();
     expect(h.p.ui.loadingText).toBe('人员获取中...');
@@ -130,9 +134,9 @@ describe('person picker', () => {
     picker.state.keyword = '王';
     void picker.search();
     expect(waiting.map((w) => decodeURIComponent(w.url.split('keyword=')[1]))).toEqual(['张', '王']);
-    waiting[1].resolve(ok([user(103, { name: '王强' })], 1));
+    waiting[1].resolve(listPage([user(103, { name: '王强' })], 1));
     await settle();
-    waiting[0].resolve(ok([user(101, { name: '张伟' })], 1));
+    waiting[0].resolve(listPage([user(101, { name: '张伟' })], 1));
     await settle();
     expect(picker.state.users.map((u) => u.name)).toEqual(['王强']);
     expect(h.p.ui.loadingText).toBeNull();
@@ -142,15 +146,15 @@ describe('person picker', () => {
     picker.state.keyword = '无此人';
     expect(picker.state.personnelList).not.toEqual([]);
     void picker.onPullDownRefresh();
-    waiting[2].resolve(ok([], 0));
+    waiting[2].resolve(listPage([], 0));
     await settle();
     expect(picker.state.personnelList).toEqual([]);
     picker.state.keyword = '';
     void picker.search();
-    waiting[3].resolve(ok([user(103, { name: '王强' })], 1));
+    waiting[3].resolve(listPage([user(103, { name: '王强' })], 1));
     await settle();
     void picker.onPullDownRefresh();
-    waiting[4].resolve(ok([], 0));
+    waiting[4].resolve(listPage([], 0));
     await settle();
     expect(picker.state.users.map((u) => u.name)).toEqual(['王强']);
   });

@@ -1,11 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FLOW_NOT_READY } from '@/services/auditFlow';
-import { demoBill, intercept, posts, serverError, serverMessage, setLastAudit, tapDialog } from '@/testing/bills';
+import { demoBill, setLastAudit } from '@/testing/bills';
+import { answer } from '@/testing/dialogs';
 import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
+import { hold, matches, replyWith, serverError, serverMessage } from '@/testing/replies';
+import { posts } from '@/testing/requests';
 import type Personnel from './personnel';
 import type SubmitReview from './submitReview';
 import { settle } from '@/testing/settle';
+
+const POINTS = 'client/audit_template_api/points';
 
 let h: Harness;
 
@@ -22,7 +27,7 @@ async function openFor(tourId: number, isSubmit: '0' | '1'): Promise<SubmitRevie
 async function confirmAndSubmit(page: SubmitReview): Promise<void> {
   void page.confirm();
   await settle();
-  tapDialog(h, '确认提交');
+  answer(h.p, { button: '确认提交' });
   await settle();
 }
 
@@ -40,7 +45,7 @@ describe('bill submission: which call', () => {
     expect(page.frame.title).toBe(title);
     expect(page.heading).toBe(heading);
     await confirmAndSubmit(page);
-    expect(posts(h).at(-1)).toMatchObject({ path: endpoint, body: { id: bill.id } });
+    expect(posts(h.p).at(-1)).toMatchObject({ path: endpoint, body: { id: bill.id } });
     expect(h.p.ui.toastTexts().at(-1)).toBe('提交成功');
     expect(h.routes()).toEqual(['pages/home/home']);
     expect(h.app.globalData.homePageRefresh).toBe(true);
@@ -57,7 +62,7 @@ describe('bill submission: which call', () => {
     picker.toggle(picker.state.users.find((u) => u.name === '赵敏')!);
     await picker.confirm();
     await confirmAndSubmit(page);
-    const sent = posts(h).at(-1)!.body.audit_params as Record<string, unknown>;
+    const sent = posts(h.p).at(-1)!.body.audit_params as Record<string, unknown>;
     expect(Object.keys(sent)).toEqual(['condition_code', 'auditor_point', 'operator_point', 'cc_recipient_point', 'acceptor_point']);
     expect(sent).toMatchObject({ auditor_point: [{ id: 421, trigger_codes: [103, 104] }], acceptor_point: [{ id: 423, trigger_codes: [104] }] });
     const audit = h.standin.standin.state.audits.find((a) => a.id === bill.audit_id)!;
@@ -81,9 +86,9 @@ describe('bill submission: what stops it', () => {
     void page.confirm();
     await settle();
     expect(h.p.ui.lastModal().options).toMatchObject({ title: '提示', content: '请确认该行程订单费用，提交审核后不可修改' });
-    tapDialog(h, '我再想想');
+    answer(h.p, { button: '我再想想' });
     await settle();
-    expect(posts(h)).toEqual([]);
+    expect(posts(h.p)).toEqual([]);
     expect(h.routes().at(-1)).toBe('pages/home/submitReview');
   });
 
@@ -92,24 +97,24 @@ describe('bill submission: what stops it', () => {
     ['answered with a message that request only shows', serverMessage('系统繁忙')],
   ])('a flow that %s is not taken as "no flow": confirm asks to wait and loads it again', async (_name, reply) => {
     const { bill, tour } = demoBill(h);
-    const real = h.p.http.handler;
-    intercept(h, 'client/audit_template_api/points', async () => reply);
+    let flowDown = true;
+    replyWith(h.p, (req) => flowDown && matches(POINTS, req), reply);
     const page = await openFor(tour.id, '0');
     expect(page.steps).toEqual([]);
-    h.p.http.handler = real;
+    flowDown = false;
     await page.confirm();
     expect(h.p.ui.toastTexts().at(-1)).toBe(FLOW_NOT_READY);
     expect(h.p.ui.modals).toHaveLength(0);
     await settle();
     expect(page.steps).toHaveLength(4);
     await confirmAndSubmit(page);
-    expect(posts(h).at(-1)?.body.audit_params).toMatchObject({ condition_code: expect.anything() });
+    expect(posts(h.p).at(-1)?.body.audit_params).toMatchObject({ condition_code: expect.anything() });
     expect(bill.audit_id).not.toBe(null);
   });
 
   it('a flow still on its way also stops the confirmation', async () => {
     const { tour } = demoBill(h);
-    intercept(h, 'client/audit_template_api/points', () => new Promise(() => {}));
+    hold(h.p, POINTS, { at: 'request' });
     const page = await openFor(tour.id, '0');
     await page.confirm();
     expect(h.p.ui.toastTexts().at(-1)).toBe(FLOW_NOT_READY);
@@ -123,14 +128,14 @@ describe('bill submission: what stops it', () => {
     const page = await openFor(tour.id, '0');
     expect(page.steps).toEqual([]);
     await confirmAndSubmit(page);
-    expect(posts(h).at(-1)).toEqual({ path: 'client/tour_bill_api/submit', body: { id: bill.id, audit_params: {} } });
+    expect(posts(h.p).at(-1)).toEqual({ path: 'client/tour_bill_api/submit', body: { id: bill.id, audit_params: {} } });
     expect(bill.status).toBe(3);
   });
 
   it('a refused submission keeps the screen so it can be confirmed again', async () => {
     const { tour } = demoBill(h);
     const page = await openFor(tour.id, '0');
-    intercept(h, 'client/tour_bill_api/submit', async () => serverMessage('行程费用单正在审批中'));
+    replyWith(h.p, 'client/tour_bill_api/submit', serverMessage('行程费用单正在审批中'));
     await confirmAndSubmit(page);
     expect(h.p.ui.toastTexts().at(-1)).toBe('行程费用单正在审批中');
     expect(h.routes().at(-1)).toBe('pages/home/submitReview');

@@ -1,32 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandin, type StandinServer } from '../../../standin/app';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, fetchHandler, type MemoryPlatform } from '@/platform/memory';
-import { startApp, type Started } from '@/shell/startup';
+import type { MemoryPlatform } from '@/platform/memory';
+import { bootApp, type Booted } from '@/testing/harness';
+import { failWith, hold, replyWith } from '@/testing/replies';
+import { sentCalls } from '@/testing/requests';
+import type { Navigator } from '@/shell/navigator';
 import type LoginPage from './login';
 import { CONSENT_TEXT } from './loginChecks';
 import { settle } from '@/testing/settle';
 
 const TWO_ORGS = '13800000001';
 const ONE_ORG = '13800000002';
+const PROFILE = 'client/session_api/profile';
 
 let p: MemoryPlatform;
-let sd: StandinServer;
-let started: Started;
+let started: Booted<Navigator>;
 
-const stack = () => started.navigator.getCurrentPages().map((e) => e.route);
-const login = () => started.navigator.top()!.page as LoginPage;
+const stack = () => started.nav.getCurrentPages().map((e) => e.route);
+const login = () => started.nav.top()!.page as LoginPage;
 
 /** A fresh install on the login screen, talking to the stand-in in-process. */
 async function openLogin(): Promise<LoginPage> {
-  p = createMemoryPlatform();
-  installPlatform(p);
-  sd = createStandin({ log: () => {} });
-  p.http.handler = fetchHandler(sd.app.fetch);
-  started = startApp();
+  started = bootApp(null, { launch: true });
+  p = started.p;
   await settle(30);
   expect(stack()).toEqual(['pages/login/login']);
-  p.plugins.captchaPlugin.answer = { method: 'onSuccess', data: { validate: sd.admin.validate() } };
+  p.plugins.captchaPlugin.answer = { method: 'onSuccess', data: { validate: started.standin.admin.validate() } };
   return login();
 }
 
@@ -34,7 +32,7 @@ function fill(page: LoginPage, values: Partial<LoginPage['state']>): void {
   Object.assign(page.state, values);
 }
 
-const callsTo = (path: string) => p.http.calls.filter((c) => c.url.endsWith(path));
+const callsTo = (path: string) => sentCalls(p).filter((c) => c.path.endsWith(path));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -98,8 +96,8 @@ describe('login screen checks', () => {
     login().toAgreement('car_share_privacy');
     await settle(30);
     expect(stack()).toEqual(['pages/login/login', 'pages/webView/agreement_webView']);
-    expect(started.navigator.top()!.page.state).toEqual({ url: '/web/agreements/car_share_privacy.html' });
-    const page = started.navigator.getCurrentPages()[0].page as LoginPage;
+    expect(started.nav.top()!.page.state).toEqual({ url: '/web/agreements/car_share_privacy.html' });
+    const page = started.nav.getCurrentPages()[0].page as LoginPage;
     expect(page.state.isAgreement).toBe(false);
     page.toggleAgreement();
     expect(page.state.isAgreement).toBe(true);
@@ -115,7 +113,7 @@ describe('captcha and code request', () => {
   it('a passed captcha sends the code with its proof; every tap shows the captcha again', async () => {
     await login().getCode(false);
     await settle(30);
-    expect(callsTo('send_code').map((c) => c.data)).toEqual([{ phone: TWO_ORGS, validate: expect.any(String) }]);
+    expect(callsTo('send_code').map((c) => c.body)).toEqual([{ phone: TWO_ORGS, validate: expect.any(String) }]);
     expect(p.ui.toastTexts()).toEqual(['验证码发送成功']);
     expect(p.journal.of('showLoading')).toEqual(['验证码发送中...']);
     expect(login().state.token).not.toBe('');
@@ -179,8 +177,7 @@ describe('countdown', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     fill(login(), { code: '123456' });
     // Hold the profile read, so the screen stays while the clock runs on.
-    const toStandin = p.http.handler;
-    p.http.handler = (req) => (req.url.endsWith('session_api/profile') ? new Promise(() => {}) : toStandin(req));
+    hold(p, PROFILE, { at: 'request' });
     void login().toLogin();
     await settle(30);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -211,8 +208,8 @@ describe('after the login call', () => {
 
   it('reads the profile directly with the new token, before anything is stored', async () => {
     await loginAs(ONE_ORG);
-    const read = callsTo('client/session_api/profile')[0];
-    expect(read.url).toBe('/api/client/session_api/profile');
+    const read = callsTo(PROFILE)[0];
+    expect(read.url).toBe(PROFILE);
     expect(read.header).toEqual({ 'Content-Type': 'application/json;charset=utf-8', 'X-App-Token': expect.any(String) });
     expect(p.storage.get('access_token')).toBe(read.header['X-App-Token']);
   });
@@ -226,7 +223,7 @@ describe('after the login call', () => {
     await settle(30);
     const token = p.storage.get('access_token');
     const switchCall = callsTo('switch_organization')[0];
-    expect(switchCall.data).toEqual({ organization_id: 2 });
+    expect(switchCall.body).toEqual({ organization_id: 2 });
     expect(switchCall.header['X-App-Token']).toBe(token);
     expect(stack()).toEqual(['pages/home/home']);
     // The App's profile refresh after the switch keeps the profile in the store too.
@@ -243,13 +240,12 @@ describe('after the login call', () => {
   });
 
   it.each([
-    ['a reply with another code', async () => ({ statusCode: 200, data: { code: 500, message: '账号已停用' } }), '账号已停用'],
-    ['a reply without a code', async () => ({ statusCode: 200, data: { data: { organizations: [] } } }), '企业信息获取失败！'],
-    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail timeout' }), '企业信息获取失败！'],
-  ])('a failed profile read (%s) is a failed login: toast, nothing stored', async (_, reply, text) => {
+    ['a reply with another code', () => replyWith(p, PROFILE, { statusCode: 200, data: { code: 500, message: '账号已停用' } }), '账号已停用'],
+    ['a reply without a code', () => replyWith(p, PROFILE, { statusCode: 200, data: { data: { organizations: [] } } }), '企业信息获取失败！'],
+    ['a transport failure', () => failWith(p, PROFILE, { errMsg: 'request:fail timeout' }), '企业信息获取失败！'],
+  ])('a failed profile read (%s) is a failed login: toast, nothing stored', async (_, script, text) => {
     await openLogin();
-    const toStandin = p.http.handler;
-    p.http.handler = (req) => (req.url.endsWith('session_api/profile') ? reply() : toStandin(req));
+    script();
     fill(login(), { phone: ONE_ORG, isAgreement: true });
     await login().getCode(false);
     await settle(30);

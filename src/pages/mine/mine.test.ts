@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '@/core/records';
 import type { AndroidAnswerScript } from '@/platform/memory/permissions';
+import { answer } from '@/testing/dialogs';
 import type { Harness } from '@/testing/harness';
+import { hold, replyWith, serverMessage } from '@/testing/replies';
+import { asked, count, sent } from '@/testing/requests';
+import { settle } from '@/testing/settle';
+import { openAtHome } from '@/testing/tripPlanning';
 import { PHONES } from '../../../standin/seed';
 import Mine, { companyText, departmentText, RUNNING_TRIP_TEXT } from './mine';
-import { answer, count, holdPath, paths, profileHarness, replyTo } from '@/testing/profile';
 import Settine, { PHONE_PERMISSION_TEXT } from './setting/settine';
-import { settle } from '@/testing/settle';
 
 type AndroidAnswer = ReturnType<AndroidAnswerScript>;
 
@@ -44,7 +47,7 @@ describe('rows of the profile tab', () => {
 
 describe('profile tab', () => {
   it('loads the profile into the tab and the shared state, shows the version of the installed app', async () => {
-    const h = await profileHarness(PHONES.zhangWei);
+    const h = await openAtHome({ phone: PHONES.zhangWei });
     Object.assign(h.app.globalData, { userInfo: null });
     h.p.device.version = { version: '9.9.9', versionCode: 1 };
     const tab = await openTab(h);
@@ -59,22 +62,22 @@ describe('profile tab', () => {
   });
 
   it('applies only the newest of two profile replies', async () => {
-    const h = await profileHarness(PHONES.zhangWei);
-    const gate = holdPath(h.p, PROFILE);
+    const h = await openAtHome({ phone: PHONES.zhangWei });
+    const gate = hold(h.p, PROFILE);
     const tab = await openTab(h);
-    const first = h.p.http.calls.length;
+    const first = asked(h.p).length;
     h.standin.standin.state.users.find((u) => u.id === 101)!.name = '张伟新';
     tab.loadProfile();
     await settle();
-    expect(h.p.http.calls.length).toBe(first + 1);
-    await gate.release('newest');
+    expect(asked(h.p).length).toBe(first + 1);
+    await gate.release(PROFILE, 'newest');
     expect(tab.state.userInfo?.name).toBe('张伟新');
-    await gate.release('oldest');
+    await gate.release(PROFILE, 'oldest');
     expect(tab.state.userInfo?.name).toBe('张伟新');
   });
 
   it('with a trip under way refuses the organisation chooser and the logout, but lists the departments', async () => {
-    const h = await profileHarness(PHONES.wangQiang);
+    const h = await openAtHome({ phone: PHONES.wangQiang });
     const tab = await openTab(h);
     tab.toOrganization();
     await settle();
@@ -97,7 +100,7 @@ describe('profile tab', () => {
   });
 
   it('switches the organisation: flags set, sheet closed, tab bar back, the profile reloaded', async () => {
-    const h = await profileHarness(PHONES.zhangWei);
+    const h = await openAtHome({ phone: PHONES.zhangWei });
     const tab = await openTab(h);
     tab.toOrganization();
     await settle();
@@ -105,25 +108,25 @@ describe('profile tab', () => {
     expect(popup.state).toMatchObject({ showPopup: true, type: 'enterprise', popupID: 1, selectID: 1 });
     expect(h.nav.tabBar.visible).toBe(false);
     expect(popup.state.popupData.map((o) => popup.isMarked(o))).toEqual([true, false]);
-    h.p.http.calls.length = 0;
+    h.clearLog();
     popup.choose(popup.state.popupData[1]);
     popup.choose(popup.state.popupData[1]);
     await settle();
-    expect(h.p.http.calls.filter((c) => c.url.endsWith(SWITCH)).map((c) => c.data)).toEqual([{ organization_id: 2 }]);
+    expect(sent(h.p, SWITCH)).toEqual([{ organization_id: 2 }]);
     expect(popup.state.showPopup).toBe(false);
     expect(h.nav.tabBar.visible).toBe(true);
     expect(h.app.globalData).toMatchObject({ homePageRefresh: true, approvalPageRefresh: true });
     expect(companyText(tab.state.userInfo)).toBe('当前企业：上海申程物流有限公司');
     expect(h.app.globalData.userInfo?.current_organization.id).toBe(2);
-    expect(paths(h.p).filter((x) => x === PROFILE).length).toBeGreaterThanOrEqual(2);
+    expect(count(h.p, PROFILE)).toBeGreaterThanOrEqual(2);
   });
 
   it('a refused switch keeps the current organisation marked and the sheet open', async () => {
-    const h = await profileHarness(PHONES.zhangWei);
+    const h = await openAtHome({ phone: PHONES.zhangWei });
     const tab = await openTab(h);
     tab.toOrganization();
     await settle();
-    replyTo(h.p, SWITCH, { code: 403, message: '您不属于该企业' });
+    replyWith(h.p, SWITCH, serverMessage('您不属于该企业', 403));
     tab.popup.choose(tab.popup.state.popupData[1]);
     await settle();
     expect(h.p.ui.toastTexts()).toEqual(['您不属于该企业']);
@@ -134,7 +137,7 @@ describe('profile tab', () => {
   });
 
   it('logs out: every key removed, the profile forgotten, the login screen relaunched; cancel does nothing', async () => {
-    const h = await profileHarness(PHONES.zhangWei);
+    const h = await openAtHome({ phone: PHONES.zhangWei });
     h.p.storage.set('locationHistorical', [{ address: 'x' }]);
     h.p.storage.set('userInfo', h.app.globalData.userInfo);
     const tab = await openTab(h);
@@ -159,7 +162,7 @@ describe('rows that open screens', () => {
     [PHONES.zhangWei, 'pages/mine/certificate/certificate', {}],
     [PHONES.sunYue, 'pages/mine/certificate/idCardEditor', { type: 'ADD' }],
   ])('我的证件 of %s opens %s', async (phone, route, query) => {
-    const h = await profileHarness(phone);
+    const h = await openAtHome({ phone });
     const tab = await openTab(h);
     tab.toCertificate();
     await settle();
@@ -169,7 +172,7 @@ describe('rows that open screens', () => {
 
 describe('settings', () => {
   async function openSettings(os: 'android' | 'ios') {
-    const h = await profileHarness(PHONES.zhangWei, os);
+    const h = await openAtHome({ phone: PHONES.zhangWei, os });
     const tab = await openTab(h);
     tab.toSetting();
     await settle();

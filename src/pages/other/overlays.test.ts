@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Audit, TourBillItem, UserProfile } from '@/core/records';
 import { appConfig } from '@/core/config';
-import { App } from '@/App';
-import { setApp } from '@/core/appHandle';
+import type { App } from '@/App';
 import { defaultPopupData } from '@/core/globalData';
-import { Navigator } from '@/shell/navigator';
 import type { Page } from '@/core/page';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import type { MemoryPlatform } from '@/platform/memory';
 import type ChooseCity from '@/pages/home/chooseCity';
 import type Personnel from '@/pages/home/personnel';
+import { openAs, type Harness } from '@/testing/harness';
+import { PHONES } from '../../../standin/seed';
+import { failWith, hold, ok, replyWith, serverMessage } from '@/testing/replies';
+import { count, sentCalls } from '@/testing/requests';
 import type ApprovalDetailModify from './approvalDetailModify';
 import type PopupDate from './popupDate';
 import type PopupPoints from './popupPoints';
@@ -17,48 +18,39 @@ import type PopupTips from './popupTips';
 import type PreviewImage from './previewImage';
 import { settle } from '@/testing/settle';
 
+const SAVE = 'client/tour_bill_api/batch_update';
+
+let h: Harness;
 let p: MemoryPlatform;
-let nav: Navigator;
 let app: App;
 
-const routes = () => nav.getCurrentPages().map((e) => e.route);
-
-async function open<T extends Page>(url: string): Promise<T> {
-  await nav.navigateTo(url);
-  await settle();
-  return nav.top()!.page as T;
+async function boot(phone: string | null): Promise<void> {
+  h = await openAs(phone, null, { tab: 'pages/home/home' });
+  ({ p, app } = h);
 }
 
-beforeEach(async () => {
-  p = createMemoryPlatform();
-  installPlatform(p);
-  nav = new Navigator();
-  p.nav = nav;
-  app = new App();
-  setApp(app);
-  await nav.reLaunch('/pages/home/home');
-});
+beforeEach(() => boot(null));
 
 const profile = (fields: Partial<UserProfile>): UserProfile => ({ vehicles: [], ...fields }) as UserProfile;
 
 describe('tips overlay', () => {
   it('copies popupData once, when it is created', async () => {
     app.globalData.popupData = { ...defaultPopupData(), tipsContent: '第一条', isConfirm: true };
-    const page = await open<PopupTips>('/pages/other/popupTips');
+    const page = await h.open<PopupTips>('/pages/other/popupTips');
     app.globalData.popupData.tipsContent = '第二条';
     expect(page.state).toMatchObject({ tipsContent: '第一条', isConfirm: true, pageType: '' });
   });
 
   it('a plain confirm resets the shared record and stays open; cancel goes back', async () => {
     app.globalData.popupData = { ...defaultPopupData(), title: '注意', tipsContent: '内容', pageUrl: '/x' };
-    const page = await open<PopupTips>('/pages/other/popupTips');
+    const page = await h.open<PopupTips>('/pages/other/popupTips');
     page.onConfirm();
     await settle();
     expect(app.globalData.popupData).toEqual(defaultPopupData());
-    expect(routes()).toEqual(['pages/home/home', 'pages/other/popupTips']);
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/other/popupTips']);
     page.onCancel();
     await settle();
-    expect(routes()).toEqual(['pages/home/home']);
+    expect(h.routes()).toEqual(['pages/home/home']);
   });
 
   it.each([
@@ -68,28 +60,28 @@ describe('tips overlay', () => {
   ])('documents: %s replaces the overlay with its editor', async (_name, user, route, type) => {
     app.globalData.userInfo = user;
     app.globalData.popupData = { ...defaultPopupData(), pageType: 'homeUserInfo' };
-    const page = await open<PopupTips>('/pages/other/popupTips');
+    const page = await h.open<PopupTips>('/pages/other/popupTips');
     page.toAddUser();
     await settle();
-    expect(routes()).toEqual(['pages/home/home', route]);
-    expect(nav.top()?.query.type).toBe(type);
+    expect(h.routes()).toEqual(['pages/home/home', route]);
+    expect(h.nav.top()?.query.type).toBe(type);
   });
 
   it('documents: a profile completed since then makes confirm do nothing', async () => {
     app.globalData.userInfo = profile({ id_card_no: 'I', driver_license_no: 'D', vehicles: [{ id: 1, plate_no: '鄂A' }] });
     app.globalData.popupData = { ...defaultPopupData(), pageType: 'homeUserInfo' };
-    const page = await open<PopupTips>('/pages/other/popupTips');
+    const page = await h.open<PopupTips>('/pages/other/popupTips');
     page.toAddUser();
     await settle();
-    expect(routes()).toEqual(['pages/home/home', 'pages/other/popupTips']);
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/other/popupTips']);
   });
 
   it('cancel leaves only for pageUrlType "navigateTo"', async () => {
     app.globalData.popupData = { ...defaultPopupData(), pageType: 'billingMode', pageUrlType: 'redirectTo' };
-    const page = await open<PopupTips>('/pages/other/popupTips');
+    const page = await h.open<PopupTips>('/pages/other/popupTips');
     page.onCancel();
     await settle();
-    expect(routes()).toHaveLength(2);
+    expect(h.routes()).toHaveLength(2);
   });
 });
 
@@ -99,7 +91,7 @@ describe('date-range overlay', () => {
     ['only a start date', '?startDate=2024-05-01', [], 'daterange'],
     ['a type', '?type=date', [], 'date'],
   ])('opened with %s', async (_name, query, range, type) => {
-    const page = await open<PopupDate>(`/pages/other/popupDate${query}`);
+    const page = await h.open<PopupDate>(`/pages/other/popupDate${query}`);
     expect(page.state).toMatchObject({ dateRange: range, type, show: true });
     expect(page.state.defaultValue).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
@@ -111,13 +103,13 @@ describe('date-range overlay', () => {
     ['a close or a tap beside keeps it', (page) => page.onClose(), ['2024-05-01', '2024-05-31']],
   ])('%s, and the overlay closes without animation', async (_name, act, expected) => {
     app.globalData.applicationTime = ['2024-05-01', '2024-05-31'];
-    const page = await open<PopupDate>('/pages/other/popupDate');
+    const page = await h.open<PopupDate>('/pages/other/popupDate');
     act(page);
     await settle();
     expect(app.globalData.applicationTime).toEqual(expected);
     expect(page.state.show).toBe(false);
-    expect(routes()).toEqual(['pages/home/home']);
-    expect(nav.lastAnimation).toEqual({ animationType: 'none' });
+    expect(h.routes()).toEqual(['pages/home/home']);
+    expect(h.nav.lastAnimation).toEqual({ animationType: 'none' });
   });
 });
 
@@ -130,7 +122,7 @@ describe('way-point overlay', () => {
       { category: '0', estimated_address: '', actual_address: '江汉路' },
       { estimated_address: '', actual_address: '汉口站' },
     ];
-    const page = await open<PopupPoints>('/pages/other/popupPoints');
+    const page = await h.open<PopupPoints>('/pages/other/popupPoints');
     expect(page.rows).toEqual([
       { index: 0, first: true, last: false, middle: false, address: '武汉站' },
       { index: 1, first: false, last: false, middle: true, address: '光谷广场' },
@@ -141,11 +133,11 @@ describe('way-point overlay', () => {
 
   it('a single entry is both start and end; an empty list has no row', async () => {
     app.globalData.points = [{ estimated_address: 'A' }];
-    const page = await open<PopupPoints>('/pages/other/popupPoints');
+    const page = await h.open<PopupPoints>('/pages/other/popupPoints');
     expect(page.rows).toEqual([{ index: 0, first: true, last: true, middle: false, address: 'A' }]);
-    await nav.navigateBack();
+    await h.nav.navigateBack();
     app.globalData.points = [];
-    expect((await open<PopupPoints>('/pages/other/popupPoints')).rows).toEqual([]);
+    expect((await h.open<PopupPoints>('/pages/other/popupPoints')).rows).toEqual([]);
   });
 });
 
@@ -160,8 +152,8 @@ describe('bill-amount overlay', () => {
   it('shows the amount before this edit as the original, edits the approval detail\'s own records, and sends them', async () => {
     const own = items();
     app.globalData.approvalDetailModifyData = audit(own);
-    p.http.replyWith({ code: 200, message: 'ok', data: null });
-    const page = await open<ApprovalDetailModify>('/pages/other/approvalDetailModify');
+    replyWith(p, SAVE, ok(null));
+    const page = await h.open<ApprovalDetailModify>('/pages/other/approvalDetailModify');
     page.setAmount(0, '11.8');
     page.setAmount(1, '');
     expect(own).toEqual([
@@ -172,117 +164,116 @@ describe('bill-amount overlay', () => {
     await settle();
     expect(p.ui.toastTexts()).toEqual(['操作中...']);
     expect(p.journal.of('showLoading')).toEqual([]);
-    expect(p.http.calls.map((c) => [c.url, c.data])).toEqual([
-      ['/api/client/tour_bill_api/batch_update', { tour_bill_id: 77, tour_bill_items: own }],
-    ]);
-    expect(routes()).toEqual(['pages/home/home']);
+    expect(sentCalls(p).map((c) => [c.url, c.body])).toEqual([[SAVE, { tour_bill_id: 77, tour_bill_items: own }]]);
+    expect(h.routes()).toEqual(['pages/home/home']);
   });
 
   it('a failed save stays open with the edited values; cancel goes back with the edits kept', async () => {
     const own = items();
     app.globalData.approvalDetailModifyData = audit(own);
-    p.http.failWith({ errMsg: '' });
-    const page = await open<ApprovalDetailModify>('/pages/other/approvalDetailModify');
+    failWith(p, SAVE, { errMsg: '' });
+    const page = await h.open<ApprovalDetailModify>('/pages/other/approvalDetailModify');
     page.setAmount(0, '-3');
     await page.confirm();
     await settle();
-    expect(routes()).toHaveLength(2);
+    expect(h.routes()).toHaveLength(2);
     expect(page.state.tourBillItems[0].amount).toBe('-3');
     await page.cancel();
     expect(own[0].amount).toBe('-3');
-    expect(routes()).toEqual(['pages/home/home']);
+    expect(h.routes()).toEqual(['pages/home/home']);
   });
 });
 
 describe('bill-amount overlay over the approval detail', () => {
-  const OK = { statusCode: 200, data: { code: 200, message: 'ok', data: null } };
   const overDetail = async (): Promise<ApprovalDetailModify> => {
     app.globalData.approvalDetailModifyData = {
       id: 9,
       payload: { id: 77, tour_bill_items: [{ id: 1, category: 0, category_i18n: '里程费', amount: 12.5 }] },
     } as unknown as Audit;
-    await open('/pages/workbenches/approvalDetail');
-    return open<ApprovalDetailModify>('/pages/other/approvalDetailModify');
+    await h.open('/pages/workbenches/approvalDetail');
+    return h.open<ApprovalDetailModify>('/pages/other/approvalDetailModify');
   };
-  const saves = () => p.http.calls.filter((c) => c.url.endsWith('batch_update'));
 
   it('a double "确认" sends one save and goes back once; after the save ended it may send again', async () => {
-    const held = p.http.hold();
+    replyWith(p, SAVE, ok(null));
+    replyWith(p, SAVE, serverMessage('金额有误'), 1);
+    const held = hold(p, SAVE);
     const page = await overDetail();
     page.confirm();
     page.confirm();
     await settle();
-    expect(saves()).toHaveLength(1);
-    held.release({ statusCode: 200, data: { code: 422, message: '金额有误' } });
-    await settle();
-    expect(routes()).toHaveLength(3);
+    expect(count(p, SAVE)).toBe(1);
+    await held.release();
+    expect(h.routes()).toHaveLength(3);
     page.confirm();
     page.confirm();
     await settle();
-    expect(saves()).toHaveLength(2);
-    held.release(OK);
-    await settle();
-    expect(routes()).toEqual(['pages/home/home', 'pages/workbenches/approvalDetail']);
+    expect(count(p, SAVE)).toBe(2);
+    await held.release();
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/workbenches/approvalDetail']);
   });
 
   it.each<[string, (page: ApprovalDetailModify) => Promise<unknown>]>([
     ['"取消"', (page) => page.cancel()],
-    ['the back key', () => nav.navigateBack()],
+    ['the back key', () => h.nav.navigateBack()],
   ])('a save that succeeds after the editor was left by %s does not go back again', async (_name, leave) => {
-    const held = p.http.hold();
+    replyWith(p, SAVE, ok(null));
+    const held = hold(p, SAVE);
     const page = await overDetail();
     page.confirm();
     await settle();
     await leave(page);
     await page.cancel();
     await settle();
-    expect(routes()).toEqual(['pages/home/home', 'pages/workbenches/approvalDetail']);
-    held.release(OK);
-    await settle();
-    expect(routes()).toEqual(['pages/home/home', 'pages/workbenches/approvalDetail']);
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/workbenches/approvalDetail']);
+    await held.release();
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/workbenches/approvalDetail']);
   });
 });
 
 describe('image preview', () => {
   it('builds the address from the key unescaped and lifts the overlay on load or on a failed load', async () => {
-    const page = await open<PreviewImage>('/pages/other/previewImage?url=tarvo/tour/snapshot/1-里程 表.jpg');
+    const page = await h.open<PreviewImage>('/pages/other/previewImage?url=tarvo/tour/snapshot/1-里程 表.jpg');
     expect(page.state.urls).toBe(`${appConfig.qiNiuDOMAIN}tarvo/tour/snapshot/1-里程 表.jpg`);
     expect(p.ui.loadingText).toBe('图片加载中...');
     page.onImageError();
     expect(p.ui.loadingText).toBeNull();
     await page.close();
-    expect(routes()).toEqual(['pages/home/home']);
+    expect(h.routes()).toEqual(['pages/home/home']);
   });
 
   it.each([
     ['a key holding "&" is previewed whole', '?url=tarvo/a&b=1.jpg', 'tarvo/a&b=1.jpg'],
     ['the key is what follows "url=", other values before it are not', '?from=home&url=k&x.jpg', 'k&x.jpg'],
   ])('%s', async (_name, query, key) => {
-    const page = await open<PreviewImage>(`/pages/other/previewImage${query}`);
+    const page = await h.open<PreviewImage>(`/pages/other/previewImage${query}`);
     expect(page.state.urls).toBe(`${appConfig.qiNiuDOMAIN}${key}`);
   });
 
   it('leaving before the image came lifts "图片加载中..." from the screen below', async () => {
-    await open<PreviewImage>('/pages/other/previewImage?url=k.jpg');
+    await h.open<PreviewImage>('/pages/other/previewImage?url=k.jpg');
     expect(p.ui.loadingText).toBe('图片加载中...');
-    await nav.navigateBack();
-    expect(routes()).toEqual(['pages/home/home']);
+    await h.nav.navigateBack();
+    expect(h.routes()).toEqual(['pages/home/home']);
     expect(p.ui.loadingText).toBeNull();
   });
 });
 
 describe('screens that go back on a tap', () => {
+  // These screens load from the back end as they open.
+  beforeEach(() => boot(PHONES.zhangWei));
+
   it.each<[string, string, (page: Page) => unknown]>([
     ['the way-point overlay', '/pages/other/popupPoints', (page) => (page as PopupPoints).close()],
     ['the image preview', '/pages/other/previewImage?url=k.jpg', (page) => (page as PreviewImage).close()],
     ['the city picker', '/pages/home/chooseCity', (page) => (page as ChooseCity).pick({ name: '杭州市' })],
     ['the person picker', '/pages/home/personnel', (page) => (page as Personnel).confirm()],
   ])('%s goes back once on a double tap, never closing the screen below', async (_name, url, tap) => {
-    await open('/pages/home/explain');
-    const page = await open(url);
+    await h.open('/pages/home/explain');
+    const page = await h.open(url);
     void tap(page);
     void tap(page);
     await settle();
-    expect(routes()).toEqual(['pages/home/home', 'pages/home/explain']);
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/home/explain']);
   });
 });

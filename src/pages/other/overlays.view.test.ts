@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '@/App';
-import { setApp } from '@/core/appHandle';
+import type { App } from '@/App';
 import { defaultPopupData } from '@/core/globalData';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import type { MemoryPlatform } from '@/platform/memory';
+import { bootApp } from '@/testing/harness';
 import PopupDate from './popupDate';
 import PopupDateView from './popupDate.vue';
 import PopupPoints from './popupPoints';
@@ -19,10 +18,7 @@ let p: MemoryPlatform;
 let app: App;
 
 beforeEach(() => {
-  p = createMemoryPlatform();
-  installPlatform(p);
-  app = new App();
-  setApp(app);
+  ({ p, app } = bootApp(null));
 });
 
 describe('tips overlay view', () => {

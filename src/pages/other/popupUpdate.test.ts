@@ -1,34 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { installPlatform, type DownloadReply, type OS } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { startApp, type Started } from '@/shell/startup';
+import type { DownloadReply, OS } from '@/platform';
+import type { MemoryPlatform } from '@/platform/memory';
+import type { Navigator } from '@/shell/navigator';
+import { bootApp, type Booted } from '@/testing/harness';
+import { PHONES } from '../../../standin/seed';
 import type PopupUpdate from './popupUpdate';
 import { UNTRUSTED_PACKAGE_TEXT } from './popupUpdate';
 import { settle } from '@/testing/settle';
 
 let p: MemoryPlatform;
-let started: Started;
+let started: Booted<Navigator>;
 
-const stack = () => started.navigator.getCurrentPages().map((e) => e.route);
-const prompt = () => started.navigator.getCurrentPages().find((e) => e.route === 'pages/other/popupUpdate')?.page as PopupUpdate;
+const stack = () => started.nav.getCurrentPages().map((e) => e.route);
+const prompt = () => started.nav.getCurrentPages().find((e) => e.route === 'pages/other/popupUpdate')?.page as PopupUpdate;
 
-/** Launch with a token and a newer version on offer: the prompt opens over the home tab. */
+/** Launch signed in with a newer version on offer: the prompt opens over the home tab. */
 async function openPrompt(opts: { force: boolean; os?: OS; android_url?: string; ios_url?: string }): Promise<PopupUpdate> {
-  p = createMemoryPlatform({ os: opts.os ?? 'android' });
-  installPlatform(p);
-  p.storage.set('access_token', 'tok');
-  p.storage.set('todayShowedUpdate', '2024-03-01');
-  p.http.replyWith({
-    code: 200,
-    data: {
-      ignore: false,
-      last_version: '2.4.0',
-      is_force_update: opts.force,
-      ios_url: opts.ios_url ?? 'https://apps.apple.com/cn/app/id1',
-      android_url: opts.android_url ?? '/files/release/tarvo-latest.apk',
-    },
+  started = bootApp(PHONES.zhangWei, {
+    launch: true,
+    os: opts.os,
+    prepare: (standin) =>
+      standin.admin.setVersion({
+        ignore: false,
+        last_version: '2.4.0',
+        is_force_update: opts.force,
+        ios_url: opts.ios_url ?? 'https://apps.apple.com/cn/app/id1',
+        android_url: opts.android_url ?? '/files/release/tarvo-latest.apk',
+      }),
+    device: (d) => d.storage.set('todayShowedUpdate', '2024-03-01'),
   });
-  started = startApp();
+  p = started.p;
   await settle();
   expect(stack()).toEqual(['pages/home/home', 'pages/other/popupUpdate']);
   return prompt();
@@ -56,10 +57,10 @@ describe('update prompt', () => {
 
   it('back: an optional prompt closes, a forced one stays', async () => {
     await openPrompt({ force: false });
-    await started.navigator.back();
+    await started.nav.back();
     expect(stack()).toEqual(['pages/home/home']);
     await openPrompt({ force: true });
-    await started.navigator.back();
+    await started.nav.back();
     prompt().close();
     expect(stack()).toEqual(['pages/home/home', 'pages/other/popupUpdate']);
     expect(p.ui.toasts).toEqual([]);

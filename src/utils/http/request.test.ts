@@ -3,9 +3,10 @@ import { installPlatform } from '@/platform';
 import type { HttpFailure, HttpReply, NavPort, StackEntry } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { log } from '@/utils/log';
-import { Navigator } from '@/shell/navigator';
 import { Page } from '@/core/page';
-import type { RouteDef } from '@/shell/routes';
+import { bootApp } from '@/testing/harness';
+import { everyCall, intercept, replyWith, scriptBackEnd } from '@/testing/replies';
+import { sentCalls } from '@/testing/requests';
 import { request, type RequestOptions } from './request';
 import { settle } from '@/testing/settle';
 
@@ -156,7 +157,7 @@ describe('outcomes of a reply', () => {
   it.each(rows)('$name', async (row) => {
     if (row.stack) nav.stack.splice(0, nav.stack.length, ...row.stack.map((route) => ({ route })));
     p.storage.set('access_token', 'tok');
-    p.http.handler = async () => row.reply;
+    replyWith(p, everyCall, row.reply);
     p.ui.showLoading('加载中...');
 
     const out = await outcomeOf({ url: row.path ?? 'client/tour_api/list?', method: 'GET' });
@@ -213,7 +214,7 @@ describe('outcomes of a transport failure', () => {
 
   it('a failure that is not a record rejects with it', async () => {
     const err = new TypeError('boom');
-    p.http.handler = () => Promise.reject(err);
+    intercept(p, everyCall, () => Promise.reject(err));
     expect(await outcomeOf({ url: 'x', method: 'GET' })).toEqual({ state: 'rejected', value: err, doneCalls: 1 });
   });
 });
@@ -243,7 +244,7 @@ describe('sending', () => {
     await request({ url: 'a', method: 'GET' });
     p.storage.set('access_token', '');
     await request({ url: 'a', method: 'GET' });
-    expect(p.http.calls.map((c) => c.header['X-App-Token'])).toEqual([undefined, 'later', undefined]);
+    expect(sentCalls(p).map((c) => c.header['X-App-Token'])).toEqual([undefined, 'later', undefined]);
   });
 });
 
@@ -285,19 +286,13 @@ describe('401 replies', () => {
         created.push(this.route);
       }
     }
-    const def = (path: string, tab?: number): RouteDef => ({
-      path,
-      title: '',
-      kind: 'page',
-      tab,
-      load: async () => {
-        await new Promise((r) => setTimeout(r, 5));
-        return { default: Blank };
-      },
-    });
-    const defs: Record<string, RouteDef> = { 'pages/home/home': def('pages/home/home', 0), 'pages/login/login': def('pages/login/login') };
-    const navigator = new Navigator(undefined, (path) => defs[path]);
-    p.nav = navigator;
+    const load = async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      return { default: Blank };
+    };
+    const booted = bootApp(null, { screens: { 'pages/home/home': load, 'pages/login/login': load } });
+    const navigator = booted.nav;
+    p = booted.p;
     await navigator.reLaunch('/pages/home/home');
     created.length = 0;
     p.storage.set('access_token', 'tok');
@@ -343,12 +338,11 @@ describe('device log', () => {
 
   it('never logs the SMS token, the login code, the access token, the upload token, the token header or a full phone number', async () => {
     p.storage.set('access_token', 'HEADER-SECRET');
-    const answers: Record<string, unknown> = {
-      '/api/common/sms_api/send_code': { code: 200, data: { token: 'SMS-SECRET' } },
-      '/api/client/session_api/login_by_code': { code: 200, data: 'ACCESS-SECRET', message: 'ok' },
-      '/api/common/qinius/uptoken': { code: 200, data: { uptoken: 'UP-SECRET', prefix: 'pre' } },
-    };
-    p.http.handler = async (req) => reply(answers[req.url]);
+    scriptBackEnd(p, {
+      'common/sms_api/send_code': reply({ code: 200, data: { token: 'SMS-SECRET' } }),
+      'client/session_api/login_by_code': reply({ code: 200, data: 'ACCESS-SECRET', message: 'ok' }),
+      'common/qinius/uptoken': reply({ code: 200, data: { uptoken: 'UP-SECRET', prefix: 'pre' } }),
+    });
     await request({ url: 'common/sms_api/send_code', method: 'post', data: { phone: '13800000000', validate: 'v' } });
     await request({
       url: 'client/session_api/login_by_code',

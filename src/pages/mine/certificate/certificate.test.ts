@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '@/core/records';
+import { hold, replyWith, serverError } from '@/testing/replies';
+import { count } from '@/testing/requests';
+import { settle } from '@/testing/settle';
+import { openAtHome } from '@/testing/tripPlanning';
 import { PHONES } from '../../../../standin/seed';
-import { count, holdPath, profileHarness, replyTo } from '@/testing/profile';
 import type Certificate from './certificate';
 import CertificateDetail, { idCardValidity } from './certificateDetail';
-import { settle } from '@/testing/settle';
 
 const PROFILE = 'client/session_api/profile';
 
 describe('documents overview', () => {
   it('shows the licence tile only with a licence, and opens each document', async () => {
-    const h = await profileHarness(PHONES.zhangWei);
+    const h = await openAtHome({ phone: PHONES.zhangWei });
     const page = await h.open<Certificate>('/pages/mine/certificate/certificate');
     expect(page.hasLicence).toBe(true);
     page.toDetail('driverCard');
@@ -31,23 +33,23 @@ describe('one document', () => {
   });
 
   it('reloads its own copy of the profile on every show, newest reply only, and leaves the shared one', async () => {
-    const h = await profileHarness(PHONES.zhangWei);
+    const h = await openAtHome({ phone: PHONES.zhangWei });
     const shared = h.app.globalData.userInfo;
-    const gate = holdPath(h.p, PROFILE);
+    const gate = hold(h.p, PROFILE);
     const page = await h.open<CertificateDetail>('/pages/mine/certificate/certificateDetail?type=idCard');
     h.standin.standin.state.users.find((u) => u.id === 101)!.id_card_name = '张伟新';
     page.onShow();
     await settle();
-    await gate.release('newest');
-    await gate.release('oldest');
+    await gate.release(PROFILE, 'newest');
+    await gate.release(PROFILE, 'oldest');
     expect(page.state.userInfo?.id_card_name).toBe('张伟新');
     expect(h.app.globalData.userInfo).toBe(shared);
     expect(count(h.p, PROFILE)).toBe(2);
   });
 
   it('a failed load says "操作失败"; the change button opens the editor of the type', async () => {
-    const h = await profileHarness(PHONES.zhangWei);
-    replyTo(h.p, PROFILE, { code: 500, message: 'Internal Server Error' });
+    const h = await openAtHome({ phone: PHONES.zhangWei });
+    replyWith(h.p, PROFILE, serverError);
     const page = await h.open<CertificateDetail>('/pages/mine/certificate/certificateDetail?type=driverCard');
     expect(h.p.ui.toastTexts()).toEqual(['操作失败']);
     page.toModify();

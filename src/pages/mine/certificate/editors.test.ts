@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type Camera from '@/pages/camera/camera';
-import type { Harness } from '@/testing/harness';
+import { answer } from '@/testing/dialogs';
+import { capture } from '@/testing/profile';
+import { hold, replyWith, serverError } from '@/testing/replies';
+import { count } from '@/testing/requests';
+import { settle } from '@/testing/settle';
+import { openAtHome } from '@/testing/tripPlanning';
 import { PHONES } from '../../../../standin/seed';
 import type VehicleAdd from '../vehicle/add';
-import { answer, capture, count, holdPath, profileHarness, replyTo } from '@/testing/profile';
 import type DrivingLicence from './drivingLicence';
 import type IdCardEditor from './idCardEditor';
-import { settle } from '@/testing/settle';
 
 const UPDATE = 'client/user_api/update';
-const bodies = (h: Harness, path: string) => h.p.http.calls.filter((c) => c.url.endsWith(path)).map((c) => c.data);
-const last = <T>(list: T[]): T => list[list.length - 1];
 
 describe("a new user's chain: card, licence, first vehicle", () => {
   it('replaces each step by the next and ends on the screen the chain was entered from', async () => {
-    const h = await profileHarness(PHONES.sunYue);
+    const h = await openAtHome({ phone: PHONES.sunYue });
     const card = await h.open<IdCardEditor>('/pages/mine/certificate/idCardEditor?type=ADD');
     expect(card.frame.title).toBe('添加身份证');
     card.takeFront();
@@ -29,7 +30,7 @@ describe("a new user's chain: card, licence, first vehicle", () => {
     expect(h.p.ui.lastModal().options.content).toBe(`您的姓名为孙悦悦，身份证号为${card.state.idCardInfo.id_card}，是否确认添加?`);
     answer(h.p, 'confirm');
     await settle();
-    const cardBody = last(bodies(h, UPDATE)) as Record<string, unknown>;
+    const cardBody = h.sent(UPDATE).at(-1) as Record<string, unknown>;
     expect(cardBody).toEqual({
       id: 107,
       id_card_name: '孙悦悦',
@@ -52,7 +53,7 @@ describe("a new user's chain: card, licence, first vehicle", () => {
     expect(h.p.ui.lastModal().options.content).toBe(`您将添加驾驶证号为${d.license_no}，姓名为${d.name}，准驾车型为${d.car_type}的驾驶证，是否确认添加?`);
     answer(h.p, 'confirm');
     await settle();
-    expect(last(bodies(h, UPDATE))).toEqual({
+    expect(h.sent(UPDATE).at(-1)).toEqual({
       driver_license_no: d.license_no,
       driver_license_url: licence.state.drivingKey,
       driver_license_name: d.name,
@@ -76,7 +77,7 @@ describe("a new user's chain: card, licence, first vehicle", () => {
   });
 
   it('a user who has a licence goes back after the card; one with a car goes back after the licence', async () => {
-    const h = await profileHarness(PHONES.zhangWei);
+    const h = await openAtHome({ phone: PHONES.zhangWei });
     const below = h.routes();
     const card = await h.open<IdCardEditor>('/pages/mine/certificate/idCardEditor?type=Modify');
     expect([card.frame.title, card.state.frontKey, card.state.idCardInfo.name]).toEqual(['修改身份证', '', '']);
@@ -102,7 +103,7 @@ describe("a new user's chain: card, licence, first vehicle", () => {
   });
 
   it('a side that already has a photo opens the camera with it and its retake bar', async () => {
-    const h = await profileHarness(PHONES.sunYue);
+    const h = await openAtHome({ phone: PHONES.sunYue });
     const card = await h.open<IdCardEditor>('/pages/mine/certificate/idCardEditor?type=ADD');
     card.takeFront();
     await capture(h);
@@ -114,7 +115,7 @@ describe("a new user's chain: card, licence, first vehicle", () => {
   });
 
   it('an editor opened before the profile is known loads it instead of failing', async () => {
-    const h = await profileHarness(PHONES.sunYue);
+    const h = await openAtHome({ phone: PHONES.sunYue });
     Object.assign(h.app.globalData, { userInfo: null });
     const card = await h.open<IdCardEditor>('/pages/mine/certificate/idCardEditor?type=ADD');
     expect(card.state.userInfo?.id).toBe(107);
@@ -129,7 +130,7 @@ describe('checks before a save, in order', () => {
     [{ ...card, name: '', id_card: '' }, '请输入姓名'],
     [{ ...card, id_card: '' }, '请输入身份证号'],
   ])('identity card %#', async (fields, toast) => {
-    const h = await profileHarness(PHONES.sunYue);
+    const h = await openAtHome({ phone: PHONES.sunYue });
     const page = await h.open<IdCardEditor>('/pages/mine/certificate/idCardEditor?type=ADD');
     Object.assign(page.state, { frontKey: fields.frontKey, backKey: fields.backKey });
     Object.assign(page.state.idCardInfo, { name: fields.name, id_card: fields.id_card });
@@ -146,7 +147,7 @@ describe('checks before a save, in order', () => {
     [{ ...licence, name: '', car_type: '' }, '请输入姓名'],
     [{ ...licence, car_type: '' }, '请输入准驾车型'],
   ])('driving licence %#', async ({ drivingKey, ...info }, toast) => {
-    const h = await profileHarness(PHONES.sunYue);
+    const h = await openAtHome({ phone: PHONES.sunYue });
     const page = await h.open<DrivingLicence>('/pages/mine/certificate/drivingLicence?type=ADD');
     page.state.drivingKey = drivingKey;
     page.state.driveingInfo = info;
@@ -158,7 +159,7 @@ describe('checks before a save, in order', () => {
 
 describe('saving a document', () => {
   it('a card without recognised dates is saved without them; cancel sends nothing; a failure says "操作失败" and stays', async () => {
-    const h = await profileHarness(PHONES.sunYue);
+    const h = await openAtHome({ phone: PHONES.sunYue });
     const page = await h.open<IdCardEditor>('/pages/mine/certificate/idCardEditor?type=ADD');
     Object.assign(page.state, { frontKey: 'k1', backKey: 'k2' });
     Object.assign(page.state.idCardInfo, { name: '孙悦', id_card: '330106199908250011' });
@@ -168,12 +169,12 @@ describe('saving a document', () => {
     await settle();
     expect(count(h.p, UPDATE)).toBe(0);
 
-    replyTo(h.p, UPDATE, { code: 500, message: 'Internal Server Error' });
+    replyWith(h.p, UPDATE, serverError);
     page.submit();
     await settle();
     answer(h.p, 'confirm');
     await settle();
-    expect(bodies(h, UPDATE)).toEqual([{ id: 107, id_card_name: '孙悦', id_card_no: '330106199908250011', id_card_front_url: 'k1', id_card_back_url: 'k2' }]);
+    expect(h.sent(UPDATE)).toEqual([{ id: 107, id_card_name: '孙悦', id_card_no: '330106199908250011', id_card_front_url: 'k1', id_card_back_url: 'k2' }]);
     expect(h.p.ui.toastTexts()).toEqual(['操作失败']);
     expect(h.routes().at(-1)).toBe('pages/mine/certificate/idCardEditor');
   });
@@ -182,11 +183,11 @@ describe('saving a document', () => {
     ['ADD', { code: 500, message: 'Internal Server Error' }, '用户信息获取失败'],
     ['Modify', { code: 500 }, '用户信息更新失败'],
   ])('a failed licence save when %s says %j', async (type, reply, toast) => {
-    const h = await profileHarness(PHONES.sunYue);
+    const h = await openAtHome({ phone: PHONES.sunYue });
     const page = await h.open<DrivingLicence>(`/pages/mine/certificate/drivingLicence?type=${type}`);
     page.state.drivingKey = 'k';
     page.state.driveingInfo = { license_no: 'L', name: 'N', car_type: 'C1' };
-    replyTo(h.p, UPDATE, reply);
+    replyWith(h.p, UPDATE, { statusCode: 200, data: reply });
     page.submit();
     await settle();
     answer(h.p, 'confirm');
@@ -209,18 +210,18 @@ describe('a save whose reply comes after the back key', () => {
       { vehicleKey: 'v', vehicleInfo: { plate_no: '浙A1B2C3', engine_category_i18n: '燃油车', vehicle_type: '小型轿车', vin: 'LSV1', engine_no: 'E1' } },
     ],
   ])('%s: neither closes nor replaces the screen the user went back to', async (_name, phone, url, path, filled) => {
-    const h = await profileHarness(phone);
+    const h = await openAtHome({ phone });
     await h.open(`/${SETTINGS}`);
     const editor = await h.open<IdCardEditor | DrivingLicence | VehicleAdd>(url);
     Object.assign(editor.state, filled);
-    const gate = holdPath(h.p, path);
+    const gate = hold(h.p, path);
     editor.submit();
     await settle();
     answer(h.p, 'confirm');
     await settle();
-    expect(gate.held()).toBe(1);
+    expect(gate.count()).toBe(1);
     await h.nav.back();
-    await gate.release('oldest');
+    await gate.release(path, 'oldest');
     expect(h.p.ui.toastTexts()).toEqual(path === UPDATE ? [] : ['添加成功']);
     expect(h.routes()).toEqual(['pages/home/home', SETTINGS]);
   });

@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import { answer } from '@/testing/dialogs';
 import type { Harness } from '@/testing/harness';
+import { capture } from '@/testing/profile';
+import { hold, ok, replyWith } from '@/testing/replies';
+import { count } from '@/testing/requests';
+import { settle } from '@/testing/settle';
+import { openAtHome } from '@/testing/tripPlanning';
 import { PHONES } from '../../../../standin/seed';
-import { answer, capture, count, holdPath, profileHarness, replyTo } from '@/testing/profile';
 import VehicleAdd, { createBody } from './add';
 import type VehicleList from './list';
-import { settle } from '@/testing/settle';
 
 const CREATE = 'client/vehicle_api/create';
-const bodies = (h: Harness) => h.p.http.calls.filter((c) => c.url.endsWith(CREATE)).map((c) => c.data);
 
 async function recognised(engine_category?: number, h?: Harness): Promise<{ h: Harness; add: VehicleAdd }> {
-  h ??= await profileHarness(PHONES.sunYue);
-  replyTo(h.p, 'client/vehicle_api/ocr', {
-    code: 200,
-    data: {
+  h ??= await openAtHome({ phone: PHONES.sunYue });
+  replyWith(
+    h.p,
+    'client/vehicle_api/ocr',
+    ok({
       plate_no: '浙A1B2C3',
       vehicle_type: '小型轿车',
       owner: '孙悦',
@@ -25,8 +29,8 @@ async function recognised(engine_category?: number, h?: Harness): Promise<{ h: H
       vin: 'LSV12345678901234',
       register_date: '20210520',
       issue_date: '20210520',
-    },
-  });
+    }),
+  );
   const add = await h.open<VehicleAdd>('/pages/mine/vehicle/add');
   add.takeLicence();
   await capture(h);
@@ -53,7 +57,7 @@ describe('adding a vehicle', () => {
     expect(h.p.ui.lastModal().options.content).toBe('您将添加车牌号为浙A1B2C4的车辆，是否确认添加?');
     answer(h.p, 'confirm');
     await settle();
-    expect(bodies(h)).toEqual([
+    expect(h.sent(CREATE)).toEqual([
       {
         vehicle_type: '小型轿车',
         plate_no: '浙A1B2C4',
@@ -93,7 +97,7 @@ describe('adding a vehicle', () => {
 
   it('creates once: taps during the create and after its success send nothing more', async () => {
     const { h, add } = await recognised(1);
-    const gate = holdPath(h.p, CREATE);
+    const gate = hold(h.p, CREATE);
     add.submit();
     await settle();
     answer(h.p, 'confirm');
@@ -102,7 +106,7 @@ describe('adding a vehicle', () => {
     add.submit();
     await settle();
     expect(h.p.ui.modals).toEqual([]);
-    await gate.release('oldest');
+    await gate.release(CREATE, 'oldest');
     expect(h.p.ui.loadingText).toBeNull();
     add.submit();
     await settle();
@@ -131,7 +135,7 @@ describe('adding a vehicle', () => {
     [{ vin: '' }, '请输入车辆识别代码'],
     [{ engine_no: '' }, '请输入发动机号码'],
   ])('checks in order %#', async (blank, toast) => {
-    const h = await profileHarness(PHONES.sunYue);
+    const h = await openAtHome({ phone: PHONES.sunYue });
     const add = await h.open<VehicleAdd>('/pages/mine/vehicle/add');
     const { vehicleKey = 'k', ...info } = blank as Record<string, string>;
     add.state.vehicleKey = vehicleKey;
@@ -157,7 +161,7 @@ describe('adding a vehicle', () => {
       ],
     ];
     it.each(cases)('%s', async (_, then, stack) => {
-      const h = await profileHarness(PHONES.zhangWei);
+      const h = await openAtHome({ phone: PHONES.zhangWei });
       const list = await h.open<VehicleList>(`/${LIST}`);
       const before = plates(list);
       const { add } = await recognised(0, h);
