@@ -16,7 +16,7 @@ export interface RouteDef {
 }
 
 // A screen's logic sits beside its view: pages/<area>/<screen>.ts. Dotted names beside it are
-// its parts (imported by the screen itself), tests and test kits, none of which is a screen.
+// its parts (imported by the screen itself) and its tests, neither of which is a screen.
 const logic = import.meta.glob<PageModule>(['../pages/**/*.ts', '!../pages/**/*.*.ts']);
 const placeholder = () => import('./placeholderPage');
 
