@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 const dir = process.argv[2] ?? 'dist/assets';
 const CHUNK_LIMIT_BYTES = 600 * 1024;
-/** Text that only test and stand-in code carries. */
-const FOREIGN = [/from ["']vitest["']/, /createMemoryPlatform/, /createStandin/, /__vitest/];
+/** Text that only test and stand-in code carries, and the browser tests' hooks (a `VITE_TEST_HOOKS` build). */
+const FOREIGN = [/from\s*["']vitest["']/, /createMemoryPlatform/, /createStandin/, /__vitest/, /__tarvoTestHooks/];
 
 const problems: string[] = [];
 for (const name of readdirSync(dir)) {

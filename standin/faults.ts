@@ -97,7 +97,9 @@ export function faultMiddleware(faults: Faults, root: string): MiddlewareHandler
       case 'non-json':
         return c.body('<html><body>502 Bad Gateway</body></html>', 502, { 'Content-Type': 'text/html' });
       case 'drop':
-        // The call never reaches the back end.
+        // The call never reaches the back end. Its body is read first: a cut with bytes unread
+        // resets the connection, which loses the reply's first bytes, and a browser re-sends.
+        await c.req.arrayBuffer().catch(() => undefined);
         return brokenOff(c.env?.incoming);
       case 'lost-reply':
         await next();

@@ -51,15 +51,30 @@ const KEEP = 'public, max-age=31536000, immutable';
 
 describe('the built app as served', () => {
   it.each([
-    ['a hashed script, kept for good', '/assets/index-B8o_TjI-.js', SCRIPT, KEEP, 'gzip'],
-    ['a file under assets/ without a hash', '/assets/notes.txt', SCRIPT, 'no-cache', 'gzip'],
-    ['an icon under static/', '/static/logo.svg', expect.stringContaining('<svg'), 'no-cache', 'gzip'],
-    ['the page', '/', PAGE, 'no-cache', 'gzip'],
-    ['a screen address, answered with the page', '/pages/home/home', PAGE, 'no-cache', 'gzip'],
-    ['a hashed name that is not there, answered with the page and never kept', '/assets/gone-B8o_TjI-.js', PAGE, 'no-cache', 'gzip'],
-  ])('%s', async (_what, path, body, cache, encoding) => {
+    ['a hashed script, kept for good', '/assets/index-B8o_TjI-.js', 200, SCRIPT, KEEP],
+    ['a file under assets/ without a hash', '/assets/notes.txt', 200, SCRIPT, 'no-cache'],
+    ['an icon under static/', '/static/logo.svg', 200, expect.stringContaining('<svg'), 'no-cache'],
+    ['the page', '/', 200, PAGE, 'no-cache'],
+    ['a hashed name that is not there (a page from before a build): not found, never the page, never kept', '/assets/gone-B8o_TjI-.js', 404, 'Not Found', 'no-cache'],
+  ])('%s', async (_what, path, status, body, cache) => {
     const r = await get(served.port, path);
-    expect([r.status, r.text, r.headers['cache-control'], r.headers['content-encoding']]).toEqual([200, body, cache, encoding]);
+    expect([r.status, r.text, r.headers['cache-control']]).toEqual([status, body, cache]);
+    if (status === 200) expect(r.headers['content-encoding']).toBe('gzip');
+  });
+
+  it.each([
+    ['a screen address', '/pages/home/home'],
+    ['a file named relative to a screen address', '/pages/home/assets/index-B8o_TjI-.js'],
+  ])('leads %s to the app’s one address, whose files it names relative to it', async (_what, path) => {
+    const r = await get(served.port, path);
+    expect([r.status, r.headers.location]).toEqual([302, '/']);
+  });
+
+  it('serves its files to GET alone, so another method never gets a body it did not ask for', async () => {
+    const r = await fetch(`http://127.0.0.1:${served.port}/assets/index-B8o_TjI-.js`, { method: 'POST' });
+    expect(r.status).toBe(404);
+    const options = await fetch(`http://127.0.0.1:${served.port}/assets/index-B8o_TjI-.js`, { method: 'OPTIONS' });
+    expect([options.status, await options.text()]).toEqual([404, '404 Not Found']);
   });
 
   it('sends the API’s longer replies gzipped, never kept', async () => {

@@ -40,8 +40,14 @@ export function serveStandin(o: ServeOptions): Promise<Served> {
   const dist = o.dist ?? './dist';
   // Only what no stand-in route answered gets here: the app's files, compressed where that pays.
   app.use('/*', compress());
-  app.use('/*', serveStatic({ root: dist, onFound: (_path, c) => cacheFor(c) }));
-  app.get('*', serveStatic({ path: `${dist}/index.html`, onFound: (_path, c) => c.header('Cache-Control', 'no-cache') }));
+  app.get('/*', serveStatic({ root: dist, onFound: (_path, c) => cacheFor(c) }));
+  // A page from before a new build asks for files that are gone: a plain 404, never the page, so its load fails.
+  app.get('/assets/*', (c) => {
+    c.header('Cache-Control', 'no-cache');
+    return c.text('Not Found', 404);
+  });
+  // The app has one address, and names its files relative to it: any other address leads there.
+  app.get('*', (c) => c.redirect('/'));
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port: o.port, hostname: o.hostname }, (info) => {
       const close = () => new Promise<void>((done) => server.close(() => done()));
