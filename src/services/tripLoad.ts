@@ -4,6 +4,7 @@
 import type { Tour } from '@/core/records';
 import { tourApi } from '@/api/tourApi';
 import { platform } from '@/platform';
+import { untilDone } from '@/utils/untilDone';
 import { showLoading } from '@/utils/utils';
 import { describeError } from './answerFields';
 
@@ -14,13 +15,13 @@ export interface TourLoadOptions {
   current?: () => boolean;
 }
 
-/** Settles once the trip is used or the failure logged; stays pending after a server message, so wait on it never. */
-export function loadTour(id: string, opts: TourLoadOptions, use: (tour: Tour) => void): Promise<void> {
+/** Settles once the trip is used, the failure logged, or the call ended after `request` told the user. */
+export async function loadTour(id: string, opts: TourLoadOptions, use: (tour: Tour) => void): Promise<void> {
   if (opts.overlay) showLoading('行程获取中...');
-  return tourApi.tourShow({ id }).then(
-    (res) => {
-      if (res.data && (opts.current?.() ?? true)) use(res.data);
-    },
-    (e: unknown) => platform().device.debugLog(`行程获取失败：${describeError(e)}`),
-  );
+  const res = await untilDone((o) => tourApi.tourShow({ id }, o));
+  if (res.ok) {
+    if (res.value.data && (opts.current?.() ?? true)) use(res.value.data);
+  } else if (res.rejected) {
+    platform().device.debugLog(`行程获取失败：${describeError(res.error)}`);
+  }
 }

@@ -8,14 +8,14 @@ import type { Tour, TourBill } from '@/core/records';
 import { platform } from '@/platform';
 import { logFailure } from '@/services/failureLog';
 import { submitUrl, toPage } from '@/services/tripActions';
-import { TRIP_MAP_SCREENS, type MapSheetState } from '@/services/tripMap';
+import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { untilDone } from '@/utils/untilDone';
 import { navigateBack, switchTab } from '@/utils/utils';
-import { TripMapPage } from './tripMapPage';
+import { TripMapPage, type TripMapPageState } from './tripMapPage';
 
 const APPROVAL_DETAIL = 'pages/workbenches/approvalDetail';
 
-export interface BillMapState extends MapSheetState {
+export interface BillMapState extends TripMapPageState {
   /** The bill id, set by the first successful load. */
   detailID: string | null;
   pageData: TourBill | null;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { TourStartParams } from '@/core/records';
+import { buttonBar } from '@/services/tripActions';
 import { RUNNING_TRIP_TEXT } from '@/services/tripStartGuard';
+import { failWith } from '@/testing/replies';
 import type ItineraryDetailsClockInNvue from './ItineraryDetailsClockInNvue';
 import { mapCommands, seededTrip } from '@/testing/tripMapPages';
 import { openAtHome } from '@/testing/tripPlanning';
@@ -111,6 +113,36 @@ describe('start of a check-in trip', () => {
     expect(h.top()).toBe(page);
     expect(page.state.pageData?.status).toBe(1);
     expect(p.device.debugLogs.join('\n')).toContain('行程开启失败');
+  });
+});
+
+describe('a start without success', () => {
+  const RESET = 'request:fail abort statusCode:-1 Connection reset';
+  it.each([
+    ['its reply lost: the back end started the trip, and the page shows it running', true, 3, ['checkInManagement', 'toNavigation']],
+    ['dropped on the way: the trip is still ready, and the start works again', false, 1, ['cancelItinerary', 'start']],
+  ] as const)('%s', async (_name, afterBackEnd, status, bar) => {
+    const { h, page, p, trip } = await openTrip(1);
+    failWith(p, 'client/tour_api/start', { errMsg: RESET, afterBackEnd, times: 1 });
+    clearLog(p);
+    page.onBarAction('start');
+    await settle();
+    answer(p, 'confirm');
+    await settle();
+    expect(p.ui.toastTexts()).toEqual(['网络异常请检查您的网络状态']);
+    expect(h.standin.standin.state.tours.find((t) => t.id === trip.id)!.status).toBe(status);
+    expect(count(p, 'client/tour_api/show')).toBe(1);
+    expect(h.top()).toBe(page);
+    expect(page.state.pageData?.status).toBe(status);
+    expect(buttonBar('clockIn', page.state.pageData).map((b) => b.action)).toEqual(bar);
+    expect([h.app.globalData.homePageRefresh, h.app.globalData.homePageIstinerary]).toEqual([status === 3, status === 3]);
+    if (status === 3) return;
+    page.onBarAction('start');
+    await settle();
+    answer(p, 'confirm');
+    await settle();
+    expect(count(p, 'client/tour_api/start')).toBe(2);
+    expect(h.top<ItineraryDetailsClockInNvue>().state.pageData?.status).toBe(3);
   });
 });
 

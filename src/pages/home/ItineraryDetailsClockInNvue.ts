@@ -110,7 +110,7 @@ export default class ItineraryDetailsClockInNvue extends TripPage<ClockInTripSta
     }
   }
 
-  /** The confirmation, the current place, `tourStart`; success shows the trip running. */
+  /** The confirmation, the current place, `tourStart`; success shows the trip running, a failure the trip as the back end holds it. */
   readonly startItinerary = oneAtATime((done: () => void) => {
     confirmThen(
       { title: '提醒', content: '确认开始行程吗？', showCancel: false, cancelText: '我再想想', confirmText: '确认开始' },
@@ -135,9 +135,10 @@ export default class ItineraryDetailsClockInNvue extends TripPage<ClockInTripSta
       g.homePageRefresh = true;
       g.homePageIstinerary = true;
       void redirectTo(`${ROUTE}?id=${trip.id}`);
-    } else if (res.rejected) {
-      logFailure('行程开启失败', res.error);
+      return;
     }
+    if (res.rejected) logFailure('行程开启失败', res.error);
+    await this.afterFailedStart(trip);
   }
 
   /** A photo trip's start or end: the current place as the record the odometer report sends. */

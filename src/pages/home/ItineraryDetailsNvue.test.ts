@@ -5,7 +5,8 @@ import { ARRIVAL_COUNTDOWN_MS } from '@/services/liveTracking';
 import { answer } from '@/testing/dialogs';
 import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
-import { hold, intercept } from '@/testing/replies';
+import { buttonBar } from '@/services/tripActions';
+import { failWith, hold, intercept } from '@/testing/replies';
 import { callPath, sent } from '@/testing/requests';
 import { RUNNING_TRIP_TEXT } from '@/services/tripStartGuard';
 import { PHONES } from '../../../standin/seed';
@@ -139,6 +140,37 @@ describe('live trip page: start', () => {
     expect(runningTimers()).toBe(2);
     expect(sent(h.p, 'client/tour_trace_api/batch_create')).toHaveLength(1);
     expect(running.state.practical.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ['its reply lost: the back end started the trip, and this page shows it running and tracks it', true, 3],
+    ['dropped on the way: the trip is still ready, and the start works again', false, 1],
+  ] as const)('a start %s', async (_name, afterBackEnd, status) => {
+    const id = myTrips(1)[0].id;
+    const page = await open(id);
+    failWith(h.p, 'client/tour_api/start', { errMsg: 'request:fail abort statusCode:-1 Connection reset', afterBackEnd, times: 1 });
+    page.checkSystem();
+    await run();
+    answer(h.p, 'confirm');
+    await run();
+    expect(h.p.ui.toastTexts()).toEqual(['网络异常请检查您的网络状态']);
+    expect(row(id).status).toBe(status);
+    expect(h.top()).toBe(page);
+    expect(page.state.pageData?.status).toBe(status);
+    expect(buttonBar('live', page.state.pageData).map((b) => b.action)).toEqual(status === 3 ? ['readyEnd', 'toNavigation'] : ['cancelItinerary', 'start']);
+    expect(h.app.globalData.homePageRefresh).toBe(status === 3);
+    await run(15_000);
+    expect(runningTimers()).toBe(status === 3 ? 2 : 0);
+    if (status === 3) {
+      expect(sent(h.p, 'client/tour_trace_api/batch_create')).toHaveLength(1);
+      return;
+    }
+    page.checkSystem();
+    await run();
+    answer(h.p, 'confirm');
+    await run();
+    expect(sent(h.p, 'client/tour_api/start')).toHaveLength(2);
+    expect(h.top<LivePage>().state.pageData?.status).toBe(3);
   });
 
   it('refuses while another trip of the driver runs', async () => {

@@ -38,7 +38,7 @@ export default class ItineraryDetailsNvue extends TripPage<LiveTripState> implem
 
   /** The load shows its own overlay text. */
   override onLoad(query: Query): void {
-    void this.getPageDetail(query.id ?? '');
+    void this.loadRecord(query.id ?? '');
   }
 
   override onShow(): void {
@@ -122,7 +122,8 @@ export default class ItineraryDetailsNvue extends TripPage<LiveTripState> implem
       const place = await positionResolver();
       if (!place) return;
       const s = this.state;
-      await liveTracking().startItinerary(trip, place, s.routeCoordinates?.[s.routeIndex]);
+      const started = await liveTracking().startItinerary(trip, place, s.routeCoordinates?.[s.routeIndex]);
+      if (!started) await this.afterFailedStart(trip);
     } finally {
       done();
     }

@@ -16,19 +16,19 @@ import { drivenTrace, planCheckInRoute } from '@/services/routePlanner';
 import { confirmEnd } from '@/services/tripActions';
 import { endOutcome } from '@/services/tripEnd';
 import { loadTour } from '@/services/tripLoad';
-import { TRIP_MAP_SCREENS, type MapSheetState } from '@/services/tripMap';
+import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import type { RouteOption } from '@/services/routeOptions';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { untilDone } from '@/utils/untilDone';
 import { getDateTime, isEmpty, navigateBack, reLaunch, showLoading, showToast } from '@/utils/utils';
-import { TripMapPage } from './tripMapPage';
+import { TripMapPage, type TripMapPageState } from './tripMapPage';
 
 const SCREEN = TRIP_MAP_SCREENS.checkInRecord;
 const END_FAILED = '行程结束失败！';
 const ENDING = '行程结束中...';
 const ROUTE_LOADING = '获取路线信息中...';
 
-export interface CheckInRecordState extends MapSheetState {
+export interface CheckInRecordState extends TripMapPageState {
   pageID: string;
   pageData: Tour | null;
   auditPoints: CheckInEntry[];
@@ -60,7 +60,7 @@ export default class CheckInRecord extends TripMapPage<CheckInRecordState> {
       this.state.latitude = Number(query.latitude);
       this.state.longitude = Number(query.longitude);
     }
-    void this.getPageDetail(query.id ?? '');
+    void this.loadRecord(query.id ?? '');
   }
 
   get running(): boolean {

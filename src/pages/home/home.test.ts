@@ -4,7 +4,7 @@ import type { OS } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import { IOS_UNDETERMINED_ROUNDS, NO_BACKGROUND_LOCATION_TEXT } from '@/services/tripStartGuard';
 import { bootApp, openAs, type Harness } from '@/testing/harness';
-import { ok, replyWith, type Gate } from '@/testing/replies';
+import { failWith, ok, replyWith, serverMessage, type Gate } from '@/testing/replies';
 import { sentCalls } from '@/testing/requests';
 import { settle } from '@/testing/settle';
 import { createStandin, type StandinServer } from '../../../standin/app';
@@ -191,6 +191,69 @@ describe('lists and paging', () => {
     home.onReachBottom();
     await h.settle();
     expect(home.state).toMatchObject({ error: false, page: 2 });
+    expect(home.state.pageData).toHaveLength(20);
+  });
+
+  const RESET = 'request:fail abort statusCode:-1 Connection reset';
+  const NO_NETWORK = '网络异常请检查您的网络状态';
+  it.each([
+    ['trips', 'dropped', 0, 'drop'],
+    ['trips', 'lost on the way back', 0, 'lost'],
+    ['trips', 'answered with a message', 0, 'message'],
+    ['bills', 'dropped', 1, 'drop'],
+    ['bills', 'lost on the way back', 1, 'lost'],
+    ['bills', 'answered with a message', 1, 'message'],
+  ] as const)('a page of the %s %s: the one toast of request, then the failure line, and a tap loads it', async (_name, _how, tab, fault) => {
+    const home = await openHome(PHONES.zhangWei);
+    if (tab) home.clickTabItinerary(tab);
+    await h.settle();
+    const path = tab ? BILLS : TRIPS;
+    const page1 = `${path}?page=1&per_page=20`;
+    if (fault === 'message') replyWith(h.p, page1, serverMessage('服务繁忙'), 1);
+    else failWith(h.p, page1, { errMsg: RESET, afterBackEnd: fault === 'lost', times: 1 });
+    h.clearLog();
+    h.nav.pullDownRefresh();
+    await h.settle();
+    expect(h.p.ui.toastTexts()).toEqual([fault === 'message' ? '服务繁忙' : NO_NETWORK]);
+    expect(home.state).toMatchObject({ loading: false, error: true, pageData: [], page: 1 });
+    expect(home.frame.refreshing).toBe(false);
+    home.onReachBottom();
+    await h.settle();
+    expect(home.state).toMatchObject({ loading: false, error: false, page: 2 });
+    expect(home.state.pageData).toHaveLength(20);
+    expect(askedPath(path).filter((u) => u.startsWith(page1))).toEqual([page1, page1]);
+  });
+
+  it('a page of an earlier sub-tab that never arrives leaves the current sub-tab alone', async () => {
+    const home = await openHome(PHONES.zhangWei);
+    const early = `${TRIPS}?page=1&per_page=20&status=0`;
+    failWith(h.p, early, { errMsg: RESET, times: 1 });
+    const g = h.hold(early);
+    void home.clickTabChild(1);
+    await h.settle();
+    await home.clickTabChild(5);
+    await h.settle();
+    expect(home.state.pageData).toHaveLength(20);
+    await g.release(early);
+    expect(home.state).toMatchObject({ tabChildIndex: 5, loading: false, error: false, totalCount: 32 });
+    expect(home.state.pageData).toHaveLength(20);
+    home.onReachBottom();
+    await h.settle();
+    expect(home.state.pageData).toHaveLength(32);
+  });
+
+  it('sub-tabs that never arrive hold up no pull-down: the failure line asks for them again', async () => {
+    const select = 'common/selects/tour_select';
+    const home = await openHome(PHONES.zhangWei, { device: (p) => failWith(p, select, { errMsg: RESET, times: 2 }) });
+    expect(home.state.tabChild).toEqual([]);
+    h.nav.pullDownRefresh();
+    await h.settle();
+    expect(home.frame.refreshing).toBe(false);
+    expect(home.state).toMatchObject({ loading: false, error: true, pageData: [] });
+    home.onReachBottom();
+    await h.settle();
+    expect(home.state.tabChild.map((t) => t.status)[0]).toBe('全部');
+    expect(home.state).toMatchObject({ error: false, tabChildIndex: 0 });
     expect(home.state.pageData).toHaveLength(20);
   });
 

@@ -11,7 +11,9 @@ import { Page } from '@/core/page';
 import { storageKeys } from '@/core/storageKeys';
 import { platform } from '@/platform';
 import { checkPoints as openWayPoints } from '@/services/wayPointSummary';
+import type { CallOptions } from '@/utils/http/request';
 import { latestOnly } from '@/utils/latestOnly';
+import { untilDone } from '@/utils/untilDone';
 import { writeLog } from '@/utils/log';
 import { checkSystem, hideLoading, isEmpty, navigateTo, showLoading, showToast, toAppSetting } from '@/utils/utils';
 import { missingDocuments, type DocumentType, type MissingDocument } from './home.documents';
@@ -166,7 +168,12 @@ export default class Home extends Page<HomeState> {
 
   override onReachBottom(): void {
     const list = this.list;
-    if (!signedIn() || list.busy || list.code === null) return;
+    if (!signedIn() || list.busy) return;
+    if (list.code === null) {
+      // The sub-tabs never came: the failure line asks for them again.
+      if (this.state.error) void this.clickTabChild(this.state.tabChildIndex);
+      return;
+    }
     if (this.state.finished) {
       // Every bill is in: say so without asking again.
       if (list.tab === BILLS) showToast(NO_MORE_BILLS);
@@ -195,6 +202,7 @@ export default class Home extends Page<HomeState> {
     if (!tab) {
       hideLoading();
       this.stopPullDownRefresh();
+      if (!tabs) this.state.error = true;
       return;
     }
     this.loadPage(list, tab.code);
@@ -263,20 +271,19 @@ export default class Home extends Page<HomeState> {
   private loadSubTabs(tab: number): Promise<SubTab[] | null> {
     const mode = modeOf(tab);
     const latest = this.loads.subTabs[mode].take();
-    const request = commonApi.getCommonSelect({ modeType: mode, key: 'status' }).then(
-      (res) => {
-        const tabs: SubTab[] = [{ status: '全部', code: ALL }];
-        for (const [label, code] of Array.isArray(res.data) ? res.data : []) tabs.push({ status: label, code: Number(code) });
-        if (!latest()) return this.subTabs[mode] ?? tabs;
-        this.subTabs[mode] = tabs;
-        if (this.state.tabItineraryIndex === tab) this.state.tabChild = tabs;
-        return tabs;
-      },
-      (e: unknown) => {
-        writeLog(`状态选项获取失败===>${JSON.stringify(e)}`);
+    // Settles in every outcome, so a sub-tab tap waiting on it is never stuck.
+    const request = untilDone((o) => commonApi.getCommonSelect({ modeType: mode, key: 'status' }, o)).then((res) => {
+      if (!res.ok) {
+        if (res.rejected) writeLog(`状态选项获取失败===>${JSON.stringify(res.error)}`);
         return null;
-      },
-    );
+      }
+      const tabs: SubTab[] = [{ status: '全部', code: ALL }];
+      for (const [label, code] of Array.isArray(res.value.data) ? res.value.data : []) tabs.push({ status: label, code: Number(code) });
+      if (!latest()) return this.subTabs[mode] ?? tabs;
+      this.subTabs[mode] = tabs;
+      if (this.state.tabItineraryIndex === tab) this.state.tabChild = tabs;
+      return tabs;
+    });
     this.pendingSubTabs[mode] = request;
     void request.then(() => {
       if (this.pendingSubTabs[mode] === request) delete this.pendingSubTabs[mode];
@@ -294,11 +301,12 @@ export default class Home extends Page<HomeState> {
     this.state.error = false;
     const query: TourListQuery = { page: this.state.page, per_page: PER_PAGE };
     if (code !== ALL) query.status = code;
-    const call: Promise<ApiResponse<HomeRecord[]>> = list.tab === BILLS ? tourApi.tourBillList(query) : tourApi.tourList(query);
-    call.then(
-      (res) => this.onPage(list, res),
-      (e: unknown) => this.onPageFailed(list, e),
-    );
+    const call = (o: CallOptions): Promise<ApiResponse<HomeRecord[]>> => (list.tab === BILLS ? tourApi.tourBillList(query, o) : tourApi.tourList(query, o));
+    // A reply `request` never hands over (it toasted and stopped) frees the list too.
+    void untilDone(call).then((res) => {
+      if (res.ok) this.onPage(list, res.value);
+      else this.onPageFailed(list, res.rejected, res.error);
+    });
   }
 
   private onPage(list: ListRun, res: ApiResponse<HomeRecord[]>): void {
@@ -321,12 +329,14 @@ export default class Home extends Page<HomeState> {
     else s.finished = true;
   }
 
-  private onPageFailed(list: ListRun, e: unknown): void {
+  /** The failure line, tapped to try again; the list's own toast only when `request` has not told the user already. */
+  private onPageFailed(list: ListRun, rejected: boolean, e: unknown): void {
     if (list !== this.list) return;
     list.busy = false;
     this.state.loading = false;
     this.state.error = true;
     this.stopPullDownRefresh();
+    if (!rejected) return;
     writeLog(`列表获取失败===>${JSON.stringify(e)}`);
     showToast(list.tab === BILLS ? '行程费用列表获取失败！' : '行程列表获取失败！');
   }

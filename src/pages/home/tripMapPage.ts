@@ -2,7 +2,9 @@
 // to it, and the map's operations under the screens' names; `TripPage` adds what the two pages
 // of one trip (live, and check-in or photo) do alike.
 
+import { isCode, TripStatus } from '@/core/codes';
 import type { Tour } from '@/core/records';
+import { getApp } from '@/core/appHandle';
 import { Page, type Query } from '@/core/page';
 import { platform } from '@/platform';
 import { TripMap, tripMapState, type MapSheetState, type TripMapScreen } from '@/services/tripMap';
@@ -21,13 +23,22 @@ export function pageHeight(): number {
   return windowHeight;
 }
 
-export abstract class TripMapPage<S extends MapSheetState> extends Page<S> {
+export interface TripMapPageState extends MapSheetState {
+  /** The screen's record; until one is shown the view draws the frame with its back button around the load. */
+  pageData: object | null;
+  /** The screen's load ended without a record: the frame offers to load it again. */
+  loadFailed: boolean;
+}
+
+export abstract class TripMapPage<S extends TripMapPageState> extends Page<S> {
   readonly map: TripMap;
   /** Only the newest load of the record is drawn. */
   protected readonly loads = latestOnly();
+  /** The id the screen was opened with, for a retry. */
+  private recordId = '';
 
-  constructor(screen: TripMapScreen, fields: Omit<S, keyof MapSheetState>) {
-    super({ ...tripMapState(screen, pageHeight()), ...fields } as S);
+  constructor(screen: TripMapScreen, fields: Omit<S, keyof MapSheetState | 'loadFailed'>) {
+    super({ ...tripMapState(screen, pageHeight()), loadFailed: false, ...fields } as S);
     this.map = new TripMap(screen, this.state);
   }
 
@@ -43,7 +54,30 @@ export abstract class TripMapPage<S extends MapSheetState> extends Page<S> {
   /** The overlay without text, then the load; the request closes the overlay with its reply. */
   override onLoad(query: Query): void {
     showLoading('');
-    void this.getPageDetail(query.id ?? '');
+    void this.loadRecord(query.id ?? '');
+  }
+
+  /**
+   * The load that brings the screen its record, at the opening and at each retry. Every
+   * `getPageDetail` settles (its calls end through `onDone`), so a load that toasted and
+   * stopped still ends here, and the frame then offers the retry instead of a blank screen.
+   */
+  protected async loadRecord(id: string): Promise<void> {
+    this.recordId = id;
+    const s = this.state;
+    s.loadFailed = false;
+    try {
+      await this.getPageDetail(id);
+    } finally {
+      s.loadFailed = s.pageData === null;
+    }
+  }
+
+  /** "加载失败，点击重新加载": the record once more, under the overlay as at the opening. */
+  retry(): void {
+    if (!this.state.loadFailed) return;
+    showLoading('');
+    void this.loadRecord(this.recordId);
   }
 
   override onUnload(): void {
@@ -70,7 +104,7 @@ export abstract class TripMapPage<S extends MapSheetState> extends Page<S> {
   }
 }
 
-export interface TripPageState extends MapSheetState {
+export interface TripPageState extends TripMapPageState {
   /** The trip id once a load succeeded (text, as the query gave it). */
   detailID: string | null;
   pageData: Tour | null;
@@ -131,6 +165,19 @@ export abstract class TripPage<S extends TripPageState> extends TripMapPage<S> {
     if (trip) cancelItinerary(trip.id, done);
     else done();
   });
+
+  /**
+   * After a start without success (its reply lost, a message, a time-out) the back end may have
+   * started the trip all the same: the trip is loaded once more, and shows what the back end
+   * holds. Found running, it counts as started, as after a success.
+   */
+  protected async afterFailedStart(trip: Tour): Promise<void> {
+    await this.getPageDetail(this.state.detailID ?? String(trip.id));
+    if (!isCode(this.state.pageData?.status, TripStatus.inProgress)) return;
+    const g = getApp().globalData;
+    g.homePageRefresh = true;
+    g.homePageIstinerary = true;
+  }
 
   /** Every screen opened from the cards or the bar reloads the trip on return. */
   toPage(url: string): void {
