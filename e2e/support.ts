@@ -49,6 +49,16 @@ export function screen(page: Page, route: string) {
   return page.locator(`[data-route="${route}"]`);
 }
 
+/** Opens the app on its home tab with its rows; the first start asks once about notices, answered "取消". */
+export async function openHome(page: Page) {
+  await page.goto('/');
+  const home = screen(page, 'pages/home/home');
+  await expect(home.locator('[data-row]').first()).toBeVisible();
+  const notice = page.getByRole('dialog').filter({ hasText: '想给您发送通知' });
+  if (await notice.isVisible()) await notice.getByRole('button', { name: '取消' }).click();
+  return home;
+}
+
 export const DEMO_EMPLOYEE = '13800000001';
 
 export interface LayoutProblem {

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import type { Tour } from '../src/core/records';
-import { checkScreen, DEMO_EMPLOYEE, resetStandin, screen, signIn, snap } from './support';
+import { api, checkScreen, DEMO_EMPLOYEE, openHome, resetStandin, screen, signIn, snap } from './support';
 
 // A trip screen whose trip does not come: the frame stands with its back button, the spinner
 // while the load runs, and after a failure the line that loads it again. No dead end on a phone
@@ -22,21 +22,17 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-async function openHome(page: Page) {
-  await page.goto('/');
-  const home = screen(page, 'pages/home/home');
-  await expect(home.locator('[data-row]').first()).toBeVisible();
-  const notice = page.getByRole('dialog').filter({ hasText: '想给您发送通知' });
-  if (await notice.isVisible()) await notice.getByRole('button', { name: '取消' }).click();
-  return home;
+/** The newest ready check-in trip of the signed-in user. */
+async function newestReadyCheckInTrip(request: APIRequestContext, token: string): Promise<Tour> {
+  const ready = await api<Tour[]>(request, token, 'client/tour_api/list?status=1&page=1&per_page=50');
+  return ready.filter((t) => Number(t.mode) === 1).sort((a, b) => b.id - a.id)[0];
 }
 
 const arm = (request: APIRequestContext, fault: Record<string, unknown>, path = SHOW) => request.post('/__standin/faults', { data: { path, fault } });
 
 test('a check-in trip that does not load offers back and a retry; while it loads the spinner shows', async ({ page, request }) => {
   const token = await signIn(page, request, DEMO_EMPLOYEE);
-  const ready = (await (await request.get('/api/client/tour_api/list?status=1&page=1&per_page=50', { headers: { 'X-App-Token': token } })).json()) as { data: Tour[] };
-  const trip = ready.data.filter((t) => Number(t.mode) === 1).sort((a, b) => b.id - a.id)[0];
+  const trip = await newestReadyCheckInTrip(request, token);
 
   const home = await openHome(page);
   await home.locator('[data-sub-tab="1"]').click();
@@ -110,8 +106,7 @@ test('a bill whose load fails says so on its map screen; back leads to the home 
 
 test('a start whose reply is lost: the trip page reads the trip again and shows it running', async ({ page, request }) => {
   const token = await signIn(page, request, DEMO_EMPLOYEE);
-  const ready = (await (await request.get('/api/client/tour_api/list?status=1&page=1&per_page=50', { headers: { 'X-App-Token': token } })).json()) as { data: Tour[] };
-  const trip = ready.data.filter((t) => Number(t.mode) === 1).sort((a, b) => b.id - a.id)[0];
+  const trip = await newestReadyCheckInTrip(request, token);
   const home = await openHome(page);
   await home.locator('[data-sub-tab="1"]').click();
   await home.locator('[data-row]').filter({ hasText: trip.estimated_start_address! }).first().click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Tour } from '../src/core/records';
-import { checkScreen, DEMO_EMPLOYEE, resetStandin, screen, signIn } from './support';
+import { checkScreen, DEMO_EMPLOYEE, openHome, resetStandin, screen, signIn } from './support';
 
 // Near 武林广场, Hangzhou, as a phone reports it (WGS-84); the app turns it into GCJ-02.
 test.use({ geolocation: { latitude: 30.277486, longitude: 120.159458 }, permissions: ['geolocation', 'notifications'] });
@@ -11,16 +11,6 @@ test.beforeEach(async ({ request }) => {
 
 const CLOCK_IN = 'pages/home/ItineraryDetailsClockInNvue';
 const BILL_MAP = 'pages/home/ItineraryCostDetailsNvue';
-
-/** The first start asks once about notices; it is in the way of nothing but the eye. */
-async function openHome(page: Page) {
-  await page.goto('/');
-  const home = screen(page, 'pages/home/home');
-  await expect(home.locator('[data-row]').first()).toBeVisible();
-  const notice = page.getByRole('dialog').filter({ hasText: '想给您发送通知' });
-  if (await notice.isVisible()) await notice.getByRole('button', { name: '取消' }).click();
-  return home;
-}
 
 test('the ready check-in trip starts on its map page, which then offers check-in management and navigation', async ({ page, request }) => {
   const token = await signIn(page, request, DEMO_EMPLOYEE);
