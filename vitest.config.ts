@@ -12,10 +12,11 @@ export default defineConfig({
   resolve: { alias },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   test: {
+    setupFiles: ['src/testing/clockShift.ts'],
     projects: [
       {
         extends: true,
-        test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'standin/**/*.test.ts'], exclude: ['src/**/*.view.test.ts', 'node_modules/**'] },
+        test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: ['src/**/*.view.test.ts', 'node_modules/**'] },
       },
       {
         extends: true,

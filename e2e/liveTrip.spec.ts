@@ -50,18 +50,23 @@ const drivenPixels = (page: Page) =>
 /** Samples stored so far: the longest buffer written under the trip's key. */
 const stored = (page: Page, id: number) => page.evaluate((key) => window.__written[key] ?? 0, `CapacitorStorage.${id}`);
 
+/** The capture times of the samples in the trip's buffer. */
+const sampleTimes = (page: Page, id: number) =>
+  page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as Trace[]).map((t) => t.locationTime ?? NaN), `CapacitorStorage.${id}`);
+
 /** The arrival countdown: five minutes within 500 m of the destination. */
 const ARRIVAL_MS = 300_000;
 
 const R = 6_371_000;
-function km(points: readonly Trace[]): number {
+/** Haversine metres between two places. */
+function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const rad = Math.PI / 180;
+  const h = Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
+  return 2 * R * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+function km(points: readonly Trace[]): number {
   let m = 0;
-  for (let i = 1; i < points.length; i++) {
-    const [a, b] = [points[i - 1], points[i]];
-    const h = Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
-    m += 2 * R * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-  }
+  for (let i = 1; i < points.length; i++) m += metres(points[i - 1], points[i]);
   return Math.round((m / 1000) * 100) / 100;
 }
 
@@ -107,7 +112,8 @@ async function startReadyLiveTrip(page: Page, context: BrowserContext, request: 
   const planned = await api<Trip>(request, token, `client/tour_api/show?id=${tripId}`);
   const start = { lat: Number((planned as unknown as { estimated_start_lat: string }).estimated_start_lat), lng: Number((planned as unknown as { estimated_start_lng: string }).estimated_start_lng) };
   await context.setGeolocation(phoneAt(start.lat, start.lng));
-  await page.clock.install({ time: new Date('2027-01-04T09:00:00+08:00') });
+  // The page's clock starts at the real now, as the stand-in's does; journeys then pause or run it.
+  await page.clock.install({ time: Date.now() });
 
   await page.goto('/');
   const home = screen(page, 'pages/home/home');
@@ -203,7 +209,6 @@ test('a phone-like GPS: a fix every 5 s off the sampling beat, then parked with 
   const line = live.locator('[data-driven-points]');
   const drawnPoints = async () => Number(await line.getAttribute('data-driven-points'));
   await expect.poll(() => stored(page, tripId), { timeout: 15_000 }).toBe(1);
-  const startedAt = Date.now();
 
   const running = await api<Trip>(request, token, `client/tour_api/show?id=${tripId}`);
   const route = running.tour_traces.filter((t) => t.category === 0);
@@ -227,10 +232,13 @@ test('a phone-like GPS: a fix every 5 s off the sampling beat, then parked with 
   // Parked 40-60 m from the destination: one last fix, then none at all.
   await context.setGeolocation(phoneAt(end.lat + 0.0004, end.lng + 0.0002));
   await page.waitForTimeout(6000);
-  const elapsed = Date.now() - startedAt;
-  const due = 1 + Math.floor(elapsed / 5000);
-  const sampled = await stored(page, tripId);
-  expect(sampled, `${sampled} of ${due} due samples in ${elapsed} ms`).toBeGreaterThanOrEqual(due - 1);
+  // Every 5 s beat since the first sample holds one, read from the samples' own times, and the
+  // newest is of the last beat: sampling neither skipped a beat nor stalled.
+  const times = await sampleTimes(page, tripId);
+  const sampled = times.length;
+  const due = 1 + Math.round((times[sampled - 1] - times[0]) / 5000);
+  expect(sampled, `${sampled} of ${due} due samples`).toBe(due);
+  expect(await page.evaluate(() => Date.now()) - times[sampled - 1]).toBeLessThan(10_000);
   await checkScreen(page, LIVE, 'live-05-phone-gps', live.locator('[data-bar-action="readyEnd"]'));
 
   // "去导航" offers the map apps from the newest fix, with no new one to wait for.
@@ -245,11 +253,17 @@ test('a phone-like GPS: a fix every 5 s off the sampling beat, then parked with 
   const bill = screen(page, BILL);
   await expect(bill).toBeVisible({ timeout: 20_000 });
   await page.clock.resume();
-  const parked = (await stored(page, tripId)) - sampled;
-  expect(parked).toBeGreaterThanOrEqual(ARRIVAL_MS / 5000);
   const finished = await api<Trip>(request, token, `client/tour_api/show?id=${tripId}`);
   expect(finished.status).toBe(4);
   const driven = finished.tour_traces.filter((t) => t.category === 1);
+  // The countdown ran from the first sample of the last stretch within 500 m to the end; every
+  // 5 s beat in that window holds a sample, whatever phase the beat had when `sampled` was read.
+  const near = (t: Trace) => metres(t, end) < 500;
+  const lastFar = driven.map(near).lastIndexOf(false);
+  const parkedPoints = driven.slice(lastFar + 1);
+  const [countdownFrom, endedAt] = [parkedPoints[0].locationTime!, parkedPoints.at(-1)!.locationTime!];
+  expect(endedAt - countdownFrom, `${parkedPoints.length} parked samples`).toBeGreaterThanOrEqual(ARRIVAL_MS - 5000);
+  expect(parkedPoints).toHaveLength(1 + Math.round((endedAt - countdownFrom) / 5000));
   expect(driven).toHaveLength(await stored(page, tripId));
   expect(new Set(driven.map((t) => t.locationTime)).size).toBe(driven.length);
   expect(finished.actual_mileage).toBe(km(driven));

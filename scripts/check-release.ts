@@ -1,25 +1,35 @@
-// The release build holds only what the app loads: no test kit, no stand-in source or data,
-// no chunk the build warns about. Run after `vite build`.
+// The release build holds only what the app loads: no test code, no stand-in, no chunk the build
+// warns about. Run after `vite build`; it reads the modules the bundler put into each chunk.
 
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { foreignModules, readModuleList } from './releaseModules';
 
-const dir = process.argv[2] ?? 'dist/assets';
 const CHUNK_LIMIT_BYTES = 600 * 1024;
-/** Text that only test and stand-in code carries, and the browser tests' hooks (a `VITE_TEST_HOOKS` build). */
-const FOREIGN = [/from\s*["']vitest["']/, /createMemoryPlatform/, /createStandin/, /__vitest/, /__tarvoTestHooks/];
 
-const problems: string[] = [];
-for (const name of readdirSync(dir)) {
-  const path = join(dir, name);
-  if (/\.(ts|json)$/.test(name) || /testkit|standin/i.test(name)) problems.push(`${name}: not part of the app`);
-  if (!name.endsWith('.js')) continue;
-  if (statSync(path).size > CHUNK_LIMIT_BYTES) problems.push(`${name}: ${Math.round(statSync(path).size / 1024)} KiB, over the chunk limit`);
-  const text = readFileSync(path, 'utf8');
-  for (const re of FOREIGN) if (re.test(text)) problems.push(`${name}: holds ${re.source}`);
+/** What the build in `outDir` ships that the app does not load; empty when it is clean. */
+export function releaseProblems(outDir: string): string[] {
+  const assets = join(outDir, 'assets');
+  const list = readModuleList(outDir);
+  const problems: string[] = [];
+  for (const name of readdirSync(assets)) {
+    const path = join(assets, name);
+    if (/\.(ts|json)$/.test(name)) problems.push(`${name}: not part of the app`);
+    if (!name.endsWith('.js')) continue;
+    if (!list[`assets/${name}`]) problems.push(`${name}: the build listed no modules for it`);
+    if (statSync(path).size > CHUNK_LIMIT_BYTES) problems.push(`${name}: ${Math.round(statSync(path).size / 1024)} KiB, over the chunk limit`);
+  }
+  return [...problems, ...foreignModules(list)];
 }
-if (problems.length) {
-  console.error(`The release build ships what the app does not load:\n  ${problems.join('\n  ')}`);
-  process.exit(1);
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const outDir = process.argv[2] ?? 'dist';
+  const problems = releaseProblems(outDir);
+  if (problems.length) {
+    console.error(`The release build ships what the app does not load:\n  ${problems.join('\n  ')}`);
+    process.exit(1);
+  }
+  const chunks = Object.keys(readModuleList(outDir)).length;
+  console.log(`release build: ${chunks} chunks, app code only`);
 }
-console.log(`release build: ${readdirSync(dir).length} assets, app code only`);

@@ -57,8 +57,9 @@ export function pointsOf(h: Harness, tourId: number): TourPoint[] {
   return h.standin.standin.state.tours.find((t) => t.id === tourId)!.points;
 }
 
-/** Marks a point checked in at its planned place at the given local time. */
-export function checkedIn(p: TourPoint, time: string): void {
+/** Marks a point checked in at its planned place, the given minutes after now on the stand-in's clock. */
+export function checkedIn(h: Harness, p: TourPoint, minutesLater: number): void {
+  const time = formatTime(h.standin.standin.now() + minutesLater * 60_000);
   Object.assign(p, {
     actual_city_id: p.estimated_city_id,
     actual_city_name: p.estimated_city_name,

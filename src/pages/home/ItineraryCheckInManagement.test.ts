@@ -29,7 +29,7 @@ describe('check-in management', () => {
   it('moves the add action under the latest check-in and reloads on every later show', async () => {
     const id = runningCheckInTrip(h);
     const m = await open(id);
-    checkedIn(pointsOf(h, id)[1], '2027-01-04 10:05:00');
+    checkedIn(h, pointsOf(h, id)[1], 5);
     await h.open('/pages/home/personnel?type=0');
     await h.nav.navigateBack();
     await settle();

@@ -20,12 +20,12 @@ const tour = () => h.standin.standin.state.tours.find((t) => t.id === tripId)!;
 const calls = (fragment: string) => sentCalls(h.p).filter((c) => c.url.includes(fragment));
 const open = (query = '&latitude=30.27515&longitude=120.16414') => h.open<CheckInRecord>(`/pages/home/checkInRecord?id=${tripId}${query}`);
 
-/** A (西湖文化广场) checked in at 10:30, B (湖滨) at 10:00, C (武林广场) not at all. */
+/** A (西湖文化广场) checked in 90 minutes after the start, B (湖滨) after 60, C (武林广场) not at all. */
 function tripABC(): void {
   tripId = runningCheckInTrip(h, [SPOTS.culture, SPOTS.hubin, SPOTS.wulin]);
   const [a, b] = pointsOf(h, tripId);
-  checkedIn(a, '2027-01-04 10:30:00');
-  checkedIn(b, '2027-01-04 10:00:00');
+  checkedIn(h, a, 90);
+  checkedIn(h, b, 60);
 }
 
 const gdPath = (distance: number) => ok({ route: { paths: [{ distance, duration: 1500, steps: [{ polyline: '120.16414,30.27515;120.2,30.28;120.21272,30.29088' }] }] } });

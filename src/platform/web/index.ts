@@ -25,7 +25,8 @@ export async function createWebPlatform(): Promise<Platform> {
   const storage = await createWebStorage();
   const notices = new WebNotices();
   const device = new WebDevice();
-  installTestHooks(notices, device);
+  // Gated here, not inside, so a release build drops the hooks' module whole.
+  if (import.meta.env.VITE_TEST_HOOKS === '1' || import.meta.env.DEV) installTestHooks(notices, device);
   return {
     os: deviceOs(),
     storage,

@@ -3,9 +3,8 @@ import type { NetworkType } from '../ports';
 import type { WebDevice } from './device';
 import type { WebNotices } from './notices';
 
-/** Lets browser tests act as the device: a tapped notice, a network change, a deep link. Never in a release build. */
+/** Lets browser tests act as the device: a tapped notice, a network change, a deep link. Installed only by a test-hooks or dev build. */
 export function installTestHooks(notices: WebNotices, device: WebDevice): void {
-  if (import.meta.env.VITE_TEST_HOOKS !== '1' && !import.meta.env.DEV) return;
   window.__tarvoTestHooks = {
     tapNotice: (payload: Record<string, unknown>) => notices.tap(payload),
     emitNetwork: (type: NetworkType) => device.emitNetwork(type),

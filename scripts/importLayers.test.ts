@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { ESLint } from 'eslint';
+
+// The real lint configuration over small files placed in the app's folders; type information is
+// left out here, since these files exist only as text.
+const eslint = new ESLint({
+  cwd: `${import.meta.dirname}/..`,
+  overrideConfig: {
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+});
+
+async function refusals(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: file });
+  return result.messages.filter((m) => m.ruleId === 'layers/imports').map((m) => m.message);
+}
+
+describe('the layer rule', () => {
+  it.each([
+    ['src/services/bad.ts', "import home from '../pages/home/home';", 'services may not import pages'],
+    ['src/services/bad.ts', "import home from '@/pages/home/home';", 'services may not import pages'],
+    ['src/core/bad.ts', "import { App } from '../App';", 'core may not import shell'],
+    ['src/core/bad.ts', "import { platform } from '../platform';", 'core may not import platform'],
+    ['src/core/bad.ts', "export { platform } from '@/platform/index';", 'core may not import platform'],
+    ['src/pages/home/bad.ts', "void import('@/shell/navigator');", 'pages may not import shell'],
+    ['src/pages/home/bad.ts', "void import('../../shell/navigator');", 'pages may not import shell'],
+    ['src/pages/home/bad.ts', 'void import(`../../shell/navigator`);', 'pages may not import shell'],
+    ['src/pages/home/bad.ts', 'const to = "x"; void import(to);', 'import() takes a written path'],
+    ['src/utils/bad.ts', "type N = import('../api/call').CallOptions;", 'utils may not import api'],
+    ['src/components/bad.vue', "<script setup lang=\"ts\">import x from '../pages/mine/mine';</script>", 'components may not import pages'],
+    ['src/pages/mine/bad.ts', "import { createMemoryPlatform } from '@/platform/memory';", 'the memory platform is for tests'],
+    ['src/pages/mine/bad.ts', "import { createMemoryPlatform } from '../../platform/memory/index';", 'the memory platform is for tests'],
+    ['src/platform/web/bad.ts', "import { journal } from '../memory/journal';", 'the memory platform is for tests'],
+    ['src/shell/bad.ts', "import { bootApp } from '@/testing/harness';", 'test support stays out of the app'],
+    ['src/api/bad.ts', "import { createStandin } from '../../standin/app';", 'the app never imports the stand-in'],
+    ['src/services/bad.ts', "import { Geolocation } from '@capacitor/geolocation';", 'only src/platform touches the device'],
+    ['src/pages/home/bad.ts', "import { vi } from 'vitest';", 'test tools stay out of the app'],
+  ])('%s: %s is refused', async (file, code, why) => {
+    expect((await refusals(file, code)).join('\n')).toContain(why);
+  });
+
+  it.each([
+    ['src/pages/home/ok.ts', "import { tourApi } from '../../api/tourApi'; import { showToast } from '@/utils/utils'; import type { Tour } from '@/core/records';"],
+    ['src/services/ok.ts', "import { platform } from '../platform'; import { x } from './tripEnd';"],
+    ['src/platform/web/ok.ts', "import { Geolocation } from '@capacitor/geolocation'; void import('./dialog');"],
+    ['src/platform/memory/ok.ts', "import { journal } from './journal';"],
+    ['src/shell/ok.ts', "void import('../pages/home/home'); import { App } from '../App';"],
+    ['src/pages/home/home.test.ts', "import { bootApp } from '@/testing/harness'; import { createStandin } from '../../../standin/app';"],
+  ])('%s may import what it does', async (file, code) => {
+    expect(await refusals(file, code)).toEqual([]);
+  });
+});
