@@ -99,7 +99,16 @@ export interface GeoPosition {
 /** iOS Core Location authorisation: 0 not determined, 1 restricted, 2 denied, 3 always, 4 while in use. */
 export type IosLocationAuth = 0 | 1 | 2 | 3 | 4;
 
+/**
+ * Why no position came, the same on every system: location refused (or restricted) for the app,
+ * no fix to be had, none in time, or location switched off for the whole device.
+ */
+export type PositionErrorKind = 'refused' | 'unavailable' | 'timeout' | 'servicesOff';
+
+export type PositionError = Error & { kind: PositionErrorKind };
+
 export interface LocationPort {
+  /** One GCJ-02 position; rejects with a `PositionError`. */
   getPosition(): Promise<GeoPosition>;
   /**
    * Keeps the device's position source running for the caller until the returned release is

@@ -407,6 +407,27 @@ describe('live tracking: samples and uploads', () => {
     rig.session().tripNotRunning(String(rig.trip.id));
     expect(rig.p.location.watchers.size).toBe(0);
   });
+
+  it.each([
+    ['browser', 'android'],
+    ['plugin', 'android'],
+    ['plugin', 'ios'],
+  ] as const)("over the phone's %s on %s samples where the car is from one watch, and holds none after the end", async (geolocation, os) => {
+    const rig = await openRig({ os, geolocation });
+    await rig.openPage();
+    await rig.drive(3);
+    await rig.openPage();
+    await rig.drive(3);
+    const phone = rig.p.location.device!;
+    expect({ started: phone.started, watching: phone.watching, oneShots: phone.oneShots }).toEqual({ started: 1, watching: 1, oneShots: 0 });
+    // Each sample took the newest fix: six places, one of them twice (the second page's first
+    // sample, where the car stood since the tick before).
+    const places = rig.sampled.map((t) => `${Number(t.lat).toFixed(5)},${Number(t.lng).toFixed(5)}`);
+    expect([places.length, new Set(places).size]).toEqual([7, 6]);
+    void rig.endByHand();
+    await expectCleanEnd(rig);
+    expect(phone.watching).toBe(0);
+  });
 });
 
 describe('live tracking: arrival', () => {

@@ -7,7 +7,7 @@ import { setApp } from '@/core/appHandle';
 import { Page } from '@/core/page';
 import { storageKeys } from '@/core/storageKeys';
 import { installPlatform, type GeoPosition, type NavPort, type OS } from '@/platform';
-import { createMemoryPlatform, fetchHandler, uploadInto, type MemoryPlatform, type MemoryStore } from '@/platform/memory';
+import { createMemoryPlatform, fetchHandler, uploadInto, type GeolocationPlays, type MemoryPlatform, type MemoryStore } from '@/platform/memory';
 import { Navigator } from '@/shell/navigator';
 import { startApp } from '@/shell/startup';
 import { findRoute, type RouteDef } from '@/shell/routes';
@@ -26,6 +26,8 @@ export interface BootOptions {
   standin?: StandinServer;
   /** Changes the stand-in's seed before anything is asked. */
   prepare?: (standin: StandinServer) => void;
+  /** Positions from a scripted phone through the app's position source, as a browser or the plugin reports them. */
+  geolocation?: GeolocationPlays;
   /** Scripts the device (position, permissions, answers) before the app starts. */
   device?: (p: MemoryPlatform) => void;
   /** The page stack to use instead of the navigator (a service test records navigations). */
@@ -53,7 +55,7 @@ export function signIn(p: MemoryPlatform, standin: StandinServer, phone: string)
 
 /** Wires platform, stand-in and app, signs `phone` in (null: nobody), and opens no screen. */
 export function bootApp<N extends NavPort = Navigator>(phone: string | null, opts: BootOptions = {}): Booted<N> {
-  const p = createMemoryPlatform({ os: opts.os ?? 'android', store: opts.store });
+  const p = createMemoryPlatform({ os: opts.os ?? 'android', store: opts.store, geolocation: opts.geolocation });
   installPlatform(p);
   installPermission();
   const standin = opts.standin ?? createStandin({ log: () => {} });

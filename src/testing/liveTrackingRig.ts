@@ -3,12 +3,13 @@
 // the car one sample (5 s) at a time.
 
 import { expect, vi } from 'vitest';
+import gcoord from 'gcoord';
 import { tourApi } from '@/api';
 import { BillItemCategory, MileageMode, TraceCategory, TripStatus } from '@/core/codes';
 import type { Tour, TourTrace } from '@/core/records';
 import { traceKeys } from '@/core/storageKeys';
 import type { GeoPosition, NavPort, OS, StackEntry } from '@/platform';
-import type { MemoryPlatform, MemoryStore } from '@/platform/memory';
+import type { GeolocationPlays, MemoryPlatform, MemoryStore } from '@/platform/memory';
 import { getDistance } from '@/utils/utils';
 import { createStandin, type StandinServer } from '../../standin/app';
 import type { Fault } from '../../standin/faults';
@@ -139,8 +140,13 @@ export interface Rig {
 const START_AT = new Date(2027, 0, 4, 9, 0, 0).getTime();
 
 /** The app on the stand-in with the live page on top; faults on the way back not yet hit stay armed. */
-function boot(os: OS, server: StandinServer, store: MemoryStore | undefined, armed: LateFault[]) {
-  const { p, nav } = bootApp<NavStub>(null, { os, store, standin: server, nav: new NavStub(), device: (d) => (d.location.iosAuth = 3) });
+function boot(os: OS, geolocation: GeolocationPlays | undefined, server: StandinServer, store: MemoryStore | undefined, armed: LateFault[]) {
+  const device = (d: MemoryPlatform) => {
+    d.location.iosAuth = 3;
+    // A phone on the road reports a fix every second.
+    d.location.device?.every(1000);
+  };
+  const { p, nav } = bootApp<NavStub>(null, { os, geolocation, store, standin: server, nav: new NavStub(), device });
   for (const fault of armed) if (fault.left > 0) armLate(p, fault);
   return { p, nav };
 }
@@ -161,12 +167,22 @@ function nearEnd(trip: Tour, j: number): GeoPosition {
   };
 }
 
-export async function openRig(opts: { os?: OS } = {}): Promise<Rig> {
+/** Where the phone is: with `geolocation`, a phone reporting WGS-84 to the app's position source. */
+function place(p: MemoryPlatform, pos: GeoPosition): void {
+  p.location.position = pos;
+  const device = p.location.device;
+  if (!device) return;
+  const [longitude, latitude] = gcoord.transform([pos.longitude, pos.latitude], gcoord.GCJ02, gcoord.WGS84);
+  device.position = { latitude, longitude };
+}
+
+export async function openRig(opts: { os?: OS; geolocation?: GeolocationPlays } = {}): Promise<Rig> {
   const os = opts.os ?? 'android';
+  const { geolocation } = opts;
   vi.useFakeTimers({ now: START_AT });
   const server = createStandin({ log: () => {} });
   const armed: LateFault[] = [];
-  let { p, nav } = boot(os, server, undefined, armed);
+  let { p, nav } = boot(os, geolocation, server, undefined, armed);
   signIn(p, server, PHONES.zhangWei);
   const me = server.standin.state.users.find((u) => u.phone === PHONES.zhangWei)!;
   const row = server.standin.state.tours.find((t) => t.user_id === me.id && t.status === TripStatus.ready && t.mode === MileageMode.live)!;
@@ -189,8 +205,8 @@ export async function openRig(opts: { os?: OS } = {}): Promise<Rig> {
   let step = 0;
   let near = 0;
   let where: GeoPosition = onTheWay(ready, 0);
-  const moveTo = (pos: GeoPosition) => (p.location.position = where = pos);
-  p.location.position = where;
+  const moveTo = (pos: GeoPosition) => place(p, (where = pos));
+  place(p, where);
   const trip = (await tourApi.tourShow({ id: row.id })).data;
   const advance = async (ms: number) => {
     for (let t = 0; t < ms; t += 1000) await vi.advanceTimersByTimeAsync(Math.min(1000, ms - t));
@@ -244,8 +260,8 @@ export async function openRig(opts: { os?: OS } = {}): Promise<Rig> {
       const now = Date.now();
       vi.clearAllTimers();
       vi.setSystemTime(now);
-      ({ p, nav } = boot(os, server, p.store, armed));
-      p.location.position = where;
+      ({ p, nav } = boot(os, geolocation, server, p.store, armed));
+      place(p, where);
       for (const h of hosts) h.onTop = false;
       await rig.openPage();
     },

@@ -11,6 +11,8 @@ import type {
   NoticesPort,
 } from '../ports';
 import { versionCodeOf } from '../web/appVersion';
+import { PositionSource } from '../web/positionSource';
+import type { ScriptedGeolocation } from './geolocation';
 import type { Journal } from './journal';
 
 export class MemoryDevice implements DevicePort {
@@ -103,12 +105,26 @@ export class MemoryLocation implements LocationPort {
   /** Callers holding the position source, by the release they were given. */
   readonly watchers = new Set<() => void>();
 
+  private readonly source: PositionSource | null;
+
+  /**
+   * With a `device`, positions come from that phone through the app's own position source (one
+   * watch of the browser's geolocation or of the plugin), and `position` and `failure` are not read.
+   */
+  constructor(readonly device: ScriptedGeolocation | null = null) {
+    this.source = device && new PositionSource(() => device.watchSource());
+  }
+
   async getPosition(): Promise<GeoPosition> {
+    if (this.source) return this.source.getPosition();
     if (this.failure) throw this.failure;
     return { ...this.position };
   }
-  watch(): () => void {
-    const release = () => void this.watchers.delete(release);
+  watch(onFix?: (pos: GeoPosition) => void): () => void {
+    const held = this.source?.watch(onFix);
+    const release = () => {
+      if (this.watchers.delete(release)) held?.();
+    };
     this.watchers.add(release);
     return release;
   }

@@ -9,6 +9,7 @@ import { MemoryUi } from './ui';
 import { MemoryPermissions } from './permissions';
 import { MemoryCameraViewPlugin, MemoryCaptcha, MemoryGpsLocation, MemoryKeepAlive } from './plugins';
 import { MemoryMaps } from './maps';
+import { ScriptedGeolocation, type GeolocationPlays } from './geolocation';
 
 export { MemoryStore } from './storage';
 export { fetchHandler, uploadInto, FAKE_JPEG } from './http';
@@ -17,6 +18,7 @@ export type { OpenModal, OpenSheet } from './ui';
 export type { MemoryPermissions } from './permissions';
 export type { MemoryCameraView, MemoryCameraViewPlugin, MemoryCaptcha, MemoryGpsLocation, MemoryKeepAlive, MemoryKeepLive } from './plugins';
 export type { MemoryMaps, MemoryMapView, MapCommand } from './maps';
+export { ScriptedGeolocation, type GeolocationPlays } from './geolocation';
 
 /** Global timers, so Vitest's fake timers drive them. */
 const clock: ClockPort = {
@@ -58,20 +60,23 @@ export interface MemoryPlatformOptions {
   os?: OS;
   /** Pass the store of an earlier platform to simulate a restart. */
   store?: MemoryStore;
+  /** Positions from a scripted phone through the app's position source, as a browser or the plugin reports them. */
+  geolocation?: GeolocationPlays;
 }
 
 export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPlatform {
   const journal = new Journal();
   const store = opts.store ?? new MemoryStore();
+  const os = opts.os ?? 'android';
   return {
-    os: opts.os ?? 'android',
+    os,
     journal,
     store,
     storage: memoryStorage(store),
     http: new MemoryHttp(journal),
     files: new MemoryFiles(),
     clock,
-    location: new MemoryLocation(),
+    location: new MemoryLocation(opts.geolocation ? new ScriptedGeolocation(opts.geolocation, os) : null),
     ui: new MemoryUi(journal),
     nav: unsetNav,
     notices: new MemoryNotices(),

@@ -1,5 +1,6 @@
 import gcoord from 'gcoord';
-import type { GeoPosition } from '../ports';
+import type { GeoPosition, PositionError } from '../ports';
+import { positionError, positionErrorKind } from './positionErrors';
 
 // One watch of the device's position for the whole app. While it runs, a phone that reports no
 // newer fix has not moved, so the newest fix answers every request at once: asking the browser
@@ -8,28 +9,17 @@ import type { GeoPosition } from '../ports';
 /** How long a request waits for the first fix of a watch it had to start. */
 export const FIRST_FIX_WAIT_MS = 10_000;
 
-const PERMISSION_DENIED = 1;
-const TIMEOUT = 3;
+/** How long after an error other than a refusal the watch is started again. */
+export const RESTART_MS = 1000;
 
 export interface RawFix {
   coords: { latitude: number; longitude: number; accuracy?: number | null; speed?: number | null };
 }
 
-export interface RawFixError {
-  code?: unknown;
-  message?: string;
-}
-
-/** The browser's geolocation, or a native plugin brought to the same shape. */
+/** The browser's geolocation, or the native plugin brought to the same shape. */
 export interface WatchSource {
-  watchPosition(onFix: (fix: RawFix) => void, onError: (err: RawFixError) => void, options: PositionOptions): unknown;
+  watchPosition(onFix: (fix: RawFix) => void, onError: (err: unknown) => void, options: PositionOptions): unknown;
   clearWatch(id: unknown): void;
-}
-
-export type PositionError = Error & { code: number };
-
-function positionError(code: number, message: string): PositionError {
-  return Object.assign(new Error(message), { code });
 }
 
 /** Devices report WGS-84; the app and its map providers work in GCJ-02. */
@@ -44,8 +34,14 @@ interface Waiter {
   reject(err: PositionError): void;
 }
 
+/** One watch of the device; its callbacks count only while it is the source's current one. */
+interface Run {
+  id: unknown;
+}
+
 export class PositionSource {
-  private watchId: unknown = null;
+  private run: Run | null = null;
+  private restartTimer: ReturnType<typeof setTimeout> | null = null;
   private newest: GeoPosition | null = null;
   /** A fix came since the watch started: the newest fix is where the phone is now. */
   private live = false;
@@ -68,12 +64,12 @@ export class PositionSource {
 
   /**
    * The newest fix at once while the watch runs; otherwise the first fix of the watch, waited
-   * for up to 10 s, then any fix the app ever had. Fails only when location is refused or no
-   * fix ever came.
+   * for up to 10 s, then any fix the app ever had. Fails only when location is refused or
+   * switched off, or no fix ever came.
    */
   getPosition(): Promise<GeoPosition> {
-    if (this.watchId !== null && this.live && this.newest) return Promise.resolve({ ...this.newest });
-    if (!this.source()) return Promise.reject(positionError(2, '定位服务不可用'));
+    if (this.run && this.live && this.newest) return Promise.resolve({ ...this.newest });
+    if (!this.source()) return Promise.reject(positionError('unavailable'));
     return new Promise<GeoPosition>((resolve, reject) => {
       const release = this.watch();
       const end = () => {
@@ -93,34 +89,59 @@ export class PositionSource {
       };
       const timer = setTimeout(() => {
         if (this.newest) waiter.resolve({ ...this.newest });
-        else waiter.reject(positionError(TIMEOUT, '定位超时'));
+        else waiter.reject(positionError('timeout'));
       }, FIRST_FIX_WAIT_MS);
       this.waiters.add(waiter);
     });
   }
 
   private start(): void {
-    if (this.watchId !== null) return;
+    if (this.run) return;
     const geo = this.source();
     if (!geo) return;
     this.live = false;
+    this.open(geo);
+  }
+
+  private open(geo: WatchSource): void {
+    const run: Run = { id: null };
+    this.run = run;
     // No time-out: a phone at rest may report nothing for minutes, which is no failure.
-    this.watchId = geo.watchPosition(
-      (fix) => this.onFix(fix),
-      (err) => this.onError(err),
+    run.id = geo.watchPosition(
+      (fix) => {
+        if (this.run === run) this.onFix(fix);
+      },
+      (err) => {
+        if (this.run === run) this.onError(err);
+      },
       { enableHighAccuracy: true, maximumAge: 0 },
     );
+    // Refused before the call returned: the watch was over before it had an id.
+    if (this.run !== run) geo.clearWatch(run.id);
   }
 
   private stop(): void {
-    const id = this.watchId;
-    this.watchId = null;
+    if (this.restartTimer !== null) clearTimeout(this.restartTimer);
+    this.restartTimer = null;
+    const run = this.run;
+    this.run = null;
     this.live = false;
-    if (id !== null) this.source()?.clearWatch(id);
+    if (run) this.source()?.clearWatch(run.id);
+  }
+
+  /** A fresh watch in place of the current one; the newest fix still stands meanwhile. */
+  private restart(): void {
+    this.restartTimer = null;
+    const run = this.run;
+    const geo = this.source();
+    if (!run || !geo) return;
+    this.run = null;
+    geo.clearWatch(run.id);
+    this.open(geo);
   }
 
   private onFix(fix: RawFix): void {
-    if (this.watchId === null || !Number.isFinite(fix.coords.latitude) || !Number.isFinite(fix.coords.longitude)) return;
+    if (!Number.isFinite(fix.coords.latitude) || !Number.isFinite(fix.coords.longitude)) return;
     const pos = toGcj(fix);
     this.newest = pos;
     this.live = true;
@@ -128,12 +149,17 @@ export class PositionSource {
     for (const u of [...this.users]) u.onFix?.({ ...pos });
   }
 
-  private onError(err: RawFixError): void {
-    // Unavailable or slow: the watch goes on and the next fix answers. Refused: it is over
-    // until someone asks again (the user may allow location meanwhile).
-    if (Number(err.code) !== PERMISSION_DENIED) return;
-    this.stop();
-    const refused = positionError(PERMISSION_DENIED, err.message || '定位权限被拒绝');
-    for (const w of [...this.waiters]) w.reject(refused);
+  private onError(err: unknown): void {
+    const kind = positionErrorKind(err);
+    if (kind === 'refused' || kind === 'servicesOff') {
+      // Over until someone asks again: the user may allow location or switch it on meanwhile.
+      this.stop();
+      for (const w of [...this.waiters]) w.reject(positionError(kind));
+      return;
+    }
+    // Unavailable or slow: the next fix answers. The plugin may have ended the watch with the
+    // error (iOS drops every watch after a time-out; Android drops one whose first answer is an
+    // error), so a fresh one takes its place after a pause.
+    this.restartTimer ??= setTimeout(() => this.restart(), RESTART_MS);
   }
 }
