@@ -325,7 +325,8 @@ describe('a create with an unknown end', () => {
   it('an older record of the same fields is not taken for the new one', async () => {
     const once = new CreateOnce();
     const list = [{ id: 1, name: 'x' }];
-    const lookUp = { read: async () => [...list], idOf: (r: { id: number }) => r.id, matches: (r: { name: string }) => r.name === 'x' };
+    type Row = { id: number; name: string };
+    const lookUp = { read: async () => [...list], idOf: (r: Row) => r.id, matches: (r: Row) => r.name === 'x' };
     const lost = (): Promise<never> => Promise.reject({ errMsg: '' });
     expect((await once.send(lookUp, lost)).kind).toBe('notDone');
     list.push({ id: 2, name: 'x' });

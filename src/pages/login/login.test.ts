@@ -273,3 +273,58 @@ describe('after the login call', () => {
     expect(p.storage.keys()).toEqual([]);
   });
 });
+
+describe('an organisation switch that fails or whose reply is lost', () => {
+  const SWITCH = 'client/user_api/switch_organization';
+  const RESET = 'request:fail abort statusCode:-1 Connection reset';
+  const orgOfSession = () => started.standin.standin.state.users.find((u) => u.phone === TWO_ORGS)!.current_org_id;
+
+  /** Logged in with the code 20 s into its countdown, the second organisation chosen with the fault armed. */
+  async function switchWith(fault: () => void): Promise<void> {
+    await openLogin();
+    fill(login(), { phone: TWO_ORGS, isAgreement: true });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await login().getCode(false);
+    await settle(30);
+    await vi.advanceTimersByTimeAsync(20_000);
+    fill(login(), { code: '123456' });
+    void login().toLogin();
+    await settle(30);
+    fault();
+    p.ui.sheets[0].choose(1);
+    await settle(30);
+  }
+
+  it.each([
+    ['a lost reply', () => failWith(p, SWITCH, { errMsg: RESET, afterBackEnd: true, times: 1 })],
+    ['a time-out after the switch was made', () => failWith(p, SWITCH, { errMsg: '请求超时，请稍后重试', afterBackEnd: true, times: 1 })],
+  ])('%s: the profile names the chosen organisation, so the login goes on to the home tab', async (_name, fault) => {
+    await switchWith(fault);
+    expect(orgOfSession()).toBe(2);
+    expect(stack()).toEqual(['pages/home/home']);
+  });
+
+  it.each([
+    ['a server error', () => started.standin.admin.fault(SWITCH, { kind: 'server-error' }), '操作失败！'],
+    ['a dropped call', () => failWith(p, SWITCH, { errMsg: RESET, times: 1 }), '网络异常请检查您的网络状态'],
+    ['a server message', () => started.standin.admin.fault(SWITCH, { kind: 'code', code: 403, message: '您不属于该企业' }), '您不属于该企业'],
+  ])('%s: the countdown goes on, "登录" asks for the organisation again, and the second choice gets in', async (_name, fault, toast) => {
+    await switchWith(fault);
+    expect(p.ui.toastTexts().at(-1)).toBe(toast);
+    expect(p.ui.loadingText).toBeNull();
+    expect(stack()).toEqual(['pages/login/login']);
+    expect(login().state).toMatchObject({ timeState: true, seconds: 40 });
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(login().state).toMatchObject({ timeState: false, seconds: 60 });
+    const logins = callsTo('login_by_code').length;
+    void login().toLogin();
+    await settle(30);
+    expect(p.journal.of('actionSheet')).toHaveLength(2);
+    p.ui.sheets[0].choose(1);
+    await settle(30);
+    // The spent SMS code is not sent again.
+    expect(callsTo('login_by_code')).toHaveLength(logins);
+    expect(orgOfSession()).toBe(2);
+    expect(stack()).toEqual(['pages/home/home']);
+  });
+});

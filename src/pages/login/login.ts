@@ -209,7 +209,7 @@ export default class LoginPage extends Page<LoginState> {
       () => sessionIn(organization.id),
     );
     if (sent.kind !== 'done') {
-      if (sent.kind === 'notDone' && sent.error !== undefined) showToast('操作失败');
+      if (sent.kind === 'notDone' && sent.error !== undefined) showToast('操作失败！');
       this.unfinished = { phone: this.state.phone, accessToken, organizations };
       this.resumeCountdown();
       return;
