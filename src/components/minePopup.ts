@@ -70,15 +70,17 @@ export class MinePopup {
       () => sessionIn(id),
     )
       .then((sent) => {
+        if (sent.kind === 'refused') return;
+        const g = getApp().globalData;
         if (sent.kind === 'done') {
-          const g = getApp().globalData;
           this.state.popupID = id;
           void getApp().getUserInfo();
           this.close();
-          g.homePageRefresh = true;
-          g.approvalPageRefresh = true;
         }
-        if (sent.kind !== 'refused') this.updataPage();
+        // Without an answer the session may have moved all the same: the lists load again.
+        this.updataPage();
+        g.homePageRefresh = true;
+        g.approvalPageRefresh = true;
       })
       .finally(done);
   });
