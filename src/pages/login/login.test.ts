@@ -327,4 +327,16 @@ describe('an organisation switch that fails or whose reply is lost', () => {
     expect(orgOfSession()).toBe(2);
     expect(stack()).toEqual(['pages/home/home']);
   });
+
+  it('a sheet dismissed after a failed switch gives the login up: no token kept, the code button back', async () => {
+    await switchWith(() => failWith(p, SWITCH, { errMsg: RESET, times: 1 }));
+    expect(typeof p.storage.get('access_token')).toBe('string');
+    void login().toLogin();
+    await settle(30);
+    p.ui.sheets[0].dismiss();
+    await settle(30);
+    expect(p.storage.get('access_token')).toBeUndefined();
+    expect(login().state).toMatchObject({ timeState: false, token: '' });
+    expect(stack()).toEqual(['pages/login/login']);
+  });
 });

@@ -228,6 +228,8 @@ export default class LoginPage extends Page<LoginState> {
    * new code: the code button comes back.
    */
   private loginAbandoned(): void {
+    // A login given up after a failed switch leaves no session behind.
+    if (this.unfinished) platform().storage.remove(storageKeys.accessToken);
     this.unfinished = null;
     this.state.token = '';
     this.resetCountdown();
