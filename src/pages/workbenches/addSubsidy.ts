@@ -104,6 +104,8 @@ export default class AddSubsidy extends Page<AddSubsidyState> {
       : this.creating.send(ruleLookUp(body), (o) => workbenchApi.ruleCreate(body, o));
     void saved
       .then((r) => {
+        // Any outcome may have stored the rule (a reply lost on its way): the rule lists load again when shown.
+        getApp().globalData.changeVehicle = true;
         if (r.kind === 'created' || r.kind === 'found') {
           showToast(edit ? '修改成功！' : '创建成功！');
           void getApp().getUserInfo();
@@ -112,11 +114,7 @@ export default class AddSubsidy extends Page<AddSubsidyState> {
           writeLog(`补贴规则保存失败===>${JSON.stringify(r.error)}`);
         }
       })
-      .finally(() => {
-        // Any outcome may have stored the rule (a reply lost on its way): the rule lists load again when shown.
-        getApp().globalData.changeVehicle = true;
-        done();
-      });
+      .finally(done);
   }
 
   private async update(body: RuleParams & { id: NumLike }): Promise<CreateResult<unknown, CommissionRule>> {
