@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '@/platform/memory';
 import { bootApp, type Booted } from '@/testing/harness';
+import { createStandin } from '../../../standin/app';
 import { failWith, hold, replyWith } from '@/testing/replies';
 import { sentCalls } from '@/testing/requests';
 import type { Navigator } from '@/shell/navigator';
@@ -20,7 +21,8 @@ const login = () => started.nav.top()!.page as LoginPage;
 
 /** A fresh install on the login screen, talking to the stand-in in-process. */
 async function openLogin(): Promise<LoginPage> {
-  started = bootApp(null, { launch: true });
+  // The stand-in reads the clock at each call, so a test that fakes Date moves it too.
+  started = bootApp(null, { launch: true, standin: createStandin({ log: () => {}, now: () => Date.now() }) });
   p = started.p;
   await settle(30);
   expect(stack()).toEqual(['pages/login/login']);
@@ -283,7 +285,8 @@ describe('an organisation switch that fails or whose reply is lost', () => {
   async function switchWith(fault: () => void): Promise<void> {
     await openLogin();
     fill(login(), { phone: TWO_ORGS, isAgreement: true });
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // The tick and the clock (the stand-in's too, which allows one code a minute) are faked.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     await login().getCode(false);
     await settle(30);
     await vi.advanceTimersByTimeAsync(20_000);
@@ -338,5 +341,21 @@ describe('an organisation switch that fails or whose reply is lost', () => {
     expect(p.storage.get('access_token')).toBeUndefined();
     expect(login().state).toMatchObject({ timeState: false, token: '' });
     expect(stack()).toEqual(['pages/login/login']);
+  });
+
+  it('a new code after a failed switch starts a new login', async () => {
+    await switchWith(() => started.standin.admin.fault(SWITCH, { kind: 'code', code: 401, message: '登录已过期' }));
+    await vi.advanceTimersByTimeAsync(40_000);
+    p.plugins.captchaPlugin.answer = { method: 'onSuccess', data: { validate: started.standin.admin.validate() } };
+    await login().getCode(false);
+    await settle(30);
+    expect(p.ui.toastTexts().at(-1)).toBe('验证码发送成功');
+    const logins = callsTo('login_by_code').length;
+    void login().toLogin();
+    await settle(30);
+    expect(callsTo('login_by_code')).toHaveLength(logins + 1);
+    p.ui.sheets[0].choose(1);
+    await settle(30);
+    expect(stack()).toEqual(['pages/home/home']);
   });
 });

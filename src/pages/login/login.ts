@@ -107,6 +107,8 @@ export default class LoginPage extends Page<LoginState> {
     showLoading('验证码发送中...');
     const res = await loginApi.sendCode({ phone: this.state.phone, validate: this.state.validate });
     this.state.token = res.data?.token ?? '';
+    // A new code starts a new login; the one whose switch failed is given up.
+    this.unfinished = null;
     showToast('验证码发送成功');
     this.startCountdown();
   }
