@@ -6,6 +6,7 @@ import { userApi } from '@/api';
 import type { Department, NumLike, Organization } from '@/core/records';
 import { getApp } from '@/core/appHandle';
 import { platform } from '@/platform';
+import { sessionIn, settleWrite } from '@/services/unknownOutcome';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { showLoading } from '@/utils/utils';
 
@@ -57,21 +58,31 @@ export class MinePopup {
     this.switchTo(entry.id);
   }
 
-  /** The mark moves only once the back end took the switch, so a refused one leaves the current one marked. */
+  /**
+   * The mark moves only once the back end took the switch, so a refused one leaves the current one
+   * marked. A switch without an answer counts when the profile then names the chosen organisation;
+   * either way the tab shows the organisation the session is in.
+   */
   private readonly switchTo = oneAtATime((done, id: NumLike) => {
     showLoading('企业切换中...');
-    userApi.switchOrganization({ organization_id: id }, { onDone: done }).then(
-      () => {
+    void settleWrite(
+      (o) => userApi.switchOrganization({ organization_id: id }, o),
+      () => sessionIn(id),
+    )
+      .then((sent) => {
+        if (sent.kind === 'refused') return;
         const g = getApp().globalData;
-        this.state.popupID = id;
-        void getApp().getUserInfo();
-        this.close();
+        if (sent.kind === 'done') {
+          this.state.popupID = id;
+          void getApp().getUserInfo();
+          this.close();
+        }
+        // Without an answer the session may have moved all the same: the lists load again.
         this.updataPage();
         g.homePageRefresh = true;
         g.approvalPageRefresh = true;
-      },
-      () => {},
-    );
+      })
+      .finally(done);
   });
 
   private setShown(shown: boolean): void {

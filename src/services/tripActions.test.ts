@@ -5,7 +5,7 @@ import type { MemoryPlatform } from '@/platform/memory';
 import type { Navigator } from '@/shell/navigator';
 import { needsResubmission } from './billSummary';
 import { answer } from '@/testing/dialogs';
-import { openAs } from '@/testing/harness';
+import { openAs, type Harness } from '@/testing/harness';
 import { ok, scriptBackEnd, serverError, serverMessage } from '@/testing/replies';
 import { asked, sent } from '@/testing/requests';
 import { buttonBar, cancelItinerary, openLocationApp, readyEnd, submitUrl, toNavigation } from './tripActions';
@@ -15,8 +15,10 @@ import { settle } from '@/testing/settle';
 let p: MemoryPlatform;
 let app: App;
 let nav: Navigator;
+let h: Harness;
 beforeEach(async () => {
-  ({ p, app, nav } = await openAs(null, null, { tab: 'pages/home/home' }));
+  h = await openAs(null, null, { tab: 'pages/home/home' });
+  ({ p, app, nav } = h);
 });
 
 const bill = (status: number, auditStatus?: number, extra: Partial<TourBill> = {}): TourBill => ({
@@ -138,7 +140,7 @@ describe('cancel and end', () => {
     await nav.navigateTo('/pages/home/test'); // a screen that loads nothing of its own
     scriptBackEnd(p, { [CANCEL]: ok(null) });
     let done = 0;
-    cancelItinerary(7, () => done++);
+    cancelItinerary(h.top(), 7, () => done++);
     expect(p.ui.lastModal().options).toMatchObject({ title: '提醒', content: '确认取消行程吗？' });
     answer(p, 'confirm');
     await settle();
@@ -157,7 +159,7 @@ describe('cancel and end', () => {
   ])('a %s cancel keeps the page and frees the guard', async (_name, reply, toasts) => {
     scriptBackEnd(p, { [CANCEL]: reply });
     let done = 0;
-    cancelItinerary(7, () => done++);
+    cancelItinerary(h.top(), 7, () => done++);
     answer(p, 'confirm');
     await settle();
     expect(p.ui.toasts.map((t) => t.title)).toEqual(toasts);
@@ -167,7 +169,7 @@ describe('cancel and end', () => {
 
   it('declining sends nothing; the end hands the place on, or stops without one', async () => {
     let done = 0;
-    cancelItinerary(7, () => done++);
+    cancelItinerary(h.top(), 7, () => done++);
     answer(p, 'cancel');
     await settle();
     expect([asked(p).length, done]).toEqual([0, 1]);

@@ -6,12 +6,15 @@ import { tourApi } from '@/api';
 import { isCode, MileageMode, TourPointCategory, TripStatus } from '@/core/codes';
 import type { NumLike, Tour, TourBill } from '@/core/records';
 import { getApp } from '@/core/appHandle';
+import type { Page } from '@/core/page';
 import { platform } from '@/platform';
 import { describeError } from './answerFields';
 import { isEditableBill, needsResubmission } from './billSummary';
 import { positionResolver, type PlaceRecord } from './positionResolver';
+import { leaveScreen } from './screenBelow';
 import type { TripPageKind } from './tripInfoSections';
-import { navigateBack, navigateTo, openUrl, showLoading, showModel, showToast, type MapAppChoice, type MapPlace, type ShowModelOptions } from '@/utils/utils';
+import { readData, settleWrite } from './unknownOutcome';
+import { navigateTo, openUrl, showLoading, showModel, showToast, type MapAppChoice, type MapPlace, type ShowModelOptions } from '@/utils/utils';
 
 // ---------------------------------------------------------------- the button bar
 
@@ -89,22 +92,29 @@ export function confirmThen(options: ShowModelOptions, onConfirm: () => void, do
 }
 
 /**
- * "取消行程": after the confirmation, `tourCancel`; success goes back with the home lists marked
- * for a reload. `done` runs once the attempt is over, however it ended.
+ * "取消行程": after the confirmation, `tourCancel`; success goes back from `page` with the home
+ * lists marked for a reload. An end without an answer counts as success when the trip loads
+ * again cancelled. `done` runs once the attempt is over, however it ended.
  */
-export function cancelItinerary(id: NumLike, done: () => void = () => {}): void {
+export function cancelItinerary(page: Page, id: NumLike, done: () => void = () => {}): void {
   confirmThen(
     { title: '提醒', content: '确认取消行程吗？', cancelText: '我再想想', confirmText: '确认取消' },
     () => {
       showLoading('行程取消中...');
-      tourApi.tourCancel({ id }, { onDone: done }).then(
-        () => {
-          showToast('取消成功');
-          getApp().globalData.homePageRefresh = true;
-          void navigateBack();
-        },
-        () => showToast('行程取消失败！'),
-      );
+      void settleWrite(
+        (o) => tourApi.tourCancel({ id }, o),
+        async () => isCode((await readData((o) => tourApi.tourShow({ id }, o)))?.status, TripStatus.cancelled),
+      )
+        .then((sent) => {
+          if (sent.kind === 'done') {
+            showToast('取消成功');
+            getApp().globalData.homePageRefresh = true;
+            void leaveScreen(page);
+          } else if (sent.kind === 'notDone' && sent.error !== undefined) {
+            showToast('行程取消失败！');
+          }
+        })
+        .finally(done);
     },
     done,
   );

@@ -1,10 +1,13 @@
 // The trip form's model without the screen: vehicle and trip-type choices, the route's
 // places, the ordered checks before sending, the summary lines and the create body.
 
-import type { CommissionPolicy, Department, NumLike, TourCreateParams, TourPointCreate, Vehicle } from '@/core/records';
+import { tourApi } from '@/api/tourApi';
+import { isCode, TourPointCategory } from '@/core/codes';
+import type { CommissionPolicy, Department, NumLike, Tour, TourCreateParams, TourPoint, TourPointCreate, Vehicle } from '@/core/records';
 import type { RoutePlace } from '@/core/globalData';
 import { isEmpty } from '@/utils/utils';
 import { auditParams, missingStepMessage, type FlowState } from './auditFlow';
+import { readData, sameMinute, sameNumber, samePlace, sameText, type CreateLookUp } from './unknownOutcome';
 
 /** At most the start, 14 way points and the destination. */
 export const MAX_ROUTE_ENTRIES = 16;
@@ -165,5 +168,40 @@ export function tourCreateBody(f: TripFormFields): TourCreateParams {
     estimated_end_lng: e.longitude,
     audit_params: auditParams(f),
     points: wayPoints(f.routeList),
+  };
+}
+
+/** The planned way points of a trip, in their order. */
+const plannedPoints = (t: Tour): TourPoint[] =>
+  (t.tour_points ?? []).filter((p) => isCode(p.category, TourPointCategory.planned)).sort((a, b) => Number(a.rank) - Number(b.rank));
+
+/**
+ * A new trip is one of the user's trips on the first page (newest first) that holds what he
+ * entered: department, vehicle, trip type, reason, use time, start, end and way points.
+ */
+export function tripCreateLookUp(body: TourCreateParams): CreateLookUp<Tour> {
+  const samePoint = (p: TourPoint | undefined, q: TourPointCreate): boolean =>
+    !!p && sameText(p.estimated_address, q.estimated_address) && samePlace(p.estimated_lat, q.estimated_lat) && samePlace(p.estimated_lng, q.estimated_lng);
+  return {
+    read: () => readData((o) => tourApi.tourList({ page: 1, per_page: 10 }, o)),
+    idOf: (t) => t.id,
+    matches: (t) => {
+      const points = plannedPoints(t);
+      return (
+        sameNumber(t.department?.id, body.department_id) &&
+        sameNumber(t.vehicle?.id, body.vehicle_id) &&
+        sameNumber(t.category, body.category) &&
+        sameText(t.purpose, body.purpose) &&
+        sameMinute(t.vehicle_use_time, body.vehicle_use_time) &&
+        sameText(t.estimated_start_address, body.estimated_start_address) &&
+        samePlace(t.estimated_start_lat, body.estimated_start_lat) &&
+        samePlace(t.estimated_start_lng, body.estimated_start_lng) &&
+        sameText(t.estimated_end_address, body.estimated_end_address) &&
+        samePlace(t.estimated_end_lat, body.estimated_end_lat) &&
+        samePlace(t.estimated_end_lng, body.estimated_end_lng) &&
+        points.length === body.points.length &&
+        body.points.every((q, i) => samePoint(points[i], q))
+      );
+    },
   };
 }

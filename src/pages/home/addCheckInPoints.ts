@@ -2,12 +2,15 @@
 // trip's markers, created together with its check-in there, with the driver's remark.
 
 import { nextTick } from 'vue';
-import type { Tour } from '@/core/records';
-import { tourApi } from '@/api/tourApi';
+import { isCode, TourPointCategory } from '@/core/codes';
+import type { Tour, TourPoint } from '@/core/records';
+import { tourApi, type AddPointParams } from '@/api/tourApi';
 import { platform } from '@/platform';
 import { describeError } from '@/services/answerFields';
 import { resolveAddedPointPlace, type CheckInPlace } from '@/services/positionResolver';
+import { leaveScreen } from '@/services/screenBelow';
 import { MAP_ID, TRIP_MAP_SCREENS } from '@/services/tripMap';
+import { CreateOnce, readData, sameNumber, samePlace, sameText, type CreateLookUp } from '@/services/unknownOutcome';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { hideLoading, navigateBack, showLoading, showModel } from '@/utils/utils';
 import { CheckInPointPage, checkInPointState, radiusOf, type CheckInPointState } from './checkInPointPage';
@@ -22,6 +25,7 @@ export interface AddCheckInPointState extends CheckInPointState {
 export default class AddCheckInPoints extends CheckInPointPage<AddCheckInPointState> {
   private mapShown = false;
   private placeAsked = false;
+  private readonly adding = new CreateOnce();
 
   constructor() {
     super(TRIP_MAP_SCREENS.addCheckInPoint, { ...checkInPointState(TRIP_MAP_SCREENS.addCheckInPoint), pageData: null, cityInfo: null, memo: '' });
@@ -82,13 +86,35 @@ export default class AddCheckInPoints extends CheckInPointPage<AddCheckInPointSt
     return showModel({ title: '提示', content: `确认添加打卡点${place.actual_address},并在当前地点打卡！` }, () => {
       sending = true;
       const rank = s.pointsData ? Number(s.pointsData.rank) + 1 : 1;
-      showLoading('打卡中...');
-      tourApi.tourAddPoint({ id: s.pageID, rank, ...place, radius: radiusOf(s.userInfo), memo: s.memo }, { onDone: done }).then(
-        () => void navigateBack(),
-        (e: unknown) => platform().device.debugLog(`添加打卡点失败：${describeError(e)}`),
-      );
+      const body = { id: s.pageID, rank, ...place, radius: radiusOf(s.userInfo), memo: s.memo };
+      void this.add(body).finally(done);
     }).then(() => {
       if (!sending) done();
     });
   });
+
+  private async add(body: AddPointParams): Promise<void> {
+    const added = await this.adding.send(
+      addedPointLookUp(body),
+      (o) => tourApi.tourAddPoint(body, o),
+      () => showLoading('打卡中...'),
+    );
+    if (added.kind === 'created' || added.kind === 'found') void leaveScreen(this);
+    else if (added.kind === 'notDone' && added.error !== undefined) platform().device.debugLog(`添加打卡点失败：${describeError(added.error)}`);
+  }
+}
+
+/** An added point is the trip's new category-1 point of the sent rank, place and remark. */
+export function addedPointLookUp(body: AddPointParams): CreateLookUp<TourPoint> {
+  return {
+    read: async () => (await readData((o) => tourApi.tourShow({ id: body.id }, o)))?.tour_points ?? null,
+    idOf: (p) => p.id,
+    matches: (p) =>
+      isCode(p.category, TourPointCategory.added) &&
+      sameNumber(p.rank, body.rank) &&
+      sameText(p.actual_address, body.actual_address) &&
+      samePlace(p.actual_lat, body.actual_lat) &&
+      samePlace(p.actual_lng, body.actual_lng) &&
+      sameText(p.memo, body.memo),
+  };
 }

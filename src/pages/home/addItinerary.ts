@@ -15,6 +15,7 @@ import { AuditFlowLoader, FLOW_NOT_READY, missingStepMessage, openPersonPicker, 
 import { resolveStartPlace } from '@/services/positionResolver';
 import { estimateMileage } from '@/services/routePlanner';
 import { leaveScreen, screenOnStack } from '@/services/screenBelow';
+import { CreateOnce } from '@/services/unknownOutcome';
 import {
   MAX_ROUTE_ENTRIES,
   emptyPlace,
@@ -26,6 +27,7 @@ import {
   routeKey,
   timeParts,
   tourCreateBody,
+  tripCreateLookUp,
   tripType,
   vehicleChoice,
   type TripFormFields,
@@ -94,6 +96,8 @@ export default class AddItinerary extends Page<AddItineraryState> {
   private estimateKey: string | null = null;
   /** Settles when the newest estimate has ended. */
   private newestEstimate: Promise<void> = Promise.resolve();
+  /** A create whose end was unknown is looked for before it is sent again. */
+  private readonly creating = new CreateOnce();
   /** Sends the create once at a time. */
   readonly create = oneAtATime((done) => this.send(done));
 
@@ -452,21 +456,20 @@ export default class AddItinerary extends Page<AddItineraryState> {
       showToast(missing);
       return done();
     }
-    showLoading('添加中...');
-    let res;
-    try {
-      res = await tourApi.tourCreate(tourCreateBody(s), { onDone: done });
-    } catch (e) {
+    const body = tourCreateBody(s);
+    const created = await this.creating.send(tripCreateLookUp(body), (o) => tourApi.tourCreate(body, o), () => showLoading('添加中...'));
+    done();
+    if (created.kind === 'notDone' && created.error !== undefined) {
       hideLoading();
-      logFailure('行程创建失败', e);
-      return;
+      logFailure('行程创建失败', created.error);
     }
+    const trip = created.kind === 'created' ? created.value.data : created.kind === 'found' ? created.record : null;
+    if (!trip) return;
     s.showAddTips = false;
-    if (!res.data) return;
     const home = screenOnStack(HOME);
     if (isHomeTabs(home)) {
       home.clickTabItinerary(0, true);
-      void home.clickTabStatus(res.data.status);
+      void home.clickTabStatus(trip.status);
     }
     showToast('添加成功');
     await leaveScreen(this);

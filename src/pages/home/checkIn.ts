@@ -1,12 +1,14 @@
 // Check-in at a planned way point of a running check-in trip: allowed when the device stood
 // within the organisation's radius of the point when the screen opened; sends where it stands.
 
-import type { Tour, UserProfile } from '@/core/records';
+import type { NumLike, Tour, UserProfile } from '@/core/records';
 import { tourApi } from '@/api/tourApi';
 import { platform, type TimerId } from '@/platform';
 import { describeError } from '@/services/answerFields';
 import { resolveCheckInPlace } from '@/services/positionResolver';
+import { leaveScreen } from '@/services/screenBelow';
 import { TRIP_MAP_SCREENS } from '@/services/tripMap';
+import { readData, settleWrite } from '@/services/unknownOutcome';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { getDistance, hideLoading, isEmpty, navigateBack, showLoading, showToast } from '@/utils/utils';
 import { CheckInPointPage, checkInPointState, radiusOf, type CheckInPointState } from './checkInPointPage';
@@ -108,18 +110,22 @@ export default class CheckIn extends CheckInPointPage<CheckInState> {
       return done();
     }
     showLoading('打卡中...');
-    tourApi
-      .tourCheckIn(
-        { id: s.pageID, tour_point_id: point.id, ...place, radius: radiusOf(s.userInfo), memo: '' },
-        { onDone: done },
-      )
-      .then(
-        () => {
-          showToast('打卡成功');
-          this.stopClock();
-          void navigateBack();
-        },
-        (e: unknown) => platform().device.debugLog(`打卡失败：${describeError(e)}`),
-      );
+    const body = { id: s.pageID, tour_point_id: point.id, ...place, radius: radiusOf(s.userInfo), memo: '' };
+    const sent = await settleWrite((o) => tourApi.tourCheckIn(body, o), () => this.checkedIn(point.id));
+    done();
+    if (sent.kind === 'done') {
+      showToast('打卡成功');
+      this.stopClock();
+      void leaveScreen(this);
+    } else if (sent.kind === 'notDone' && sent.error !== undefined) {
+      platform().device.debugLog(`打卡失败：${describeError(sent.error)}`);
+    }
   });
+
+  /** The point as the back end holds it: checked in once it has a check-in time. */
+  private async checkedIn(pointId: NumLike): Promise<boolean> {
+    const trip = await readData((o) => tourApi.tourShow({ id: this.state.pageID }, o));
+    const held = trip?.tour_points?.find((p) => String(p.id) === String(pointId));
+    return !!held && !isEmpty(held.check_in_time);
+  }
 }

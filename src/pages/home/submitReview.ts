@@ -16,8 +16,9 @@ import {
   type AuditStep,
   type FlowState,
 } from '@/services/auditFlow';
-import { needsResubmission } from '@/services/billSummary';
+import { isEditableBill, needsResubmission } from '@/services/billSummary';
 import { leaveScreen } from '@/services/screenBelow';
+import { readData, settleWrite } from '@/services/unknownOutcome';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { isEmpty, showLoading, showModel, showToast } from '@/utils/utils';
 
@@ -107,16 +108,25 @@ export default class SubmitReview extends Page<SubmitReviewState> {
     const bill = this.bill;
     if (!bill) return done();
     const body = { id: bill.id, audit_params: auditParams(this.state) };
+    const resubmit = needsResubmission(bill);
     showLoading('提交中...');
-    try {
-      if (needsResubmission(bill)) await tourApi.tourBillResubmit(body, { onDone: done });
-      else await tourApi.tourBillSubmit(body, { onDone: done });
-    } catch (e) {
-      logFailure('提交审核失败', e);
-      return;
-    }
+    const sent = await settleWrite(
+      (o) => (resubmit ? tourApi.tourBillResubmit(body, o) : tourApi.tourBillSubmit(body, o)),
+      () => this.submitted(),
+    );
+    done();
+    if (sent.kind === 'notDone' && sent.error !== undefined) logFailure('提交审核失败', sent.error);
+    if (sent.kind !== 'done') return;
     showToast('提交成功');
     await leaveScreen(this);
     getApp().globalData.homePageRefresh = true;
   });
+
+  /** The trip as the back end holds it now: submitted once its bill is no longer editable. */
+  private async submitted(): Promise<boolean> {
+    const trip = await readData((o) => tourApi.tourShow({ id: this.state.detailID }, o));
+    if (!trip) return false;
+    this.state.pageData = trip;
+    return !!trip.tour_bill && !isEditableBill(trip.tour_bill);
+  }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '@/platform/memory';
 import { bootApp, type Booted } from '@/testing/harness';
+import { createStandin } from '../../../standin/app';
 import { failWith, hold, replyWith } from '@/testing/replies';
 import { sentCalls } from '@/testing/requests';
 import type { Navigator } from '@/shell/navigator';
@@ -20,7 +21,8 @@ const login = () => started.nav.top()!.page as LoginPage;
 
 /** A fresh install on the login screen, talking to the stand-in in-process. */
 async function openLogin(): Promise<LoginPage> {
-  started = bootApp(null, { launch: true });
+  // The stand-in reads the clock at each call, so a test that fakes Date moves it too.
+  started = bootApp(null, { launch: true, standin: createStandin({ log: () => {}, now: () => Date.now() }) });
   p = started.p;
   await settle(30);
   expect(stack()).toEqual(['pages/login/login']);
@@ -271,5 +273,89 @@ describe('after the login call', () => {
     expect(p.ui.toastTexts().at(-1)).toBe('验证码错误');
     expect(login().state).toMatchObject({ token, timeState: true });
     expect(p.storage.keys()).toEqual([]);
+  });
+});
+
+describe('an organisation switch that fails or whose reply is lost', () => {
+  const SWITCH = 'client/user_api/switch_organization';
+  const RESET = 'request:fail abort statusCode:-1 Connection reset';
+  const orgOfSession = () => started.standin.standin.state.users.find((u) => u.phone === TWO_ORGS)!.current_org_id;
+
+  /** Logged in with the code 20 s into its countdown, the second organisation chosen with the fault armed. */
+  async function switchWith(fault: () => void): Promise<void> {
+    await openLogin();
+    fill(login(), { phone: TWO_ORGS, isAgreement: true });
+    // The tick and the clock (the stand-in's too, which allows one code a minute) are faked.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    await login().getCode(false);
+    await settle(30);
+    await vi.advanceTimersByTimeAsync(20_000);
+    fill(login(), { code: '123456' });
+    void login().toLogin();
+    await settle(30);
+    fault();
+    p.ui.sheets[0].choose(1);
+    await settle(30);
+  }
+
+  it.each([
+    ['a lost reply', () => failWith(p, SWITCH, { errMsg: RESET, afterBackEnd: true, times: 1 })],
+    ['a time-out after the switch was made', () => failWith(p, SWITCH, { errMsg: '请求超时，请稍后重试', afterBackEnd: true, times: 1 })],
+  ])('%s: the profile names the chosen organisation, so the login goes on to the home tab', async (_name, fault) => {
+    await switchWith(fault);
+    expect(orgOfSession()).toBe(2);
+    expect(stack()).toEqual(['pages/home/home']);
+  });
+
+  it.each([
+    ['a server error', () => started.standin.admin.fault(SWITCH, { kind: 'server-error' }), '操作失败！'],
+    ['a dropped call', () => failWith(p, SWITCH, { errMsg: RESET, times: 1 }), '网络异常请检查您的网络状态'],
+    ['a server message', () => started.standin.admin.fault(SWITCH, { kind: 'code', code: 403, message: '您不属于该企业' }), '您不属于该企业'],
+  ])('%s: the countdown goes on, "登录" asks for the organisation again, and the second choice gets in', async (_name, fault, toast) => {
+    await switchWith(fault);
+    expect(p.ui.toastTexts().at(-1)).toBe(toast);
+    expect(p.ui.loadingText).toBeNull();
+    expect(stack()).toEqual(['pages/login/login']);
+    expect(login().state).toMatchObject({ timeState: true, seconds: 40 });
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(login().state).toMatchObject({ timeState: false, seconds: 60 });
+    const logins = callsTo('login_by_code').length;
+    void login().toLogin();
+    await settle(30);
+    expect(p.journal.of('actionSheet')).toHaveLength(2);
+    p.ui.sheets[0].choose(1);
+    await settle(30);
+    // The spent SMS code is not sent again.
+    expect(callsTo('login_by_code')).toHaveLength(logins);
+    expect(orgOfSession()).toBe(2);
+    expect(stack()).toEqual(['pages/home/home']);
+  });
+
+  it('a sheet dismissed after a failed switch gives the login up: no token kept, the code button back', async () => {
+    await switchWith(() => failWith(p, SWITCH, { errMsg: RESET, times: 1 }));
+    expect(typeof p.storage.get('access_token')).toBe('string');
+    void login().toLogin();
+    await settle(30);
+    p.ui.sheets[0].dismiss();
+    await settle(30);
+    expect(p.storage.get('access_token')).toBeUndefined();
+    expect(login().state).toMatchObject({ timeState: false, token: '' });
+    expect(stack()).toEqual(['pages/login/login']);
+  });
+
+  it('a new code after a failed switch starts a new login', async () => {
+    await switchWith(() => started.standin.admin.fault(SWITCH, { kind: 'code', code: 401, message: '登录已过期' }));
+    await vi.advanceTimersByTimeAsync(40_000);
+    p.plugins.captchaPlugin.answer = { method: 'onSuccess', data: { validate: started.standin.admin.validate() } };
+    await login().getCode(false);
+    await settle(30);
+    expect(p.ui.toastTexts().at(-1)).toBe('验证码发送成功');
+    const logins = callsTo('login_by_code').length;
+    void login().toLogin();
+    await settle(30);
+    expect(callsTo('login_by_code')).toHaveLength(logins + 1);
+    p.ui.sheets[0].choose(1);
+    await settle(30);
+    expect(stack()).toEqual(['pages/home/home']);
   });
 });

@@ -8,6 +8,7 @@ import { getApp } from '@/core/appHandle';
 import { Page } from '@/core/page';
 import { storageKeys } from '@/core/storageKeys';
 import { platform, type CaptchaEvent, type TimerId } from '@/platform';
+import { sessionIn, settleWrite } from '@/services/unknownOutcome';
 import { checkLoginVersion } from '@/services/versionCheck';
 import { hideLoading, isEmpty, navigateTo, showLoading, showToast } from '@/utils/utils';
 import { codeRequestProblem, loginProblem } from './loginChecks';
@@ -42,7 +43,17 @@ export function organizationLabel(o: Organization): string {
   return o.org_name ? o.org_name : (o.name ?? '');
 }
 
+/** A login that has its access token, stored, but no organisation yet: its switch did not go through. */
+interface UnfinishedLogin {
+  phone: string;
+  accessToken: string;
+  organizations: Organization[];
+}
+
 export default class LoginPage extends Page<LoginState> {
+  /** The SMS code is spent once the login call succeeded: "登录" then asks for the organisation again. */
+  private unfinished: UnfinishedLogin | null = null;
+
   constructor() {
     super({ phone: '', code: '', token: '', validate: '', timeState: false, seconds: COUNTDOWN_SECONDS, isAgreement: false });
     this.initAppNeCaptcha();
@@ -96,6 +107,8 @@ export default class LoginPage extends Page<LoginState> {
     showLoading('验证码发送中...');
     const res = await loginApi.sendCode({ phone: this.state.phone, validate: this.state.validate });
     this.state.token = res.data?.token ?? '';
+    // A new code starts a new login; the one whose switch failed is given up.
+    this.unfinished = null;
     showToast('验证码发送成功');
     this.startCountdown();
   }
@@ -113,9 +126,15 @@ export default class LoginPage extends Page<LoginState> {
   }
 
   private startCountdown(): void {
-    stopCountdown();
-    this.state.timeState = true;
     this.state.seconds = COUNTDOWN_SECONDS;
+    this.state.timeState = true;
+    this.resumeCountdown();
+  }
+
+  /** The countdown goes on from the seconds it shows (a login stopped it); none shown, none runs. */
+  private resumeCountdown(): void {
+    stopCountdown();
+    if (!this.state.timeState) return;
     countdown = platform().clock.setInterval(() => {
       this.state.seconds--;
       if (this.state.seconds > 0) return;
@@ -131,6 +150,11 @@ export default class LoginPage extends Page<LoginState> {
 
   /** "登录". */
   async toLogin(): Promise<void> {
+    const left = this.unfinished;
+    if (left && left.phone === this.state.phone) {
+      await this.chooseEnterprise(left.organizations, left.accessToken);
+      return;
+    }
     const problem = loginProblem(this.state);
     if (problem) {
       showToast(problem);
@@ -155,25 +179,44 @@ export default class LoginPage extends Page<LoginState> {
     }
     const organizations = read.profile.organizations;
     if (!isEmpty(organizations) && organizations.length > 1) {
-      let index: number;
-      try {
-        index = await platform().ui.actionSheet(organizations.map(organizationLabel), '请选择您要进入的企业');
-      } catch {
-        this.loginAbandoned();
-        return;
-      }
-      await this.setEnterprise(organizations[index], accessToken);
+      await this.chooseEnterprise(organizations, accessToken);
       return;
     }
     platform().storage.set(storageKeys.accessToken, accessToken);
     await this.getAppVersion();
   }
 
-  /** Stores the token first: `request` reads it from the store for the switch. */
-  async setEnterprise(organization: Organization, accessToken: string): Promise<void> {
+  /** "请选择您要进入的企业"; a cancel ends the login. */
+  private async chooseEnterprise(organizations: Organization[], accessToken: string): Promise<void> {
+    let index: number;
+    try {
+      index = await platform().ui.actionSheet(organizations.map(organizationLabel), '请选择您要进入的企业');
+    } catch {
+      this.loginAbandoned();
+      return;
+    }
+    await this.setEnterprise(organizations[index], accessToken, organizations);
+  }
+
+  /**
+   * Stores the token first: `request` reads it from the store for the switch. A switch without an
+   * answer counts when the profile then names the chosen organisation; one that did not go through
+   * leaves the screen as before the login, and "登录" asks for the organisation again.
+   */
+  async setEnterprise(organization: Organization, accessToken: string, organizations: Organization[] = [organization]): Promise<void> {
     platform().storage.set(storageKeys.accessToken, accessToken);
     showLoading('登录中...');
-    await userApi.switchOrganization({ organization_id: organization.id });
+    const sent = await settleWrite(
+      (o) => userApi.switchOrganization({ organization_id: organization.id }, o),
+      () => sessionIn(organization.id),
+    );
+    if (sent.kind !== 'done') {
+      if (sent.kind === 'notDone' && sent.error !== undefined) showToast('操作失败！');
+      this.unfinished = { phone: this.state.phone, accessToken, organizations };
+      this.resumeCountdown();
+      return;
+    }
+    this.unfinished = null;
     void getApp().getUserInfo();
     await this.getAppVersion();
   }
@@ -187,6 +230,9 @@ export default class LoginPage extends Page<LoginState> {
    * new code: the code button comes back.
    */
   private loginAbandoned(): void {
+    // A login given up after a failed switch leaves no session behind.
+    if (this.unfinished) platform().storage.remove(storageKeys.accessToken);
+    this.unfinished = null;
     this.state.token = '';
     this.resetCountdown();
   }

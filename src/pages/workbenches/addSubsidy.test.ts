@@ -80,6 +80,7 @@ describe('saving', () => {
     e.save();
     await h.settle();
     expect(h.p.ui.modals).toHaveLength(0);
+    await g.release('client/commission_rule_api/list');
     await g.release(CREATE);
     expect(h.sent(CREATE)).toEqual([{ name: '夜间配送', policy: { per_km_amount: 2.5 }, mode: 0 }]);
     expect(h.p.ui.toastTexts()).toEqual(['创建中...', '创建成功！']);

@@ -4,11 +4,14 @@
 import { workbenchApi } from '@/api';
 import { MileageMode } from '@/core/codes';
 import type { RuleParams } from '@/api/workbenchApi';
+import type { CommissionRule, NumLike } from '@/core/records';
 import { getApp } from '@/core/appHandle';
 import { Page, type Query } from '@/core/page';
 import { writeLog } from '@/utils/log';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { leaveScreen } from '@/services/screenBelow';
+import { CreateOnce, readData, sameNumber, sameText, type CreateLookUp, type CreateResult } from '@/services/unknownOutcome';
+import { untilDone } from '@/utils/untilDone';
 import { isEmpty, navigateTo, showModel, showToast } from '@/utils/utils';
 import { readRuleQuery } from './ruleEditorQuery';
 import { amountRefusal, amountValue, typingWarning } from './subsidyAmount';
@@ -28,6 +31,7 @@ export const MODE_ROWS: readonly { text: string; mode: MileageMode }[] = [
 ];
 
 export default class AddSubsidy extends Page<AddSubsidyState> {
+  private readonly creating = new CreateOnce();
   constructor() {
     super({ name: '', amount: '', subsidyID: '', mode: MileageMode.live });
   }
@@ -95,19 +99,36 @@ export default class AddSubsidy extends Page<AddSubsidyState> {
     showToast(edit ? '保存中...' : '创建中...');
     // The mode goes as the query gave it until a row is tapped.
     const body: RuleParams = { name: s.name, policy: { per_km_amount: amountValue(s.amount) }, mode: s.mode };
-    // Any outcome may have stored the rule (a reply lost on its way): the rule lists load again when shown.
-    const ended = () => {
-      getApp().globalData.changeVehicle = true;
-      done();
-    };
-    const call = edit ? workbenchApi.ruleUpdate({ ...body, id: s.subsidyID }, { onDone: ended }) : workbenchApi.ruleCreate(body, { onDone: ended });
-    call.then(
-      () => {
-        showToast(edit ? '修改成功！' : '创建成功！');
-        void getApp().getUserInfo();
-        void leaveScreen(this);
-      },
-      (e: unknown) => writeLog(`补贴规则保存失败===>${JSON.stringify(e)}`),
-    );
+    const saved = edit
+      ? this.update({ ...body, id: s.subsidyID })
+      : this.creating.send(ruleLookUp(body), (o) => workbenchApi.ruleCreate(body, o));
+    void saved
+      .then((r) => {
+        // Any outcome may have stored the rule (a reply lost on its way): the rule lists load again when shown.
+        getApp().globalData.changeVehicle = true;
+        if (r.kind === 'created' || r.kind === 'found') {
+          showToast(edit ? '修改成功！' : '创建成功！');
+          void getApp().getUserInfo();
+          void leaveScreen(this);
+        } else if (r.kind === 'notDone' && r.error !== undefined) {
+          writeLog(`补贴规则保存失败===>${JSON.stringify(r.error)}`);
+        }
+      })
+      .finally(done);
   }
+
+  private async update(body: RuleParams & { id: NumLike }): Promise<CreateResult<unknown, CommissionRule>> {
+    const r = await untilDone((o) => workbenchApi.ruleUpdate(body, o));
+    if (r.ok) return { kind: 'created', value: r.value };
+    return r.rejected ? { kind: 'notDone', error: r.error } : { kind: 'notDone' };
+  }
+}
+
+/** A new rule is the organisation's rule of the sent name, mode and amount per kilometre. */
+export function ruleLookUp(body: RuleParams): CreateLookUp<CommissionRule> {
+  return {
+    read: () => readData((o) => workbenchApi.ruleList(o)),
+    idOf: (r) => r.id,
+    matches: (r) => sameText(r.name, body.name) && sameNumber(r.mode, body.mode) && sameNumber(r.policy?.per_km_amount, body.policy.per_km_amount),
+  };
 }

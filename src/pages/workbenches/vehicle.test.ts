@@ -241,7 +241,7 @@ describe('the rules tab after a create', () => {
   it.each([
     ['a success', null],
     ['a lost reply', { kind: 'lost-reply' as const }],
-  ])('lists the new rule on return after %s, so a retry makes no second one', async (_what, fault) => {
+  ])('returns to the rules tab listing the new rule after %s, so no retry makes a second one', async (_what, fault) => {
     const { h, v } = await openFleet(RULES);
     void h.nav.navigateTo('/pages/workbenches/addSubsidy');
     await h.settle();
@@ -252,9 +252,8 @@ describe('the rules tab after a create', () => {
     editor.save();
     await h.settle();
     await h.answer('confirm');
-    if (fault) await h.nav.navigateBack();
     await h.settle();
     expect(h.routes().at(-1)).toBe('pages/workbenches/vehicle');
-    expect(v.rules.map((r) => r.name)).toContain('夜间配送');
+    expect(v.rules.filter((r) => r.name === '夜间配送')).toHaveLength(1);
   });
 });

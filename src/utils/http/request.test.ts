@@ -7,7 +7,7 @@ import { Page } from '@/core/page';
 import { bootApp } from '@/testing/harness';
 import { everyCall, intercept, replyWith, scriptBackEnd } from '@/testing/replies';
 import { sentCalls } from '@/testing/requests';
-import { request, type RequestOptions } from './request';
+import { request, type CallEnd, type RequestOptions } from './request';
 import { settle } from '@/testing/settle';
 
 /** A page stack that the test controls; reLaunch replaces it at once, as the navigator does. */
@@ -30,13 +30,23 @@ function fakeNav(routes: string[]): NavPort & { stack: StackEntry[]; relaunches:
   };
 }
 
+/** How the last call of `outcomeOf` said it ended. */
+let lastEnd: CallEnd | undefined;
+
 type Outcome = { state: 'resolved' | 'rejected' | 'pending'; value?: unknown; doneCalls: number };
 
 /** Starts a call and reports how it settled, and how often it said it ended, once every pending callback has run. */
 async function outcomeOf(opts: RequestOptions): Promise<Outcome> {
   let doneCalls = 0;
   let outcome: Omit<Outcome, 'doneCalls'> = { state: 'pending' };
-  request({ ...opts, onDone: () => doneCalls++ }).then(
+  lastEnd = undefined;
+  request({
+    ...opts,
+    onDone: (end) => {
+      doneCalls++;
+      lastEnd = end;
+    },
+  }).then(
     (value) => (outcome = { state: 'resolved', value }),
     (value: unknown) => (outcome = { state: 'rejected', value }),
   );
@@ -154,6 +164,9 @@ describe('outcomes of a reply', () => {
     { name: 'a body without code, with a message', reply: reply({ message: '出错了' }), toasts: ['出错了'], state: 'pending', hidden: true },
   ];
 
+  /** The back end's decision came: a success, a 401, or a refusal with its message. */
+  const ANSWERED = /^code |^401|^a message on|with a message$/;
+
   it.each(rows)('$name', async (row) => {
     if (row.stack) nav.stack.splice(0, nav.stack.length, ...row.stack.map((route) => ({ route })));
     p.storage.set('access_token', 'tok');
@@ -165,6 +178,7 @@ describe('outcomes of a reply', () => {
     expect(out.state).toBe(row.state);
     // Pending for good or not, the caller learns that the call is over.
     expect(out.doneCalls).toBe(1);
+    expect(lastEnd).toBe(ANSWERED.test(row.name) ? 'answered' : 'unanswered');
     if (row.with) expect(out.value).toBe(row.with === 'body' ? row.reply.data : row.reply);
     expect(p.ui.toastTexts()).toEqual(row.toasts);
     expect(p.ui.toasts.every((t) => t.icon === 'none' && !t.mask)).toBe(true);
@@ -206,6 +220,8 @@ describe('outcomes of a transport failure', () => {
     const out = await outcomeOf({ url: 'client/tour_api/list?', method: 'GET' });
     expect(out.state).toBe(row.state);
     expect(out.doneCalls).toBe(1);
+    // No decision of the back end came: a write may or may not have been done.
+    expect(lastEnd).toBe('unanswered');
     if (row.state === 'rejected') expect(out.value).toBe(row.failure);
     expect(p.ui.toastTexts()).toEqual(row.toasts);
     expect(p.ui.loadingText).toBeNull();

@@ -22,8 +22,15 @@ export interface RequestOptions {
    * Called once when the call has ended, whatever the outcome: also when the promise stays
    * pending because the user was told by a toast or sent to the login screen.
    */
-  onDone?: () => void;
+  onDone?: (end: CallEnd) => void;
 }
+
+/**
+ * How a call ended: `answered` when the back end's decision reached the app (a success, or a
+ * refusal with its message); `unanswered` when none did (the connection broke, the time-out, a
+ * reply that is not the API's, a server error), so a write may or may not have been done.
+ */
+export type CallEnd = 'answered' | 'unanswered';
 
 /** What a caller of an API member may add to the call. */
 export type CallOptions = Pick<RequestOptions, 'onDone'>;
@@ -50,6 +57,8 @@ const ERR_HOST_UNRESOLVED = 'fail abort statusCode:-1 Unable to resolve host';
 type Settle<T> = {
   resolve: (body: ApiResponse<T>) => void;
   reject: (reason: unknown) => void;
+  /** Set when the back end's decision arrived. */
+  answered: boolean;
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -110,6 +119,7 @@ function onReply<T>(path: string, url: string, reply: HttpReply, settle: Settle<
 
   const status = Number(code);
   if (isRecord(body) && (status === 200 || status === 201)) {
+    settle.answered = true;
     settle.resolve(body as unknown as ApiResponse<T>);
     // Before the caller's success branch runs, so an overlay it shows there stays.
     hideLoading();
@@ -118,6 +128,7 @@ function onReply<T>(path: string, url: string, reply: HttpReply, settle: Settle<
 
   const message = textField(body, 'message');
   if (status === 401) {
+    settle.answered = true;
     const onLogin = isLoginOnTop();
     if (onLogin === null) return;
     if (onLogin) {
@@ -137,6 +148,7 @@ function onReply<T>(path: string, url: string, reply: HttpReply, settle: Settle<
   if (message === MSG_SERVER_ERROR) {
     settle.reject(reply);
   } else if (message) {
+    settle.answered = true;
     showToast(message);
     if (OCR_PATHS.has(path)) settle.reject(body);
   } else {
@@ -175,8 +187,8 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiRespon
     const hasBody = options.data !== undefined;
     if (hasBody) writeLog(`请求参数===>${logJson(bodyForLog(path, options.data))}`, false);
 
-    const settle: Settle<T> = { resolve, reject };
-    const done = (): void => options.onDone?.();
+    const settle: Settle<T> = { resolve, reject, answered: false };
+    const done = (): void => options.onDone?.(settle.answered ? 'answered' : 'unanswered');
     p.http
       .request({
         url,

@@ -9,8 +9,8 @@ import { confirmed, leaveAfterSave, openCamera, passes, type VehicleInfo } from 
 import { POWER_TYPES, powerTypeCode } from '@/services/documentTexts';
 import { rejectionMessage } from '@/services/rejection';
 import { stillOnTop } from '@/services/screenBelow';
+import { CreateOnce, readData, type CreateLookUp } from '@/services/unknownOutcome';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { untilDone } from '@/utils/untilDone';
 import { isEmpty, showLoading, showToast } from '@/utils/utils';
 import { reloadShownList } from './list';
 
@@ -41,9 +41,21 @@ export function createBody(s: VehicleAddState): Partial<Vehicle> {
   return fuel === undefined ? body : { ...body, fuel_type: fuel };
 }
 
+const plateKey = (plate: unknown): string => String(plate ?? '').trim().toUpperCase();
+
+/** A new car is the profile's car of the sent plate, trimmed and upper-cased. */
+export function vehicleLookUp(body: Partial<Vehicle>): CreateLookUp<Vehicle> {
+  return {
+    read: async () => (await readData((o) => userApi.getUserProfile(o)))?.vehicles ?? null,
+    idOf: (v) => v.id,
+    matches: (v) => plateKey(v.plate_no) === plateKey(body.plate_no),
+  };
+}
+
 export default class VehicleAdd extends Page<VehicleAddState> {
   /** After a create the screen is on its way back: a further tap must not add the car twice. */
   private added = false;
+  private readonly creating = new CreateOnce();
 
   constructor() {
     super({ vehicleKey: '', vehicleInfo: { plate_no: '', engine_category_i18n: '', vehicle_type: '', vin: '', engine_no: '' } }, '添加车辆');
@@ -84,14 +96,15 @@ export default class VehicleAdd extends Page<VehicleAddState> {
       done();
       return;
     }
-    showLoading('添加中...');
-    const created = await untilDone((opts) => userApi.createDriver(createBody(s), opts));
+    const body = createBody(s);
+    const created = await this.creating.send(vehicleLookUp(body), (opts) => userApi.createDriver(body, opts), () => showLoading('添加中...'));
     done();
     // Left while the create ran (the back key): the list the user is on may have loaded before
     // the car was stored, and a second try would be refused as a car already added.
     if (!stillOnTop(this)) reloadShownList();
-    if (!created.ok) {
-      if (created.rejected) showToast(rejectionMessage(created.error) ?? '操作失败');
+    if (created.kind === 'refused') return;
+    if (created.kind === 'notDone') {
+      if (created.error !== undefined) showToast(rejectionMessage(created.error) ?? '操作失败');
       return;
     }
     this.added = true;
