@@ -18,7 +18,7 @@ import { userRoutes } from './routes/users';
 import { workbenchRoutes } from './routes/workbench';
 import { seedFiles, seedState } from './seed';
 import { Sessions } from './session';
-import { fileRoutes, ObjectStore, uploadRoutes } from './storage';
+import { fileRoutes, ObjectStore, referencedKeys, uploadRoutes } from './storage';
 
 export interface StandinOptions {
   /** Clock of every time text and expiry; tests pass their own. */
@@ -58,7 +58,11 @@ export function createStandin(options: StandinOptions = {}): StandinServer {
   const log = options.log ?? ((line: string) => console.log(line));
   const settings = { smsCode: options.smsCode ?? '123456', version: { ...DEFAULT_VERSION, ...options.version } };
   const sessions = new Sessions(now, () => settings.smsCode, log);
-  const store = new ObjectStore(now, (session) => sessions.get(session) !== undefined);
+  const store = new ObjectStore(
+    now,
+    (session) => sessions.get(session) !== undefined,
+    () => referencedKeys(sd.state),
+  );
   const sd: Standin = {
     state: seedState(now),
     now,
@@ -69,13 +73,14 @@ export function createStandin(options: StandinOptions = {}): StandinServer {
     faults: new Faults(),
   };
   const loadFiles = () => {
-    store.files.clear();
+    store.clear();
     for (const [key, file] of seedFiles(sd.state)) store.put(key, file);
   };
   loadFiles();
   const admin = makeAdmin(sd, () => {
     sd.state = seedState(now);
     sd.sessions.clear();
+    sd.captcha.clear();
     sd.faults.clear();
     sd.settings.version = { ...DEFAULT_VERSION, ...options.version };
     loadFiles();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Audit, Tour, TourBill, TourTrace, UploadToken } from '../src/core/records';
 import { PHONES } from './seed';
 import { fixture } from './testkit';
+import { MAX_TRIP_POINTS, MAX_USER_POINTS } from './trips';
 import { createApproved, driven, HZ, place, setup, tripBody } from './trips.testkit';
 
 const MB = 1024 * 1024;
@@ -205,16 +206,24 @@ describe('text fields', () => {
 });
 
 const T0 = 1_800_000_000_000;
+const USER_FULL = `轨迹点已达上限：每人的行程最多共保存${MAX_USER_POINTS}个轨迹点`;
 const BATCH = 'client/tour_trace_api/batch_create';
 /** `n` driven points 5 s apart from `from`, as the app samples them. */
 const samples = (from: number, n: number): TourTrace[] =>
   Array.from({ length: n }, (_, i) => ({ category: 1, lat: 30.27, lng: 120.14, latitude: 30.27, longitude: 120.14, locationTime: from + i * 5000, record_time: '2027-01-04 09:00:00' }));
-/** A running trip that already holds 200,000 points: its planned one and 199,999 driven ones. */
-async function fullTrip(s: S, vehicle = 301): Promise<Tour> {
+/** A running trip that already holds `held` points: its planned one and the rest driven. */
+async function fullTrip(s: S, vehicle = 301, held = MAX_TRIP_POINTS): Promise<Tour> {
   const t = await running(s, vehicle);
   const row = s.f.server.standin.state.tours.find((x) => x.id === t.id)!;
-  row.traces = [...row.traces, ...samples(T0, 199_999)];
+  row.traces = [...row.traces, ...samples(T0, held - 1)];
   return t;
+}
+
+/** Gives the demo employee's ended trips `n` points more, spread so that none is over its own bound. */
+function storedElsewhere(s: S, n: number): void {
+  const ended = s.f.server.standin.state.tours.filter((t) => t.user_id === 101 && t.status === 4);
+  const each = Math.ceil(n / ended.length);
+  ended.forEach((t, i) => t.traces.push(...samples(T0 - 1e10 * (i + 1), Math.min(each, n - i * each))));
 }
 
 describe('trace bounds', () => {
@@ -240,17 +249,36 @@ describe('trace bounds', () => {
     ['a batch with one point more than a trip keeps', async (s) => {
       const t = await fullTrip(s);
       return () => s.zhang.post(BATCH, { tour_id: t.id, tour_traces: [...samples(T0, 3), ...samples(T0 - 5000, 1)] });
-    }, '每个行程最多保存200000个轨迹点'],
+    }, `每个行程最多保存${MAX_TRIP_POINTS}个轨迹点`],
+    ['a batch with one point more than its owner keeps over all his trips', async (s) => {
+      const t = await running(s);
+      const held = s.f.server.standin.state.tours.filter((x) => x.user_id === 101).reduce((n, x) => n + x.traces.length, 0);
+      storedElsewhere(s, MAX_USER_POINTS - held - 100);
+      return () => s.zhang.post(BATCH, { tour_id: t.id, tour_traces: samples(T0, 101) });
+    }, USER_FULL],
+    ['a planned route that takes its owner over his points', async (s) => {
+      const t = await createApproved(s, 301);
+      const held = s.f.server.standin.state.tours.filter((x) => x.user_id === 101).reduce((n, x) => n + x.traces.length, 0);
+      storedElsewhere(s, MAX_USER_POINTS - held - 10);
+      const route = Array.from({ length: 11 }, () => ({ category: 0, lat: 30.27, lng: 120.14 }));
+      return () => s.zhang.post('client/tour_api/start', { id: t.id, ...place('actual_start', HZ.start), tour_traces: route });
+    }, USER_FULL],
   ])('refuses %s and stores none of it', async (_n, prepare, message) => {
     await refusedWhole(prepare, { code: 422, message });
   });
 
   // Each batch is taken; the trip then holds `held` points.
   it.each<[string, (s: S) => Promise<{ t: Tour; batch: TourTrace[] }>, number, number]>([
-    // About 69 hours of samples without a connection, all in one final batch.
-    ['a batch of 50,000 points', async (s) => ({ t: await running(s), batch: samples(T0, 50_000) }), 50_000, 50_001],
+    // About 41 hours of samples without a connection, all in one final batch.
+    ['a batch that fills a trip', async (s) => ({ t: await running(s), batch: samples(T0, MAX_TRIP_POINTS - 1) }), MAX_TRIP_POINTS - 1, MAX_TRIP_POINTS],
     // Stored capture times do not count again.
-    ['a repeated batch to a trip that keeps 200,000 points', async (s) => ({ t: await fullTrip(s), batch: samples(T0 + 5000, 50_000) }), 0, 200_000],
+    ['a repeated batch to a full trip', async (s) => ({ t: await fullTrip(s), batch: samples(T0 + 5000, 20_000) }), 0, MAX_TRIP_POINTS],
+    ['a repeated batch when its owner keeps all the points he may', async (s) => {
+      const t = await fullTrip(s, 301, 1001);
+      const held = s.f.server.standin.state.tours.filter((x) => x.user_id === 101).reduce((n, x) => n + x.traces.length, 0);
+      storedElsewhere(s, MAX_USER_POINTS - held);
+      return { t, batch: samples(T0, 1000) };
+    }, 0, 1001],
     ['an end batch that replaces the driven points of a full check-in trip', async (s) => ({ t: await fullTrip(s, 302), batch: samples(T0 - 1e9, 1000) }), 1000, 1001],
   ])('takes %s', async (_n, prepare, added, held) => {
     const s = setup();
