@@ -18,7 +18,7 @@ import { userRoutes } from './routes/users';
 import { workbenchRoutes } from './routes/workbench';
 import { seedFiles, seedState } from './seed';
 import { Sessions } from './session';
-import { fileRoutes, ObjectStore, referencedKeys, uploadRoutes } from './storage';
+import { fileRoutes, ObjectStore, referencedKeys, uploadRoutes, type UploadBounds } from './storage';
 
 export interface StandinOptions {
   /** Clock of every time text and expiry; tests pass their own. */
@@ -32,6 +32,8 @@ export interface StandinOptions {
   hooksAnyHost?: boolean;
   /** Where the SMS code and other notices go. */
   log?: (line: string) => void;
+  /** What the object storage keeps; tests pass smaller bounds to fill it quickly. */
+  uploadBounds?: UploadBounds;
 }
 
 export interface StandinServer {
@@ -62,6 +64,7 @@ export function createStandin(options: StandinOptions = {}): StandinServer {
     now,
     (session) => sessions.get(session) !== undefined,
     () => referencedKeys(sd.state),
+    options.uploadBounds,
   );
   const sd: Standin = {
     state: seedState(now),

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Audit, Tour, TourBill, TourTrace, UploadToken } from '../src/core/records';
 import { PHONES } from './seed';
 import { fixture } from './testkit';
-import { MAX_TRIP_POINTS, MAX_USER_POINTS } from './trips';
+import { MAX_VEHICLES } from './routes/users';
+import { MAX_OPEN_TRIPS, MAX_TRIP_POINTS, MAX_USER_POINTS } from './trips';
 import { createApproved, driven, HZ, place, setup, tripBody } from './trips.testkit';
 
 const MB = 1024 * 1024;
@@ -304,8 +305,43 @@ describe('counts', () => {
       row.points.push(...Array.from({ length: 99 }, (_v, i) => ({ ...row.points[0], id: 90_000 + i, rank: 11 + i, category: 1 })));
       return () => s.zhang.post('client/tour_api/add_point', { id: t.id, rank: 200, ...place('actual', HZ.via), memo: '' });
     }, '每个行程最多100个打卡点'],
+    ['a vehicle more than a person keeps', async (s) => {
+      topUp(s.f.server.standin.state.vehicles, (v) => v.user_id === 101, MAX_VEHICLES);
+      return () => s.zhang.post('client/vehicle_api/create', { plate_no: '浙A9Z9Z9' });
+    }, `每人最多添加${MAX_VEHICLES}辆车辆`],
+    // Under approval, ready and running trips count alike; trips in other statuses do not.
+    ['a trip more than a person holds open', async (s) => {
+      const tours = s.f.server.standin.state.tours;
+      topUp(tours, (t) => t.user_id === 101 && [0, 1, 3].includes(t.status), MAX_OPEN_TRIPS, (_t, i) => ({ status: [0, 1, 3][i % 3] }));
+      return () => s.zhang.post('client/tour_api/create', tripBody(301));
+    }, `未完成的行程最多${MAX_OPEN_TRIPS}个，请先完成或取消已有行程`],
   ])('refuses %s and stores none of it', async (_n, prepare, message) => {
     await refusedWhole(prepare, { code: 422, message });
+  });
+});
+
+/** Copies rows that `mine` picks until it picks `n`; the copies take fresh ids and `vary` what they need. */
+function topUp<T extends { id: number }>(rows: T[], mine: (r: T) => boolean, n: number, vary: (r: T, i: number) => Partial<T> = () => ({})): void {
+  const model = rows.find(mine)!;
+  for (let i = rows.filter(mine).length; i < n; i++) rows.push({ ...structuredClone(model), id: 80_000 + i, ...vary(model, i) });
+  expect(rows.filter(mine)).toHaveLength(n);
+}
+
+describe('counts a real user never reaches', () => {
+  // Each is taken at one below its bound: the bound itself is what a person may hold.
+  it.each<[string, (s: S) => Promise<unknown>]>([
+    ['the last vehicle a person may add', async (s) => {
+      topUp(s.f.server.standin.state.vehicles, (v) => v.user_id === 101, MAX_VEHICLES - 1);
+      return s.zhang.post('client/vehicle_api/create', { plate_no: '浙A9Z9Z9' });
+    }],
+    ['the last open trip, besides ended and cancelled ones', async (s) => {
+      const tours = s.f.server.standin.state.tours;
+      topUp(tours, (t) => t.user_id === 101 && [4, 5].includes(t.status), 200);
+      topUp(tours, (t) => t.user_id === 101 && [0, 1, 3].includes(t.status), MAX_OPEN_TRIPS - 1);
+      return s.zhang.post('client/tour_api/create', tripBody(301));
+    }],
+  ])('takes %s', async (_n, send) => {
+    expect(await send(setup())).toMatchObject({ code: 200 });
   });
 });
 

@@ -13,9 +13,21 @@ export const UPLOAD_LIMIT = 20 * MB;
 export const TOKENS_PER_USER = 20;
 /** An upload that no record names is let go after an hour; the app names it within a few minutes. */
 export const UNREFERENCED_TTL = 60 * 60_000;
-/** Uploaded files one person keeps, and all of them together; named or not. */
-export const UPLOADS_PER_USER = { files: 200, bytes: 256 * MB };
-export const UPLOADS_HELD = { files: 2_000, bytes: 1024 * MB };
+export interface UploadBound {
+  files: number;
+  bytes: number;
+}
+
+/** Uploaded files one person keeps (`perUser`), and all of them together (`held`); named or not. */
+export interface UploadBounds {
+  perUser: UploadBound;
+  held: UploadBound;
+}
+
+export const UPLOAD_BOUNDS: UploadBounds = {
+  perUser: { files: 200, bytes: 256 * MB },
+  held: { files: 2_000, bytes: 1024 * MB },
+};
 
 export interface StoredFile {
   type: string;
@@ -51,7 +63,7 @@ export function referencedKeys(s: State): Set<string> {
  * The unnamed uploads of `scope` (oldest first) to let go so that one more file of `size` bytes fits
  * `bound`; null when even without them it does not.
  */
-function room(scope: [string, Upload][], named: Set<string>, bound: { files: number; bytes: number }, size: number): string[] | null {
+function room(scope: [string, Upload][], named: Set<string>, bound: UploadBound, size: number): string[] | null {
   let files = scope.length + 1;
   let bytes = scope.reduce((n, [, u]) => n + u.size, size);
   const drop: string[] = [];
@@ -79,6 +91,7 @@ export class ObjectStore {
     private now: Clock,
     private sessionAlive: (session: string) => boolean,
     private referenced: () => Set<string>,
+    private bounds: UploadBounds = UPLOAD_BOUNDS,
   ) {}
 
   uptoken(prefix: string, session: string, user: number): { uptoken: string; prefix: string } {
@@ -125,18 +138,19 @@ export class ObjectStore {
     for (const [k, u] of this.uploads) if (u.at + UNREFERENCED_TTL < this.now() && !named.has(k)) this.remove(k);
     const size = file.bytes.byteLength;
     const all = [...this.uploads];
+    const { perUser, held } = this.bounds;
     const mine = room(
       all.filter(([, u]) => u.user === user),
       named,
-      UPLOADS_PER_USER,
+      perUser,
       size,
     );
-    if (!mine) return { full: `上传文件已达上限：每人最多保存${UPLOADS_PER_USER.files}个文件，共${UPLOADS_PER_USER.bytes / MB}MB` };
+    if (!mine) return { full: `上传文件已达上限：每人最多保存${perUser.files}个文件，共${Math.round(perUser.bytes / MB)}MB` };
     const left = new Set(mine);
     const store = room(
       all.filter(([k]) => !left.has(k)),
       named,
-      UPLOADS_HELD,
+      held,
       size,
     );
     if (!store) return { full: '存储空间已满，请稍后再试' };
