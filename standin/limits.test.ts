@@ -3,7 +3,7 @@ import type { Audit, Tour, TourBill, TourTrace, UploadToken } from '../src/core/
 import { PHONES } from './seed';
 import { fixture } from './testkit';
 import { MAX_VEHICLES } from './routes/users';
-import { MAX_OPEN_TRIPS, MAX_TRIP_POINTS, MAX_USER_POINTS } from './trips';
+import { MAX_OPEN_TRIPS, MAX_TRIP_POINTS, MAX_USER_POINTS, MAX_VOUCHERS } from './trips';
 import { createApproved, driven, HZ, place, setup, tripBody } from './trips.testkit';
 
 const MB = 1024 * 1024;
@@ -315,10 +315,22 @@ describe('counts', () => {
       topUp(tours, (t) => t.user_id === 101 && [0, 1, 3].includes(t.status), MAX_OPEN_TRIPS, (_t, i) => ({ status: [0, 1, 3][i % 3] }));
       return () => s.zhang.post('client/tour_api/create', tripBody(301));
     }, `未完成的行程最多${MAX_OPEN_TRIPS}个，请先完成或取消已有行程`],
+    ['a fee line with a voucher more than a line keeps', async (s) => {
+      const id = (await draftOf(s)).id;
+      return () => s.zhang.post('client/tour_bill_api/batch_update', { tour_bill_id: id, tour_bill_items: [{ category: 1, amount: 5, file_urls: vouchers(MAX_VOUCHERS + 1) }] });
+    }, `每项费用最多上传${MAX_VOUCHERS}张凭证`],
+    ['a mileage note with a voucher more than a line keeps', async (s) => {
+      const line = (await draftOf(s)).tour_bill_items![0];
+      return () => s.zhang.post('client/tour_bill_api/update_bill_item', { ...line, file_urls: vouchers(MAX_VOUCHERS + 1) });
+    }, `每项费用最多上传${MAX_VOUCHERS}张凭证`],
   ])('refuses %s and stores none of it', async (_n, prepare, message) => {
     await refusedWhole(prepare, { code: 422, message });
   });
 });
+
+/** A seeded bill of the demo employee that waits for its first submission. */
+const draftOf = async (s: S) => (await s.zhang.get<TourBill[]>('client/tour_bill_api/list', { status: 0, page: 1, per_page: 20 })).data.find((b) => !b.audit)!;
+const vouchers = (n: number) => Array.from({ length: n }, (_v, i) => `tarvo/fees/fee_files/${i}-停车票.jpg`);
 
 /** Copies rows that `mine` picks until it picks `n`; the copies take fresh ids and `vary` what they need. */
 function topUp<T extends { id: number }>(rows: T[], mine: (r: T) => boolean, n: number, vary: (r: T, i: number) => Partial<T> = () => ({})): void {
@@ -339,6 +351,10 @@ describe('counts a real user never reaches', () => {
       topUp(tours, (t) => t.user_id === 101 && [4, 5].includes(t.status), 200);
       topUp(tours, (t) => t.user_id === 101 && [0, 1, 3].includes(t.status), MAX_OPEN_TRIPS - 1);
       return s.zhang.post('client/tour_api/create', tripBody(301));
+    }],
+    ['the last voucher of a fee line', async (s) => {
+      const id = (await draftOf(s)).id;
+      return s.zhang.post('client/tour_bill_api/batch_update', { tour_bill_id: id, tour_bill_items: [{ category: 1, amount: 5, file_urls: vouchers(MAX_VOUCHERS) }] });
     }],
   ])('takes %s', async (_n, send) => {
     expect(await send(setup())).toMatchObject({ code: 200 });

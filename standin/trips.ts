@@ -288,10 +288,10 @@ function snapshot(body: Json, category: number) {
 /** Points in one trace list: a trace batch or the planned route of a start. */
 const MAX_BATCH_POINTS = 50_000;
 /**
- * Points one trip keeps, planned and driven: 41 hours of samples every 5 s. Its show reply carries them
- * all, some 130 bytes each, so it stays within a few MB.
+ * Points one trip keeps, planned and driven: 34 hours of samples every 5 s. Its show reply carries them
+ * all, 160 to 200 bytes each, so they stay within 5 MB.
  */
-export const MAX_TRIP_POINTS = 30_000;
+export const MAX_TRIP_POINTS = 25_000;
 /** Points one person keeps over all his trips, ended ones included: 139 hours of samples. */
 export const MAX_USER_POINTS = 100_000;
 
@@ -520,8 +520,13 @@ function cleanAmount(v: unknown): number | null {
   return figure(v, '请输入正确的费用金额');
 }
 
+/** Vouchers of one bill line; every reply with the bill carries them. */
+export const MAX_VOUCHERS = 50;
+
 function files(v: unknown): string[] {
-  return Array.isArray(v) ? v.map((k) => textField(k, '费用凭证')).filter(Boolean) : [];
+  if (!Array.isArray(v)) return [];
+  if (v.length > MAX_VOUCHERS) refuse(422, `每项费用最多上传${MAX_VOUCHERS}张凭证`);
+  return v.map((k) => textField(k, '费用凭证')).filter(Boolean);
 }
 
 /** One checked entry of a bill edit: the line it changes (or the fee kind of a new line) and the new values. */
