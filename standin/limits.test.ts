@@ -3,6 +3,7 @@ import type { Audit, Tour, TourBill, TourTrace, UploadToken } from '../src/core/
 import { PHONES } from './seed';
 import { fixture } from './testkit';
 import { MAX_VEHICLES } from './routes/users';
+import { MAX_RULES } from './routes/workbench';
 import { MAX_OPEN_TRIPS, MAX_TRIP_POINTS, MAX_USER_POINTS, MAX_VOUCHERS } from './trips';
 import { createApproved, driven, HZ, place, setup, tripBody } from './trips.testkit';
 
@@ -315,6 +316,10 @@ describe('counts', () => {
       topUp(tours, (t) => t.user_id === 101 && [0, 1, 3].includes(t.status), MAX_OPEN_TRIPS, (_t, i) => ({ status: [0, 1, 3][i % 3] }));
       return () => s.zhang.post('client/tour_api/create', tripBody(301));
     }, `未完成的行程最多${MAX_OPEN_TRIPS}个，请先完成或取消已有行程`],
+    ['a subsidy rule more than an organisation keeps', async (s) => {
+      topUp(s.f.server.standin.state.rules, (r) => r.org_id === 1, MAX_RULES);
+      return () => s.people[102].post('client/commission_rule_api/create', { name: '长途', mode: 0, policy: { per_km_amount: 1 } });
+    }, `每个企业最多${MAX_RULES}条补贴规则`],
     ['a fee line with a voucher more than a line keeps', async (s) => {
       const id = (await draftOf(s)).id;
       return () => s.zhang.post('client/tour_bill_api/batch_update', { tour_bill_id: id, tour_bill_items: [{ category: 1, amount: 5, file_urls: vouchers(MAX_VOUCHERS + 1) }] });
@@ -332,10 +337,11 @@ describe('counts', () => {
 const draftOf = async (s: S) => (await s.zhang.get<TourBill[]>('client/tour_bill_api/list', { status: 0, page: 1, per_page: 20 })).data.find((b) => !b.audit)!;
 const vouchers = (n: number) => Array.from({ length: n }, (_v, i) => `tarvo/fees/fee_files/${i}-停车票.jpg`);
 
+let copies = 80_000;
 /** Copies rows that `mine` picks until it picks `n`; the copies take fresh ids and `vary` what they need. */
 function topUp<T extends { id: number }>(rows: T[], mine: (r: T) => boolean, n: number, vary: (r: T, i: number) => Partial<T> = () => ({})): void {
   const model = rows.find(mine)!;
-  for (let i = rows.filter(mine).length; i < n; i++) rows.push({ ...structuredClone(model), id: 80_000 + i, ...vary(model, i) });
+  for (let i = rows.filter(mine).length; i < n; i++) rows.push({ ...structuredClone(model), id: ++copies, ...vary(model, i) });
   expect(rows.filter(mine)).toHaveLength(n);
 }
 
@@ -351,6 +357,12 @@ describe('counts a real user never reaches', () => {
       topUp(tours, (t) => t.user_id === 101 && [4, 5].includes(t.status), 200);
       topUp(tours, (t) => t.user_id === 101 && [0, 1, 3].includes(t.status), MAX_OPEN_TRIPS - 1);
       return s.zhang.post('client/tour_api/create', tripBody(301));
+    }],
+    ["the last subsidy rule of an organisation, whatever the other holds", async (s) => {
+      const rules = s.f.server.standin.state.rules;
+      topUp(rules, (r) => r.org_id === 2, MAX_RULES);
+      topUp(rules, (r) => r.org_id === 1, MAX_RULES - 1);
+      return s.people[102].post('client/commission_rule_api/create', { name: '长途', mode: 0, policy: { per_km_amount: 1 } });
     }],
     ['the last voucher of a fee line', async (s) => {
       const id = (await draftOf(s)).id;
