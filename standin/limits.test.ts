@@ -4,7 +4,7 @@ import { PHONES } from './seed';
 import { fixture } from './testkit';
 import { MAX_VEHICLES } from './routes/users';
 import { MAX_RULES } from './routes/workbench';
-import { MAX_OPEN_TRIPS, MAX_TRIP_POINTS, MAX_USER_POINTS, MAX_VOUCHERS } from './trips';
+import { MAX_OPEN_TRIPS, MAX_TRIP_POINTS, MAX_TRIPS, MAX_USER_POINTS, MAX_VOUCHERS } from './trips';
 import { createApproved, driven, HZ, place, setup, tripBody } from './trips.testkit';
 
 const MB = 1024 * 1024;
@@ -316,6 +316,10 @@ describe('counts', () => {
       topUp(tours, (t) => t.user_id === 101 && [0, 1, 3].includes(t.status), MAX_OPEN_TRIPS, (_t, i) => ({ status: [0, 1, 3][i % 3] }));
       return () => s.zhang.post('client/tour_api/create', tripBody(301));
     }, `未完成的行程最多${MAX_OPEN_TRIPS}个，请先完成或取消已有行程`],
+    ['a trip more than a person holds in all', async (s) => {
+      topUp(s.f.server.standin.state.tours, (t) => t.user_id === 101, MAX_TRIPS, () => ({ status: 5 }));
+      return () => s.zhang.post('client/tour_api/create', tripBody(301));
+    }, `行程数量已达上限：每人最多保存${MAX_TRIPS}个行程`],
     ['a subsidy rule more than an organisation keeps', async (s) => {
       topUp(s.f.server.standin.state.rules, (r) => r.org_id === 1, MAX_RULES);
       return () => s.people[102].post('client/commission_rule_api/create', { name: '长途', mode: 0, policy: { per_km_amount: 1 } });
@@ -356,6 +360,10 @@ describe('counts a real user never reaches', () => {
       const tours = s.f.server.standin.state.tours;
       topUp(tours, (t) => t.user_id === 101 && [4, 5].includes(t.status), 200);
       topUp(tours, (t) => t.user_id === 101 && [0, 1, 3].includes(t.status), MAX_OPEN_TRIPS - 1);
+      return s.zhang.post('client/tour_api/create', tripBody(301));
+    }],
+    ['the last trip a person may hold', async (s) => {
+      topUp(s.f.server.standin.state.tours, (t) => t.user_id === 101, MAX_TRIPS - 1, () => ({ status: 5 }));
       return s.zhang.post('client/tour_api/create', tripBody(301));
     }],
     ["the last subsidy rule of an organisation, whatever the other holds", async (s) => {

@@ -146,11 +146,14 @@ const editable = (b: BillRow) => b.status === 0 || b.status === 2;
 /** Trips one person holds under approval, ready or running (statuses 0, 1, 3), in all his organisations. */
 export const MAX_OPEN_TRIPS = 50;
 const OPEN_TRIP = new Set([0, 1, 3]);
+/** Trips one person holds in all, ended, refused and cancelled ones included: two a working day for two years. */
+export const MAX_TRIPS = 1_000;
 
 export function createTour(a: Actor, body: Json): TourRow {
   const s = a.state;
-  const open = s.tours.filter((t) => t.user_id === a.user.id && OPEN_TRIP.has(t.status)).length;
-  if (open >= MAX_OPEN_TRIPS) refuse(422, `未完成的行程最多${MAX_OPEN_TRIPS}个，请先完成或取消已有行程`);
+  const mine = s.tours.filter((t) => t.user_id === a.user.id);
+  if (mine.length >= MAX_TRIPS) refuse(422, `行程数量已达上限：每人最多保存${MAX_TRIPS}个行程`);
+  if (mine.filter((t) => OPEN_TRIP.has(t.status)).length >= MAX_OPEN_TRIPS) refuse(422, `未完成的行程最多${MAX_OPEN_TRIPS}个，请先完成或取消已有行程`);
   const m = membership(a.user, a.org.id);
   const deptId = requireId(body.department_id, 'department_id');
   if (!m?.department_ids.includes(deptId)) refuse(422, '请选择所属部门');
