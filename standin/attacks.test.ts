@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Tour, TourTrace, UserProfile } from '../src/core/records';
+import type { Tour, UserProfile } from '../src/core/records';
 import { MAX_VEHICLES } from './routes/users';
 import { PHONES } from './seed';
+import { replyBytes, widestPoints, widestVehicle } from './testkit';
 import { MAX_TRIP_POINTS, MAX_USER_POINTS } from './trips';
 import { createApproved, HZ, place, setup } from './trips.testkit';
 
@@ -9,21 +10,6 @@ import { createApproved, HZ, place, setup } from './trips.testkit';
 // and how large the replies the app loads grow.
 
 const MB = 1024 * 1024;
-
-/** `n` driven points as long as a point may be: coordinates of 17 digits, a capture-time text of 32. */
-function widest(from: number, n: number): TourTrace[] {
-  return Array.from({ length: n }, (_v, i) => {
-    const lat = 30.12345678901234 + i * 1.1e-9;
-    const lng = 120.12345678901234 - i * 1.3e-9;
-    return { category: 1, lat, lng, latitude: lat, longitude: lng, locationTime: from + i * 5000, record_time: '2'.repeat(32) };
-  });
-}
-
-/** Bytes of a reply's body, as it leaves the stand-in before compression. */
-async function replyBytes(s: ReturnType<typeof setup>, path: string, token: string): Promise<number> {
-  const res = await s.f.server.app.request(`/api/${path}`, { headers: { 'X-App-Token': token } });
-  return (await res.arrayBuffer()).byteLength;
-}
 
 describe('one employee at the bounds of what he may store', () => {
   it('fills trip after trip with points until his own bound, each trip shown in a few MB', async () => {
@@ -43,11 +29,11 @@ describe('one employee at the bounds of what he may store', () => {
       }
       // The whole trip in one batch, then the same again one point longer.
       for (const n of [MAX_TRIP_POINTS - 1, MAX_TRIP_POINTS]) {
-        const r = await s.zhang.post('client/tour_trace_api/batch_create', { tour_id: t.id, tour_traces: widest(from, n) });
+        const r = await s.zhang.post('client/tour_trace_api/batch_create', { tour_id: t.id, tour_traces: widestPoints(from, n) });
         if (r.code !== 200) refusals.push(r.message);
       }
       from += MAX_TRIP_POINTS * 5000;
-      shown.push(await replyBytes(s, `client/tour_api/show?id=${t.id}`, token));
+      shown.push(await replyBytes(s.f.server, `client/tour_api/show?id=${t.id}`, token));
       expect((await s.zhang.post('client/tour_api/complete', { id: t.id, ...place('actual_end', HZ.end) })).code).toBe(200);
     }
     expect(mine()).toBeLessThanOrEqual(MAX_USER_POINTS);
@@ -61,18 +47,14 @@ describe('one employee at the bounds of what he may store', () => {
     const s = setup();
     const token = s.f.server.admin.issueToken(PHONES.sunYue);
     const me = s.f.as(PHONES.sunYue);
-    const long = '车'.repeat(2000);
-    const fields = Object.fromEntries(
-      ['license_no', 'model', 'owner', 'address', 'use_character', 'vehicle_type', 'vin', 'engine_no', 'register_date', 'issue_date', 'license_url'].map((k) => [k, long]),
-    );
     const codes: number[] = [];
     for (let i = 0; i < MAX_VEHICLES + 5; i++) {
       const plate = `浙A${String(10_000 + i)}`;
-      codes.push(Number((await me.post('client/vehicle_api/create', { ...fields, plate_no: plate })).code));
+      codes.push(Number((await me.post('client/vehicle_api/create', widestVehicle(plate))).code));
     }
     expect(codes).toEqual([...Array<number>(MAX_VEHICLES).fill(200), ...Array<number>(5).fill(422)]);
     const profile = await me.get<UserProfile>('client/session_api/profile');
     expect(profile.data.vehicles).toHaveLength(MAX_VEHICLES);
-    expect(await replyBytes(s, 'client/session_api/profile', token)).toBeLessThan(2 * MB);
+    expect(await replyBytes(s.f.server, 'client/session_api/profile', token)).toBeLessThan(2 * MB);
   });
 });
