@@ -13,6 +13,7 @@ export const UPLOAD_LIMIT = 20 * MB;
 export const TOKENS_PER_USER = 20;
 /** An upload that no record names is let go after an hour; the app names it within a few minutes. */
 export const UNREFERENCED_TTL = 60 * 60_000;
+
 export interface UploadBound {
   files: number;
   bytes: number;

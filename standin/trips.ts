@@ -312,6 +312,7 @@ function checkPoints(a: Actor, t: TourRow, held: number): void {
     refuse(422, `轨迹点已达上限：每人的行程最多共保存${MAX_USER_POINTS}个轨迹点`);
   }
 }
+
 /** A point's texts hold a capture time ("2027-01-04 09:00:00") or a coordinate. */
 const POINT_TEXT = { max: 32 };
 
