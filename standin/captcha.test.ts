@@ -15,11 +15,11 @@ async function answer(f: F, ch: { id: string; question: string }): Promise<{ val
 describe('captcha store', () => {
   // A challenge answered at `after` ms; a proof it gave spent at `after` ms.
   it.each([
-    ['a challenge at the end of its time', 'challenge', CHALLENGE_TTL, true],
-    ['a challenge a moment later', 'challenge', CHALLENGE_TTL + 1, false],
-    ['a proof at the end of its time', 'proof', VALIDATE_TTL, true],
-    ['a proof a moment later', 'proof', VALIDATE_TTL + 1, false],
-  ])('takes %s: %s', async (_n, kind, after, taken) => {
+    ['a challenge at the end of its time', true, 'challenge', CHALLENGE_TTL],
+    ['a challenge a moment later', false, 'challenge', CHALLENGE_TTL + 1],
+    ['a proof at the end of its time', true, 'proof', VALIDATE_TTL],
+    ['a proof a moment later', false, 'proof', VALIDATE_TTL + 1],
+  ])('%s is taken: %s', async (_n, taken, kind, after) => {
     const f = fixture();
     const ch = await challenge(f);
     if (kind === 'challenge') {
