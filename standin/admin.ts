@@ -8,7 +8,7 @@ import { ApiError } from './http';
 
 /** Test and admin hooks, the same in-process and over HTTP under "/__standin/". */
 export interface StandinAdmin {
-  /** Back to the seed: data, sessions, files, faults and settings. */
+  /** Back to the seed: data, sessions, captcha challenges and proofs, files and upload tokens, faults and settings. */
   reset(): void;
   /** A session token for a phone, without SMS. */
   issueToken(phone: string): string;

@@ -18,7 +18,7 @@ import { userRoutes } from './routes/users';
 import { workbenchRoutes } from './routes/workbench';
 import { seedFiles, seedState } from './seed';
 import { Sessions } from './session';
-import { fileRoutes, ObjectStore, uploadRoutes } from './storage';
+import { fileRoutes, ObjectStore, referencedKeys, uploadRoutes, type UploadBounds } from './storage';
 
 export interface StandinOptions {
   /** Clock of every time text and expiry; tests pass their own. */
@@ -32,6 +32,8 @@ export interface StandinOptions {
   hooksAnyHost?: boolean;
   /** Where the SMS code and other notices go. */
   log?: (line: string) => void;
+  /** What the object storage keeps; tests pass smaller bounds to fill it quickly. */
+  uploadBounds?: UploadBounds;
 }
 
 export interface StandinServer {
@@ -58,7 +60,12 @@ export function createStandin(options: StandinOptions = {}): StandinServer {
   const log = options.log ?? ((line: string) => console.log(line));
   const settings = { smsCode: options.smsCode ?? '123456', version: { ...DEFAULT_VERSION, ...options.version } };
   const sessions = new Sessions(now, () => settings.smsCode, log);
-  const store = new ObjectStore(now, (session) => sessions.get(session) !== undefined);
+  const store = new ObjectStore(
+    now,
+    (session) => sessions.get(session) !== undefined,
+    () => referencedKeys(sd.state),
+    options.uploadBounds,
+  );
   const sd: Standin = {
     state: seedState(now),
     now,
@@ -69,13 +76,14 @@ export function createStandin(options: StandinOptions = {}): StandinServer {
     faults: new Faults(),
   };
   const loadFiles = () => {
-    store.files.clear();
+    store.clear();
     for (const [key, file] of seedFiles(sd.state)) store.put(key, file);
   };
   loadFiles();
   const admin = makeAdmin(sd, () => {
     sd.state = seedState(now);
     sd.sessions.clear();
+    sd.captcha.clear();
     sd.faults.clear();
     sd.settings.version = { ...DEFAULT_VERSION, ...options.version };
     loadFiles();

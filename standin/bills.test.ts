@@ -56,3 +56,47 @@ describe('bill edits', () => {
     expect([after.amount, after.tourTotal, r.data.amount]).toEqual([total, total, total]);
   });
 });
+
+/** A seeded bill of the demo employee under approval, whose current step waits for 王强 (103). */
+async function underApproval() {
+  const f = fixture();
+  const me = f.as(PHONES.zhangWei);
+  const approver = f.as(PHONES.wangQiang);
+  const bills = (await me.get<TourBill[]>('client/tour_bill_api/list', { status: 1, page: 1, per_page: 20 })).data;
+  const bill = bills.find((b) => b.audit?.status === 0)!;
+  const row = () => f.server.standin.state.bills.find((b) => b.id === bill.id)!;
+  const mileage = bill.tour_bill_items!.find((i) => i.category === 0)!;
+  const seen = () => structuredClone(f.server.standin.state);
+  return { f, approver, bill, row, mileage, seen };
+}
+
+describe("an approver's amount edit", () => {
+  it('changes only the amounts of the lines sent, from the editor’s list of every field as held', async () => {
+    const { approver, bill, row, mileage } = await underApproval();
+    const before = structuredClone(row().items.find((i) => i.id === mileage.id)!);
+    // The editor sends each line with every field it holds; only the amount is the approver's.
+    const sent = { ...mileage, amount: '8.8', origin_amount: 777, category: 3, description: '改', file_urls: ['tarvo/fees/fee_files/x.jpg'] };
+    const r = await approver.post<TourBill>('client/tour_bill_api/batch_update', { tour_bill_id: bill.id, tour_bill_items: [sent] });
+    expect(r.code, r.message).toBe(200);
+    expect(row().items.find((i) => i.id === mileage.id)).toEqual({ ...before, amount: 8.8 });
+    expect(row().items).toHaveLength(bill.tour_bill_items!.length);
+    expect(r.data.amount).toBe(Math.round(row().items.reduce((n, i) => n + Number(i.amount ?? 0), 0) * 100) / 100);
+  });
+
+  // Each call also lowers the mileage line, as the seen attack did; nothing of it is kept.
+  it.each([
+    ['a fee line the bill does not have, without an id', { category: 5, amount: 5000 }, 422, '审批时只能修改已有费用项的金额'],
+    ['a line of another bill', 'other', 404, '费用项不存在'],
+    ['an id that names no line', { id: 999_999, amount: 1 }, 404, '费用项不存在'],
+    ['a negative amount', 'negative', 422, '请输入正确的费用金额'],
+    ['an entry that is not a record', 7, 422, '费用项数据格式错误'],
+  ])('refuses %s and stores nothing', async (_n, bad, code, message) => {
+    const { f, approver, bill, mileage, seen } = await underApproval();
+    const other = f.server.standin.state.bills.find((b) => b.id !== bill.id)!.items[0];
+    const entry = bad === 'other' ? { ...other, amount: 1 } : bad === 'negative' ? { id: mileage.id, amount: -1 } : bad;
+    const before = seen();
+    const r = await approver.post('client/tour_bill_api/batch_update', { tour_bill_id: bill.id, tour_bill_items: [{ ...mileage, amount: 0.001 }, entry] });
+    expect(r).toMatchObject({ code, message, data: null });
+    expect(seen()).toEqual(before);
+  });
+});

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Audit, Tour, TourBill, TourTrace, UploadToken } from '../src/core/records';
 import { PHONES } from './seed';
 import { fixture } from './testkit';
+import { MAX_VEHICLES } from './routes/users';
+import { MAX_RULES } from './routes/workbench';
+import { MAX_OPEN_TRIPS, MAX_TRIP_POINTS, MAX_TRIPS, MAX_USER_POINTS, MAX_VOUCHERS } from './trips';
 import { createApproved, driven, HZ, place, setup, tripBody } from './trips.testkit';
 
 const MB = 1024 * 1024;
@@ -205,16 +208,24 @@ describe('text fields', () => {
 });
 
 const T0 = 1_800_000_000_000;
+const USER_FULL = `轨迹点已达上限：每人的行程最多共保存${MAX_USER_POINTS}个轨迹点`;
 const BATCH = 'client/tour_trace_api/batch_create';
 /** `n` driven points 5 s apart from `from`, as the app samples them. */
 const samples = (from: number, n: number): TourTrace[] =>
   Array.from({ length: n }, (_, i) => ({ category: 1, lat: 30.27, lng: 120.14, latitude: 30.27, longitude: 120.14, locationTime: from + i * 5000, record_time: '2027-01-04 09:00:00' }));
-/** A running trip that already holds 200,000 points: its planned one and 199,999 driven ones. */
-async function fullTrip(s: S, vehicle = 301): Promise<Tour> {
+/** A running trip that already holds `held` points: its planned one and the rest driven. */
+async function fullTrip(s: S, vehicle = 301, held = MAX_TRIP_POINTS): Promise<Tour> {
   const t = await running(s, vehicle);
   const row = s.f.server.standin.state.tours.find((x) => x.id === t.id)!;
-  row.traces = [...row.traces, ...samples(T0, 199_999)];
+  row.traces = [...row.traces, ...samples(T0, held - 1)];
   return t;
+}
+
+/** Gives the demo employee's ended trips `n` points more, spread so that none is over its own bound. */
+function storedElsewhere(s: S, n: number): void {
+  const ended = s.f.server.standin.state.tours.filter((t) => t.user_id === 101 && t.status === 4);
+  const each = Math.ceil(n / ended.length);
+  ended.forEach((t, i) => t.traces.push(...samples(T0 - 1e10 * (i + 1), Math.min(each, n - i * each))));
 }
 
 describe('trace bounds', () => {
@@ -240,17 +251,36 @@ describe('trace bounds', () => {
     ['a batch with one point more than a trip keeps', async (s) => {
       const t = await fullTrip(s);
       return () => s.zhang.post(BATCH, { tour_id: t.id, tour_traces: [...samples(T0, 3), ...samples(T0 - 5000, 1)] });
-    }, '每个行程最多保存200000个轨迹点'],
+    }, `每个行程最多保存${MAX_TRIP_POINTS}个轨迹点`],
+    ['a batch with one point more than its owner keeps over all his trips', async (s) => {
+      const t = await running(s);
+      const held = s.f.server.standin.state.tours.filter((x) => x.user_id === 101).reduce((n, x) => n + x.traces.length, 0);
+      storedElsewhere(s, MAX_USER_POINTS - held - 100);
+      return () => s.zhang.post(BATCH, { tour_id: t.id, tour_traces: samples(T0, 101) });
+    }, USER_FULL],
+    ['a planned route that takes its owner over his points', async (s) => {
+      const t = await createApproved(s, 301);
+      const held = s.f.server.standin.state.tours.filter((x) => x.user_id === 101).reduce((n, x) => n + x.traces.length, 0);
+      storedElsewhere(s, MAX_USER_POINTS - held - 10);
+      const route = Array.from({ length: 11 }, () => ({ category: 0, lat: 30.27, lng: 120.14 }));
+      return () => s.zhang.post('client/tour_api/start', { id: t.id, ...place('actual_start', HZ.start), tour_traces: route });
+    }, USER_FULL],
   ])('refuses %s and stores none of it', async (_n, prepare, message) => {
     await refusedWhole(prepare, { code: 422, message });
   });
 
   // Each batch is taken; the trip then holds `held` points.
   it.each<[string, (s: S) => Promise<{ t: Tour; batch: TourTrace[] }>, number, number]>([
-    // About 69 hours of samples without a connection, all in one final batch.
-    ['a batch of 50,000 points', async (s) => ({ t: await running(s), batch: samples(T0, 50_000) }), 50_000, 50_001],
+    // About 41 hours of samples without a connection, all in one final batch.
+    ['a batch that fills a trip', async (s) => ({ t: await running(s), batch: samples(T0, MAX_TRIP_POINTS - 1) }), MAX_TRIP_POINTS - 1, MAX_TRIP_POINTS],
     // Stored capture times do not count again.
-    ['a repeated batch to a trip that keeps 200,000 points', async (s) => ({ t: await fullTrip(s), batch: samples(T0 + 5000, 50_000) }), 0, 200_000],
+    ['a repeated batch to a full trip', async (s) => ({ t: await fullTrip(s), batch: samples(T0 + 5000, 20_000) }), 0, MAX_TRIP_POINTS],
+    ['a repeated batch when its owner keeps all the points he may', async (s) => {
+      const t = await fullTrip(s, 301, 1001);
+      const held = s.f.server.standin.state.tours.filter((x) => x.user_id === 101).reduce((n, x) => n + x.traces.length, 0);
+      storedElsewhere(s, MAX_USER_POINTS - held);
+      return { t, batch: samples(T0, 1000) };
+    }, 0, 1001],
     ['an end batch that replaces the driven points of a full check-in trip', async (s) => ({ t: await fullTrip(s, 302), batch: samples(T0 - 1e9, 1000) }), 1000, 1001],
   ])('takes %s', async (_n, prepare, added, held) => {
     const s = setup();
@@ -276,8 +306,78 @@ describe('counts', () => {
       row.points.push(...Array.from({ length: 99 }, (_v, i) => ({ ...row.points[0], id: 90_000 + i, rank: 11 + i, category: 1 })));
       return () => s.zhang.post('client/tour_api/add_point', { id: t.id, rank: 200, ...place('actual', HZ.via), memo: '' });
     }, '每个行程最多100个打卡点'],
+    ['a vehicle more than a person keeps', async (s) => {
+      topUp(s.f.server.standin.state.vehicles, (v) => v.user_id === 101, MAX_VEHICLES);
+      return () => s.zhang.post('client/vehicle_api/create', { plate_no: '浙A9Z9Z9' });
+    }, `每人最多添加${MAX_VEHICLES}辆车辆`],
+    // Under approval, ready and running trips count alike; trips in other statuses do not.
+    ['a trip more than a person holds open', async (s) => {
+      const tours = s.f.server.standin.state.tours;
+      topUp(tours, (t) => t.user_id === 101 && [0, 1, 3].includes(t.status), MAX_OPEN_TRIPS, (_t, i) => ({ status: [0, 1, 3][i % 3] }));
+      return () => s.zhang.post('client/tour_api/create', tripBody(301));
+    }, `未完成的行程最多${MAX_OPEN_TRIPS}个，请先完成或取消已有行程`],
+    ['a trip more than a person holds in all', async (s) => {
+      topUp(s.f.server.standin.state.tours, (t) => t.user_id === 101, MAX_TRIPS, () => ({ status: 5 }));
+      return () => s.zhang.post('client/tour_api/create', tripBody(301));
+    }, `行程数量已达上限：每人最多保存${MAX_TRIPS}个行程`],
+    ['a subsidy rule more than an organisation keeps', async (s) => {
+      topUp(s.f.server.standin.state.rules, (r) => r.org_id === 1, MAX_RULES);
+      return () => s.people[102].post('client/commission_rule_api/create', { name: '长途', mode: 0, policy: { per_km_amount: 1 } });
+    }, `每个企业最多${MAX_RULES}条补贴规则`],
+    ['a fee line with a voucher more than a line keeps', async (s) => {
+      const id = (await draftOf(s)).id;
+      return () => s.zhang.post('client/tour_bill_api/batch_update', { tour_bill_id: id, tour_bill_items: [{ category: 1, amount: 5, file_urls: vouchers(MAX_VOUCHERS + 1) }] });
+    }, `每项费用最多上传${MAX_VOUCHERS}张凭证`],
+    ['a mileage note with a voucher more than a line keeps', async (s) => {
+      const line = (await draftOf(s)).tour_bill_items![0];
+      return () => s.zhang.post('client/tour_bill_api/update_bill_item', { ...line, file_urls: vouchers(MAX_VOUCHERS + 1) });
+    }, `每项费用最多上传${MAX_VOUCHERS}张凭证`],
   ])('refuses %s and stores none of it', async (_n, prepare, message) => {
     await refusedWhole(prepare, { code: 422, message });
+  });
+});
+
+/** A seeded bill of the demo employee that waits for its first submission. */
+const draftOf = async (s: S) => (await s.zhang.get<TourBill[]>('client/tour_bill_api/list', { status: 0, page: 1, per_page: 20 })).data.find((b) => !b.audit)!;
+const vouchers = (n: number) => Array.from({ length: n }, (_v, i) => `tarvo/fees/fee_files/${i}-停车票.jpg`);
+
+let copies = 80_000;
+/** Copies rows that `mine` picks until it picks `n`; the copies take fresh ids and `vary` what they need. */
+function topUp<T extends { id: number }>(rows: T[], mine: (r: T) => boolean, n: number, vary: (r: T, i: number) => Partial<T> = () => ({})): void {
+  const model = rows.find(mine)!;
+  for (let i = rows.filter(mine).length; i < n; i++) rows.push({ ...structuredClone(model), id: ++copies, ...vary(model, i) });
+  expect(rows.filter(mine)).toHaveLength(n);
+}
+
+describe('counts a real user never reaches', () => {
+  // Each is taken at one below its bound: the bound itself is what a person may hold.
+  it.each<[string, (s: S) => Promise<unknown>]>([
+    ['the last vehicle a person may add', async (s) => {
+      topUp(s.f.server.standin.state.vehicles, (v) => v.user_id === 101, MAX_VEHICLES - 1);
+      return s.zhang.post('client/vehicle_api/create', { plate_no: '浙A9Z9Z9' });
+    }],
+    ['the last open trip, besides ended and cancelled ones', async (s) => {
+      const tours = s.f.server.standin.state.tours;
+      topUp(tours, (t) => t.user_id === 101 && [4, 5].includes(t.status), 200);
+      topUp(tours, (t) => t.user_id === 101 && [0, 1, 3].includes(t.status), MAX_OPEN_TRIPS - 1);
+      return s.zhang.post('client/tour_api/create', tripBody(301));
+    }],
+    ['the last trip a person may hold', async (s) => {
+      topUp(s.f.server.standin.state.tours, (t) => t.user_id === 101, MAX_TRIPS - 1, () => ({ status: 5 }));
+      return s.zhang.post('client/tour_api/create', tripBody(301));
+    }],
+    ["the last subsidy rule of an organisation, whatever the other holds", async (s) => {
+      const rules = s.f.server.standin.state.rules;
+      topUp(rules, (r) => r.org_id === 2, MAX_RULES);
+      topUp(rules, (r) => r.org_id === 1, MAX_RULES - 1);
+      return s.people[102].post('client/commission_rule_api/create', { name: '长途', mode: 0, policy: { per_km_amount: 1 } });
+    }],
+    ['the last voucher of a fee line', async (s) => {
+      const id = (await draftOf(s)).id;
+      return s.zhang.post('client/tour_bill_api/batch_update', { tour_bill_id: id, tour_bill_items: [{ category: 1, amount: 5, file_urls: vouchers(MAX_VOUCHERS) }] });
+    }],
+  ])('takes %s', async (_n, send) => {
+    expect(await send(setup())).toMatchObject({ code: 200 });
   });
 });
 

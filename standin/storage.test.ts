@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { IdCardOcrResult, UploadToken, UserProfile, VehicleLicenseOcrResult } from '../src/core/records';
 import { PHONES } from './seed';
+import { TOKENS_PER_USER, UPLOAD_BOUNDS } from './storage';
 import { caller, fixture } from './testkit';
 
 type Fixture = ReturnType<typeof fixture>;
@@ -114,5 +115,117 @@ describe('object storage', () => {
     const missing = await me.post('client/user_api/ocr_driver', { driver_license_url: `${tok.prefix}/normal/file_codes/never.jpg` });
     expect(missing.code).toBe(422);
     expect(missing.message).toContain('识别失败');
+  });
+});
+
+const MB = 1024 * 1024;
+/** A JPEG of `size` bytes. */
+const jpeg = (size: number): Uint8Array<ArrayBuffer> => {
+  const b = new Uint8Array(size);
+  b.set(JPEG);
+  return b;
+};
+
+let uploads = 0;
+/** Uploads of one person, each under a fresh key; the replies' statuses and errors. */
+async function uploadMany(f: Fixture, phone: string, n: number, size = 16): Promise<{ keys: string[]; replies: [number, unknown][] }> {
+  const keys: string[] = [];
+  const replies: [number, unknown][] = [];
+  for (let i = 0; i < n; i++) {
+    const tok = await uptoken(f, phone);
+    const key = `${tok.prefix}/fees/fee_files/${++uploads}-${phone}.jpg`;
+    const res = await upload(f, key, tok.uptoken, jpeg(size));
+    keys.push(key);
+    replies.push([res.status, res.status === 200 ? null : ((await res.json()) as { error: string }).error]);
+  }
+  return { keys, replies };
+}
+
+/** Puts the keys on a fee line as saved vouchers: a record names them. */
+function name(f: Fixture, keys: string[]): void {
+  const line = f.server.standin.state.bills[0].items[0];
+  line.file_urls = [...(line.file_urls ?? []), ...keys];
+}
+
+describe('what the object storage keeps', () => {
+  const PER_USER = UPLOAD_BOUNDS.perUser;
+  const FULL = `上传文件已达上限：每人最多保存${PER_USER.files}个文件，共${PER_USER.bytes / MB}MB`;
+
+  it(`keeps at most ${PER_USER.bytes / MB} MB of one person's unnamed uploads of 19 MB, letting the oldest go`, async () => {
+    const f = fixture();
+    const n = Math.ceil(PER_USER.bytes / (19 * MB)) + 2;
+    const { keys, replies } = await uploadMany(f, PHONES.sunYue, n, 19 * MB);
+    expect(replies.every(([status]) => status === 200)).toBe(true);
+    const kept = f.server.standin.store.held(107);
+    expect(kept.bytes).toBeLessThanOrEqual(PER_USER.bytes);
+    expect(kept.files).toBe(Math.floor(PER_USER.bytes / (19 * MB)));
+    expect(keys.map((k) => f.server.standin.store.has(k))).toEqual(keys.map((_k, i) => i >= n - kept.files));
+  });
+
+  // Each row fills a bound with files that records name, then one more upload comes.
+  it.each<[string, (f: Fixture) => Promise<void>, string, string]>([
+    ['his file count', async (f) => name(f, (await uploadMany(f, PHONES.sunYue, PER_USER.files)).keys), PHONES.sunYue, FULL],
+    ['his bytes', async (f) => name(f, (await uploadMany(f, PHONES.sunYue, Math.floor(PER_USER.bytes / (19 * MB)), 19 * MB)).keys), PHONES.sunYue, FULL],
+  ])('refuses an upload over %s when every file is named, and stores nothing of it', async (_n, fill, phone, error) => {
+    const f = fixture();
+    await fill(f);
+    const before = f.server.standin.store.held();
+    const { keys, replies } = await uploadMany(f, phone, 1, 19 * MB);
+    expect(replies).toEqual([[422, error]]);
+    expect(f.server.standin.store.has(keys[0])).toBe(false);
+    expect(f.server.standin.store.held()).toEqual(before);
+  });
+
+  it('fills the whole store from several people: an unnamed file makes room, named ones never', async () => {
+    // Room for 3 files each and 5 in all.
+    const f = fixture({ uploadBounds: { perUser: { files: 3, bytes: MB }, held: { files: 5, bytes: MB } } });
+    const a = await uploadMany(f, PHONES.sunYue, 3);
+    name(f, a.keys);
+    const b = await uploadMany(f, PHONES.zhangWei, 2);
+    name(f, b.keys.slice(1));
+    // Full: the one unnamed file goes for the next; once that is named, nothing more fits.
+    const c = await uploadMany(f, PHONES.zhouJie, 1);
+    name(f, c.keys);
+    const d = await uploadMany(f, PHONES.zhouJie, 1);
+    expect([...c.replies, ...d.replies]).toEqual([[200, null], [422, '存储空间已满，请稍后再试']]);
+    expect([b.keys[0], c.keys[0], d.keys[0]].map((k) => f.server.standin.store.has(k))).toEqual([false, true, false]);
+    expect(f.server.standin.store.held()).toEqual({ files: 5, bytes: 5 * 16 });
+  });
+
+  it('lets an unnamed upload go after its hour, and keeps a named one', async () => {
+    const f = fixture();
+    const { keys } = await uploadMany(f, PHONES.sunYue, 2);
+    name(f, [keys[1]]);
+    f.advance(60 * 60_000);
+    await uploadMany(f, PHONES.zhangWei, 1);
+    expect(keys.map((k) => f.server.standin.store.has(k))).toEqual([true, true]);
+    f.advance(1);
+    await uploadMany(f, PHONES.zhangWei, 1);
+    expect(keys.map((k) => f.server.standin.store.has(k))).toEqual([false, true]);
+  });
+
+  it(`holds at most ${TOKENS_PER_USER} live upload tokens per person, the oldest going first, and none once expired`, async () => {
+    const f = fixture();
+    const theirs = await uptoken(f, PHONES.zhangWei);
+    const mine = [];
+    for (let i = 0; i < 10 * TOKENS_PER_USER; i++) mine.push(await uptoken(f, PHONES.sunYue));
+    expect(f.server.standin.store.tokenCount).toBe(TOKENS_PER_USER + 1);
+    const statuses = async (tokens: UploadToken[]) => {
+      const out = [];
+      for (const [i, t] of tokens.entries()) out.push((await upload(f, `${t.prefix}/tour/snapshot/${i}-${t.uptoken}.jpg`, t.uptoken)).status);
+      return out;
+    };
+    expect(await statuses([mine[0], mine.at(-TOKENS_PER_USER - 1)!, mine.at(-TOKENS_PER_USER)!, mine.at(-1)!, theirs])).toEqual([401, 401, 200, 200, 200]);
+    f.advance(10 * 60_000 + 1);
+    expect(f.server.standin.store.tokenCount).toBe(0);
+  });
+
+  it('is emptied by the reset hook down to the seeded files', async () => {
+    const f = fixture();
+    const seeded = f.server.standin.store.files.size;
+    const { keys } = await uploadMany(f, PHONES.sunYue, 3);
+    await f.server.app.request('/__standin/reset', { method: 'POST' });
+    expect([f.server.standin.store.files.size, f.server.standin.store.tokenCount, f.server.standin.store.held()]).toEqual([seeded, 0, { files: 0, bytes: 0 }]);
+    expect(keys.some((k) => f.server.standin.store.has(k))).toBe(false);
   });
 });

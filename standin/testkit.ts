@@ -1,4 +1,4 @@
-import type { ApiResponse } from '../src/core/records';
+import type { ApiResponse, TourTrace } from '../src/core/records';
 import { createStandin, type StandinOptions, type StandinServer } from './app';
 
 // In-process calls against a fresh stand-in, for tests and the bench.
@@ -46,4 +46,26 @@ export function fixture(options: StandinOptions = {}) {
       return caller(server, server.admin.issueToken(phone));
     },
   };
+}
+
+/** `n` driven points 5 s apart from `from`, as long as a point may be: coordinates of 16 digits, a capture-time text of 32. */
+export function widestPoints(from: number, n: number): TourTrace[] {
+  return Array.from({ length: n }, (_v, i) => {
+    const lat = 30.12345678901234 + i * 1.1e-9;
+    const lng = 120.12345678901234 - i * 1.3e-9;
+    return { category: 1, lat, lng, latitude: lat, longitude: lng, locationTime: from + i * 5000, record_time: '2'.repeat(32) };
+  });
+}
+
+/** Bytes of a reply's body as the stand-in sends it, gzipped when `gzip` asks for it. */
+export async function replyBytes(server: StandinServer, path: string, token: string, gzip = false): Promise<number> {
+  const res = await server.app.request(`/api/${path}`, { headers: { 'X-App-Token': token, ...(gzip ? { 'Accept-Encoding': 'gzip' } : {}) } });
+  return (await res.arrayBuffer()).byteLength;
+}
+
+/** A vehicle-create body whose eleven texts besides the plate hold 2,000 characters each. */
+export function widestVehicle(plate_no: string): Record<string, string> {
+  const long = '车'.repeat(2000);
+  const texts = ['license_no', 'model', 'owner', 'address', 'use_character', 'vehicle_type', 'vin', 'engine_no', 'register_date', 'issue_date', 'license_url'];
+  return { ...Object.fromEntries(texts.map((k) => [k, long])), plate_no };
 }

@@ -143,8 +143,17 @@ export function onOutcome(s: State) {
 /** A bill waiting for its first submission, or refused. */
 const editable = (b: BillRow) => b.status === 0 || b.status === 2;
 
+/** Trips one person holds under approval, ready or running (statuses 0, 1, 3), in all his organisations. */
+export const MAX_OPEN_TRIPS = 50;
+const OPEN_TRIP = new Set([0, 1, 3]);
+/** Trips one person holds in all, ended, refused and cancelled ones included: two a working day for two years. */
+export const MAX_TRIPS = 1_000;
+
 export function createTour(a: Actor, body: Json): TourRow {
   const s = a.state;
+  const mine = s.tours.filter((t) => t.user_id === a.user.id);
+  if (mine.length >= MAX_TRIPS) refuse(422, `行程数量已达上限：每人最多保存${MAX_TRIPS}个行程`);
+  if (mine.filter((t) => OPEN_TRIP.has(t.status)).length >= MAX_OPEN_TRIPS) refuse(422, `未完成的行程最多${MAX_OPEN_TRIPS}个，请先完成或取消已有行程`);
   const m = membership(a.user, a.org.id);
   const deptId = requireId(body.department_id, 'department_id');
   if (!m?.department_ids.includes(deptId)) refuse(422, '请选择所属部门');
@@ -281,8 +290,29 @@ function snapshot(body: Json, category: number) {
 
 /** Points in one trace list: a trace batch or the planned route of a start. */
 const MAX_BATCH_POINTS = 50_000;
-/** Points one trip keeps, planned and driven. */
-const MAX_TRIP_POINTS = 200_000;
+/**
+ * Points one trip keeps, planned and driven: 34 hours of samples every 5 s. Its show reply carries them
+ * all, 160 to 200 bytes each, so they stay within 5 MB.
+ */
+export const MAX_TRIP_POINTS = 25_000;
+/** Points one person keeps over all his trips, ended ones included: 139 hours of samples. */
+export const MAX_USER_POINTS = 100_000;
+
+/** Points the person's trips hold, the trip `except` left out. */
+function pointsHeld(s: State, userId: number, except: TourRow): number {
+  let n = 0;
+  for (const t of s.tours) if (t.user_id === userId && t !== except) n += t.traces.length;
+  return n;
+}
+
+/** Refuses a change that leaves trip `t` holding `held` points, before anything of it is kept. */
+function checkPoints(a: Actor, t: TourRow, held: number): void {
+  if (held > MAX_TRIP_POINTS) refuse(422, `每个行程最多保存${MAX_TRIP_POINTS}个轨迹点`);
+  if (held > t.traces.length && pointsHeld(a.state, t.user_id, t) + held > MAX_USER_POINTS) {
+    refuse(422, `轨迹点已达上限：每人的行程最多共保存${MAX_USER_POINTS}个轨迹点`);
+  }
+}
+
 /** A point's texts hold a capture time ("2027-01-04 09:00:00") or a coordinate. */
 const POINT_TEXT = { max: 32 };
 
@@ -323,6 +353,7 @@ export function startTour(a: Actor, body: Json): TourRow {
   if (running) refuse(422, '当前有正在进行中的行程，切勿多开行程！');
   const start = requiredPlace(body, 'actual_start', '出发地');
   const planned = cleanTraces(body.tour_traces, 0).kept;
+  checkPoints(a, t, planned.length);
   if (t.mode === 2) t.snapshots = [snapshot(body, 0)];
   t.traces = planned;
   t.actual_start_city_id = start.city_id;
@@ -337,8 +368,8 @@ export function startTour(a: Actor, body: Json): TourRow {
 
 /**
  * Driven points, de-duplicated by capture time and kept in capture order, so a repeated batch counts once.
- * Points that cannot exist are dropped and counted. A batch that would take the trip over 200,000
- * points is refused whole.
+ * Points that cannot exist are dropped and counted. A batch that would take the trip or its owner over
+ * his bound is refused whole.
  */
 export function addTraces(a: Actor, body: Json): { added: number; dropped: number } {
   const t = ownTour(a, body.tour_id);
@@ -346,7 +377,7 @@ export function addTraces(a: Actor, body: Json): { added: number; dropped: numbe
   const { kept, dropped } = cleanTraces(body.tour_traces, 1);
   // A check-in trip uploads its whole driven route at the end; a retried end replaces it.
   const replace = t.mode === 1 && kept.length > 0;
-  if (heldAfter(t, kept, replace) > MAX_TRIP_POINTS) refuse(422, `每个行程最多保存${MAX_TRIP_POINTS}个轨迹点`);
+  checkPoints(a, t, heldAfter(t, kept, replace));
   if (replace) t.traces = t.traces.filter((p) => Number(p.category) !== 1);
   return { added: mergeDriven(t, kept), dropped };
 }
@@ -493,8 +524,13 @@ function cleanAmount(v: unknown): number | null {
   return figure(v, '请输入正确的费用金额');
 }
 
+/** Vouchers of one bill line; every reply with the bill carries them. */
+export const MAX_VOUCHERS = 50;
+
 function files(v: unknown): string[] {
-  return Array.isArray(v) ? v.map((k) => textField(k, '费用凭证')).filter(Boolean) : [];
+  if (!Array.isArray(v)) return [];
+  if (v.length > MAX_VOUCHERS) refuse(422, `每项费用最多上传${MAX_VOUCHERS}张凭证`);
+  return v.map((k) => textField(k, '费用凭证')).filter(Boolean);
 }
 
 /** One checked entry of a bill edit: the line it changes (or the fee kind of a new line) and the new values. */
@@ -534,27 +570,41 @@ function ownEditable(a: Actor, b: BillRow): BillRow {
 }
 
 /**
- * Fee lines by their owner (bill open for editing), or amounts changed by the approver of an approve step.
- * An owner who also approves his own bill edits it as its owner only, from any organisation: never while
- * it is under approval. Every entry is checked before any is applied, so a refused edit changes nothing.
+ * An approver's entry: a line the bill has, named by its id, and its new amount. The editor sends each
+ * line with all its fields; the rest of them, the original amount included, stays as stored.
+ */
+function amountEdit(b: BillRow, raw: unknown): { item: TourBillItem; amount: number } {
+  if (!isRecord(raw)) return refuse(422, '费用项数据格式错误');
+  const id = num(raw.id);
+  if (!Number.isFinite(id)) return refuse(422, '审批时只能修改已有费用项的金额');
+  const item = b.items.find((i) => i.id === id);
+  if (!item) return refuse(404, '费用项不存在');
+  return { item, amount: cleanAmount(raw.amount) ?? 0 };
+}
+
+/**
+ * Fee lines by their owner (bill open for editing), or the amounts of its lines changed by the approver of
+ * an approve step. An owner who also approves his own bill edits it as its owner only, from any
+ * organisation: never while it is under approval. Every entry is checked before any is applied, so a
+ * refused edit changes nothing.
  */
 export function batchUpdate(a: Actor, body: Json): BillRow {
   const s = a.state;
   const b = billById(s, requireId(body.tour_bill_id, 'tour_bill_id'));
-  const approverEdit = !ownedBy(b, a) && approvesNow(a, b);
-  if (!approverEdit) ownEditable(a, b);
-  const edits = entries(body.tour_bill_items, '费用项数据格式错误').map((raw) => feeEdit(b, raw));
+  const list = entries(body.tour_bill_items, '费用项数据格式错误');
+  if (!ownedBy(b, a) && approvesNow(a, b)) {
+    for (const e of list.map((raw) => amountEdit(b, raw))) e.item.amount = e.amount;
+    recomputeBill(s, b);
+    return b;
+  }
+  ownEditable(a, b);
+  const edits = list.map((raw) => feeEdit(b, raw));
   for (const e of edits) {
     // A new fee kind named twice in one call makes one line.
     let item = e.item ?? b.items.find((i) => i.category === e.category);
     if (!item) {
       item = { id: newId(s), category: e.category, amount: null, origin_amount: 0, description: '', file_urls: [] };
       b.items.push(item);
-    }
-    if (approverEdit) {
-      if (e.amount !== item.amount) item.origin_amount = num(item.amount, 0);
-      item.amount = e.amount ?? 0;
-      continue;
     }
     item.description = e.description;
     item.file_urls = e.file_urls;

@@ -49,7 +49,7 @@ export function commonRoutes(sd: Standin): Hono<Env> {
   const r = new Hono<Env>();
   r.get('/client/app_api/version', (c) => ok(c, sd.settings.version));
   // Outside "client/", but a token is only for a signed-in user, and only while that session stands.
-  r.get('/common/qinius/uptoken', requireSession(sd), (c) => ok(c, sd.store.uptoken('tarvo', c.req.header('X-App-Token') ?? '')));
+  r.get('/common/qinius/uptoken', requireSession(sd), (c) => ok(c, sd.store.uptoken('tarvo', c.req.header('X-App-Token') ?? '', c.get('actor').user.id)));
   r.post('/client/gis_api/city_list', (c) => ok(c, (cityList ??= buildCityList())));
   return r;
 }

@@ -37,6 +37,12 @@ function licenceFields(b: Json, idCardNo: string) {
   };
 }
 
+/**
+ * Personal vehicles of one person. The profile the app loads at start lists them all, each with up to
+ * twelve texts of 2,000 characters: at most some 1.5 MB.
+ */
+export const MAX_VEHICLES = 20;
+
 export function userRoutes(sd: Standin): Hono<Env> {
   const r = new Hono<Env>();
 
@@ -94,7 +100,9 @@ export function userRoutes(sd: Standin): Hono<Env> {
     const b: Json = await body(c);
     const plate = text(b.plate_no).trim().toUpperCase();
     if (!/^[\u4e00-\u9fa5][A-Z][A-Z0-9]{5,6}$/u.test(plate)) refuse(422, '请输入正确的车牌号');
-    if (a.state.vehicles.some((v) => v.user_id === a.user.id && v.plate_no === plate)) refuse(422, '该车辆已添加');
+    const mine = a.state.vehicles.filter((v) => v.user_id === a.user.id);
+    if (mine.some((v) => v.plate_no === plate)) refuse(422, '该车辆已添加');
+    if (mine.length >= MAX_VEHICLES) refuse(422, `每人最多添加${MAX_VEHICLES}辆车辆`);
     // Every field is checked before the vehicle takes an id.
     const fields = {
       plate_no: plate,

@@ -27,6 +27,9 @@ function ruleFields(b: Json): Omit<RuleRow, 'id' | 'org_id'> {
   return { name, mode, per_km_amount: amount };
 }
 
+/** Subsidy rules of one organisation; their list comes whole, each name up to 2,000 characters: at most some 1.3 MB. */
+export const MAX_RULES = 200;
+
 export function workbenchRoutes(): Hono<Env> {
   const r = new Hono<Env>();
 
@@ -58,6 +61,7 @@ export function workbenchRoutes(): Hono<Env> {
     const a = c.get('actor');
     requireManager(a);
     const fields = ruleFields(await body(c));
+    if (a.state.rules.filter((x) => x.org_id === a.org.id).length >= MAX_RULES) refuse(422, `每个企业最多${MAX_RULES}条补贴规则`);
     const rule: RuleRow = { id: newId(a.state), org_id: a.org.id, ...fields };
     a.state.rules.push(rule);
     return ok(c, presentRule(rule));
