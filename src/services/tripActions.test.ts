@@ -138,7 +138,7 @@ describe('cancel and end', () => {
     await nav.navigateTo('/pages/home/test'); // a screen that loads nothing of its own
     scriptBackEnd(p, { [CANCEL]: ok(null) });
     let done = 0;
-    cancelItinerary(7, () => done++);
+    cancelItinerary(nav.top()!.page, 7, () => done++);
     expect(p.ui.lastModal().options).toMatchObject({ title: '提醒', content: '确认取消行程吗？' });
     answer(p, 'confirm');
     await settle();
@@ -157,7 +157,7 @@ describe('cancel and end', () => {
   ])('a %s cancel keeps the page and frees the guard', async (_name, reply, toasts) => {
     scriptBackEnd(p, { [CANCEL]: reply });
     let done = 0;
-    cancelItinerary(7, () => done++);
+    cancelItinerary('app', 7, () => done++);
     answer(p, 'confirm');
     await settle();
     expect(p.ui.toasts.map((t) => t.title)).toEqual(toasts);
@@ -167,7 +167,7 @@ describe('cancel and end', () => {
 
   it('declining sends nothing; the end hands the place on, or stops without one', async () => {
     let done = 0;
-    cancelItinerary(7, () => done++);
+    cancelItinerary('app', 7, () => done++);
     answer(p, 'cancel');
     await settle();
     expect([asked(p).length, done]).toEqual([0, 1]);

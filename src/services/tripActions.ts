@@ -6,7 +6,7 @@ import { tourApi } from '@/api';
 import { isCode, MileageMode, TourPointCategory, TripStatus } from '@/core/codes';
 import type { NumLike, Tour, TourBill } from '@/core/records';
 import { getApp } from '@/core/appHandle';
-import { platform } from '@/platform';
+import { platform, type Asker } from '@/platform';
 import { describeError } from './answerFields';
 import { isEditableBill, needsResubmission } from './billSummary';
 import { positionResolver, type PlaceRecord } from './positionResolver';
@@ -89,10 +89,10 @@ export function confirmThen(options: ShowModelOptions, onConfirm: () => void, do
 }
 
 /**
- * "取消行程": after the confirmation, `tourCancel`; success goes back with the home lists marked
- * for a reload. `done` runs once the attempt is over, however it ended.
+ * "取消行程" on the trip page `from`: after the confirmation, `tourCancel`; success goes back from
+ * that page with the home lists marked for a reload. `done` runs once the attempt is over, however it ended.
  */
-export function cancelItinerary(id: NumLike, done: () => void = () => {}): void {
+export function cancelItinerary(from: Asker, id: NumLike, done: () => void = () => {}): void {
   confirmThen(
     { title: '提醒', content: '确认取消行程吗？', cancelText: '我再想想', confirmText: '确认取消' },
     () => {
@@ -101,7 +101,7 @@ export function cancelItinerary(id: NumLike, done: () => void = () => {}): void 
         () => {
           showToast('取消成功');
           getApp().globalData.homePageRefresh = true;
-          void navigateBack();
+          void navigateBack(from);
         },
         () => showToast('行程取消失败！'),
       );

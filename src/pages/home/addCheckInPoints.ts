@@ -9,7 +9,8 @@ import { describeError } from '@/services/answerFields';
 import { resolveAddedPointPlace, type CheckInPlace } from '@/services/positionResolver';
 import { MAP_ID, TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { hideLoading, navigateBack, showLoading, showModel } from '@/utils/utils';
+import { hideLoading, showLoading, showModel } from '@/utils/utils';
+import { leaveScreen } from '@/services/screenBelow';
 import { CheckInPointPage, checkInPointState, radiusOf, type CheckInPointState } from './checkInPointPage';
 
 export interface AddCheckInPointState extends CheckInPointState {
@@ -70,7 +71,7 @@ export default class AddCheckInPoints extends CheckInPointPage<AddCheckInPointSt
   }
 
   back(): void {
-    void navigateBack();
+    void leaveScreen(this);
   }
 
   /** "确认打卡": asks, then adds the point with its check-in at the resolved place. */
@@ -84,7 +85,7 @@ export default class AddCheckInPoints extends CheckInPointPage<AddCheckInPointSt
       const rank = s.pointsData ? Number(s.pointsData.rank) + 1 : 1;
       showLoading('打卡中...');
       tourApi.tourAddPoint({ id: s.pageID, rank, ...place, radius: radiusOf(s.userInfo), memo: s.memo }, { onDone: done }).then(
-        () => void navigateBack(),
+        () => void leaveScreen(this),
         (e: unknown) => platform().device.debugLog(`添加打卡点失败：${describeError(e)}`),
       );
     }).then(() => {

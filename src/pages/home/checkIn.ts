@@ -8,7 +8,8 @@ import { describeError } from '@/services/answerFields';
 import { resolveCheckInPlace } from '@/services/positionResolver';
 import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { getDistance, hideLoading, isEmpty, navigateBack, showLoading, showToast } from '@/utils/utils';
+import { getDistance, hideLoading, isEmpty, showLoading, showToast } from '@/utils/utils';
+import { leaveScreen } from '@/services/screenBelow';
 import { CheckInPointPage, checkInPointState, radiusOf, type CheckInPointState } from './checkInPointPage';
 
 export interface CheckInState extends CheckInPointState {
@@ -46,7 +47,7 @@ export default class CheckIn extends CheckInPointPage<CheckInState> {
   /** The floating back button. */
   back(): void {
     this.stopClock();
-    void navigateBack();
+    void leaveScreen(this);
   }
 
   private startClock(): void {
@@ -117,7 +118,7 @@ export default class CheckIn extends CheckInPointPage<CheckInState> {
         () => {
           showToast('打卡成功');
           this.stopClock();
-          void navigateBack();
+          void leaveScreen(this);
         },
         (e: unknown) => platform().device.debugLog(`打卡失败：${describeError(e)}`),
       );

@@ -162,7 +162,7 @@ export abstract class TripPage<S extends TripPageState> extends TripMapPage<S> {
 
   readonly cancelItinerary = oneAtATime((done: () => void) => {
     const trip = this.state.pageData;
-    if (trip) cancelItinerary(trip.id, done);
+    if (trip) cancelItinerary(this, trip.id, done);
     else done();
   });
 
