@@ -10,6 +10,7 @@ import { getApp } from '@/core/appHandle';
 import { Page } from '@/core/page';
 import { storageKeys } from '@/core/storageKeys';
 import { platform } from '@/platform';
+import { RefreshFlag } from '@/services/refreshFlag';
 import { checkPoints as openWayPoints } from '@/services/wayPointSummary';
 import type { CallOptions } from '@/utils/http/request';
 import { latestOnly } from '@/utils/latestOnly';
@@ -84,6 +85,8 @@ export default class Home extends Page<HomeState> {
   private readonly pendingSubTabs: Partial<Record<SelectMode, Promise<SubTab[] | null>>> = {};
   private readonly loads = { subTabs: { tour: latestOnly(), tour_bill: latestOnly() }, reminder: latestOnly(), profile: latestOnly() };
   private profileWatch: WatchStopHandle | null = null;
+  /** A cancel or an approval may end after the user came back here: the lists follow the flag. */
+  private readonly refreshFlag = new RefreshFlag('homePageRefresh', () => this.refresh());
   private readonly notice = new NoticePermission((show) => (this.state.showSystem = show));
 
   constructor() {
@@ -133,10 +136,7 @@ export default class Home extends Page<HomeState> {
     );
     this.refreshProfile();
     this.notice.getNoticePermission();
-    if (g.homePageRefresh) {
-      g.homePageRefresh = false;
-      this.refresh();
-    }
+    if (this.refreshFlag.show()) this.refresh();
     if (this.state.isToSetting || g.homePageIstinerary) {
       this.state.isToSetting = false;
       g.homePageIstinerary = false;
@@ -146,10 +146,12 @@ export default class Home extends Page<HomeState> {
 
   override onHide(): void {
     this.unwatchProfile();
+    this.refreshFlag.hide();
   }
 
   override onUnload(): void {
     this.unwatchProfile();
+    this.refreshFlag.hide();
     this.notice.stop();
   }
 

@@ -257,4 +257,24 @@ describe('the rules tab after a create', () => {
     expect(h.routes().at(-1)).toBe('pages/workbenches/vehicle');
     expect(v.rules.map((r) => r.name)).toContain('夜间配送');
   });
+
+  it('a create whose success comes after the back key: the rules tab on view reloads and lists it', async () => {
+    const { h, v } = await openFleet(RULES);
+    void h.nav.navigateTo('/pages/workbenches/addSubsidy');
+    await h.settle();
+    const editor = h.top<AddSubsidy>();
+    editor.state.name = '夜间配送';
+    editor.inputAmount('2.5');
+    const reply = h.hold('client/commission_rule_api/create');
+    editor.save();
+    await h.settle();
+    await h.answer('confirm');
+    await h.nav.back();
+    await h.settle();
+    expect(v.rules.map((r) => r.name)).not.toContain('夜间配送');
+    await reply.releaseAll();
+    expect(h.routes().at(-1)).toBe('pages/workbenches/vehicle');
+    expect(v.rules.map((r) => r.name)).toContain('夜间配送');
+    expect(h.app.globalData.changeVehicle).toBe(false);
+  });
 });
