@@ -40,6 +40,12 @@ export default class ItineraryCostDetailsNvue extends TripMapPage<BillMapState> 
     return this.state.pageData;
   }
 
+  /** The map draws the bill's trip: a bill whose trip did not come offers the retry as well. */
+  protected override recordShown(): boolean {
+    const s = this.state;
+    return s.pageData !== null && (!s.pageData.tour || s.tourBill !== null);
+  }
+
   override onShow(): void {
     if (this.state.detailID !== null) void this.getPageDetail(this.state.detailID);
   }
