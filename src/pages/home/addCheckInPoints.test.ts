@@ -88,12 +88,14 @@ describe('the added point', () => {
     const m = await h.open<ItineraryCheckInManagement>(`/pages/home/ItineraryCheckInManagement?id=${tripId}`);
     const a = await openAfter('');
     a.state.memo = '送资料';
-    const reply = hold(h.p, 'client/tour_api/add_point');
+    const reply = hold(h.p, 'client/tour_api/add_point', { at: 'request' });
     a.confirm();
     answer(h.p, 'confirm');
     await settle();
     expect(h.p.ui.loadingText).toBe('打卡中...');
     await h.nav.back();
+    await h.settle();
+    expect(m.state.auditPoints.map((e) => e.memo)).not.toContain('送资料');
     await reply.releaseAll();
     expect(h.routes()).toEqual(['pages/home/home', 'pages/home/ItineraryCheckInManagement']);
     expect(added()).toHaveLength(1);

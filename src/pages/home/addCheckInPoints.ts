@@ -11,6 +11,7 @@ import { MAP_ID, TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { hideLoading, showLoading, showModel } from '@/utils/utils';
 import { leaveScreen } from '@/services/screenBelow';
+import { reloadShownManagement } from './ItineraryCheckInManagement';
 import { CheckInPointPage, checkInPointState, radiusOf, type CheckInPointState } from './checkInPointPage';
 
 export interface AddCheckInPointState extends CheckInPointState {
@@ -85,7 +86,7 @@ export default class AddCheckInPoints extends CheckInPointPage<AddCheckInPointSt
       const rank = s.pointsData ? Number(s.pointsData.rank) + 1 : 1;
       showLoading('打卡中...');
       tourApi.tourAddPoint({ id: s.pageID, rank, ...place, radius: radiusOf(s.userInfo), memo: s.memo }, { onDone: done }).then(
-        () => void leaveScreen(this),
+        () => void leaveScreen(this).then((left) => left || reloadShownManagement()),
         (e: unknown) => platform().device.debugLog(`添加打卡点失败：${describeError(e)}`),
       );
     }).then(() => {

@@ -10,6 +10,7 @@ import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { getDistance, hideLoading, isEmpty, showLoading, showToast } from '@/utils/utils';
 import { leaveScreen } from '@/services/screenBelow';
+import { reloadShownManagement } from './ItineraryCheckInManagement';
 import { CheckInPointPage, checkInPointState, radiusOf, type CheckInPointState } from './checkInPointPage';
 
 export interface CheckInState extends CheckInPointState {
@@ -118,7 +119,7 @@ export default class CheckIn extends CheckInPointPage<CheckInState> {
         () => {
           showToast('打卡成功');
           this.stopClock();
-          void leaveScreen(this);
+          void leaveScreen(this).then((left) => left || reloadShownManagement());
         },
         (e: unknown) => platform().device.debugLog(`打卡失败：${describeError(e)}`),
       );
