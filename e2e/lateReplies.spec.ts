@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import gcoord from 'gcoord';
 import type { Tour } from '../src/core/records';
-import { api, checkScreen, DEMO_EMPLOYEE, openHome, resetStandin, screen, signIn, snap } from './support';
+import { api, checkScreen, DEMO_EMPLOYEE, openBills, openHome, resetStandin, screen, signIn, snap } from './support';
 
 // Replies that come after the user has moved on: the back key while "打卡中..." or "行程取消中..."
 // shows, and the round back button while a trip map screen's first load runs. The late success
@@ -85,10 +85,7 @@ test('a cancel still running when the user goes back home: "取消成功" comes,
 
 test('a slow first load of the bill map: the round back button leads home through the mask, and the late reply moves nothing', async ({ page, request }) => {
   await signIn(page, request, DEMO_EMPLOYEE);
-  const home = await openHome(page);
-  await home.locator('[data-tab-itinerary="1"]').click();
-  const row = home.locator('[data-row]').first();
-  await expect(row).toBeVisible();
+  const { home, row } = await openBills(page);
   const bill = screen(page, BILL_MAP);
 
   await arm(request, 'client/tour_bill_api/show', 3000);

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import type { Tour } from '../src/core/records';
-import { api, checkScreen, DEMO_EMPLOYEE, openHome, resetStandin, screen, signIn, snap } from './support';
+import { api, checkScreen, DEMO_EMPLOYEE, openBills, openHome, resetStandin, screen, signIn, snap } from './support';
 
 // A trip screen whose trip does not come: the frame stands with its back button, the spinner
 // while the load runs, and after a failure the line that loads it again. No dead end on a phone
@@ -83,10 +83,7 @@ test('a check-in trip that does not load offers back and a retry; while it loads
 
 test('a bill whose load fails says so on its map screen; back leads to the home tab, a retry shows the bill', async ({ page, request }) => {
   await signIn(page, request, DEMO_EMPLOYEE);
-  const home = await openHome(page);
-  await home.locator('[data-tab-itinerary="1"]').click();
-  const row = home.locator('[data-row]').first();
-  await expect(row).toBeVisible();
+  const { home, row } = await openBills(page);
   const bill = screen(page, BILL_MAP);
   const retry = bill.locator('[data-retry]');
 

@@ -5,7 +5,7 @@ import { watch, type WatchStopHandle } from 'vue';
 import { getApp } from '@/core/appHandle';
 import type { GlobalData } from '@/core/globalData';
 
-export type RefreshFlagName = keyof Pick<GlobalData, 'homePageRefresh' | 'approvalPageRefresh' | 'changeVehicle'>;
+export type RefreshFlagName = keyof Pick<GlobalData, 'homePageRefresh' | 'homePageIstinerary' | 'approvalPageRefresh' | 'changeVehicle'>;
 
 export class RefreshFlag {
   private stopWatch: WatchStopHandle | null = null;

@@ -5,6 +5,7 @@ import type { MemoryPlatform } from '@/platform/memory';
 import { IOS_UNDETERMINED_ROUNDS, NO_BACKGROUND_LOCATION_TEXT } from '@/services/tripStartGuard';
 import { bootApp, openAs, type Harness } from '@/testing/harness';
 import { failWith, ok, replyWith, serverMessage, type Gate } from '@/testing/replies';
+import { runningCheckInTrip } from '@/testing/checkInTrip';
 import { sentCalls } from '@/testing/requests';
 import { settle } from '@/testing/settle';
 import { createStandin, type StandinServer } from '../../../standin/app';
@@ -605,6 +606,16 @@ describe('running-trip check', () => {
     expect(askedPath(TRIPS)).toContain(`${TRIPS}?status=3&page=1&per_page=1`);
     expect(h.p.permissions.requests).toEqual([]);
     expect(h.routes()).toEqual(['pages/home/home']);
+  });
+
+  it('a start that ends after the user came back to the home tab: the running trip opens by itself', async () => {
+    await openHome(PHONES.zhangWei);
+    expect(h.routes()).toEqual(['pages/home/home']);
+    runningCheckInTrip(h);
+    h.app.globalData.homePageIstinerary = true;
+    await h.settle();
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/home/ItineraryDetailsClockInNvue']);
+    expect(h.app.globalData.homePageIstinerary).toBe(false);
   });
 
   it('Android with both location permissions: the running trip opens over the home tab by itself', async () => {

@@ -87,6 +87,8 @@ export default class Home extends Page<HomeState> {
   private profileWatch: WatchStopHandle | null = null;
   /** A cancel or an approval may end after the user came back here: the lists follow the flag. */
   private readonly refreshFlag = new RefreshFlag('homePageRefresh', () => this.refresh());
+  /** So may a start: the running trip is reopened, and tracked, without another show. */
+  private readonly runningFlag = new RefreshFlag('homePageIstinerary', () => this.checkRunningTrip());
   private readonly notice = new NoticePermission((show) => (this.state.showSystem = show));
 
   constructor() {
@@ -137,21 +139,24 @@ export default class Home extends Page<HomeState> {
     this.refreshProfile();
     this.notice.getNoticePermission();
     if (this.refreshFlag.show()) this.refresh();
-    if (this.state.isToSetting || g.homePageIstinerary) {
-      this.state.isToSetting = false;
-      g.homePageIstinerary = false;
-      void checkRunningTrip(this.state);
-    }
+    if (this.runningFlag.show() || this.state.isToSetting) this.checkRunningTrip();
+  }
+
+  private checkRunningTrip(): void {
+    this.state.isToSetting = false;
+    void checkRunningTrip(this.state);
   }
 
   override onHide(): void {
     this.unwatchProfile();
     this.refreshFlag.hide();
+    this.runningFlag.hide();
   }
 
   override onUnload(): void {
     this.unwatchProfile();
     this.refreshFlag.hide();
+    this.runningFlag.hide();
     this.notice.stop();
   }
 
