@@ -81,7 +81,7 @@ test('a check-in trip that does not load offers back and a retry; while it loads
   await checkScreen(page, CLOCK_IN, 'trip-load-04-retried', start);
 });
 
-test('a bill whose load fails says so on its map screen; back leads to the home tab, a retry shows the bill', async ({ page, request }) => {
+test('a bill, or its trip, whose load fails says so on its map screen; back leads to the home tab, a retry shows both', async ({ page, request }) => {
   await signIn(page, request, DEMO_EMPLOYEE);
   const { home, row } = await openBills(page);
   const bill = screen(page, BILL_MAP);
@@ -99,6 +99,17 @@ test('a bill whose load fails says so on its map screen; back leads to the home 
   await retry.click();
   await expect(bill.locator('[data-card="cost"]')).toContainText('费用合计');
   await checkScreen(page, BILL_MAP, 'trip-load-06-bill-retried');
+  await bill.locator('.trip-map__back').click();
+
+  // The bill comes but its trip does not: no map without markers, the same line, and a tap draws both.
+  await arm(request, { kind: 'drop' });
+  await row.click();
+  await expect(retry).toHaveText('加载失败，点击重新加载');
+  await expect(bill.locator('[data-card="cost"]')).toHaveCount(0);
+  await checkScreen(page, BILL_MAP, 'trip-load-07-bill-trip-failed', retry);
+  await retry.click();
+  await expect(bill.locator('[data-card="cost"]')).toContainText('费用合计');
+  await expect(bill.locator('.trip-map__map')).toHaveAttribute('data-markers', /^1,2/);
 });
 
 test('a start whose reply is lost: the trip page reads the trip again and shows it running', async ({ page, request }) => {
@@ -119,5 +130,5 @@ test('a start whose reply is lost: the trip page reads the trip again and shows 
   await expect(manage).toHaveText('打卡管理');
   await expect(start).toHaveCount(0);
   await expect(clockIn.locator('[data-card="address"]')).not.toContainText('待出发');
-  await checkScreen(page, CLOCK_IN, 'trip-load-07-start-lost', manage);
+  await checkScreen(page, CLOCK_IN, 'trip-load-08-start-lost', manage);
 });
