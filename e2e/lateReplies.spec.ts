@@ -91,8 +91,12 @@ test('a slow first load of the bill map: the round back button leads home throug
   await arm(request, 'client/tour_bill_api/show', 3000);
   await row.click();
   await expect(bill.locator('[data-record-load]')).toHaveText('加载中...');
-  // The mask is up: a tap on the map does nothing, the back button goes through.
+  // The mask is up: a tap anywhere but the back button reaches nothing of the screen.
   await expect(page.locator('body.van-toast--unclickable')).toHaveCount(1);
+  const hit = (x: number, y: number) => page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-route]') !== null, [x, y]);
+  expect([await hit(195, 100), await hit(195, 400), await hit(195, 800)]).toEqual([false, false, false]);
+  const back = await bill.locator('.trip-map__back').boundingBox();
+  expect(await hit(back!.x + back!.width / 2, back!.y + back!.height / 2)).toBe(true);
   await snap(page, 'late-03-bill-loading');
   await bill.locator('.trip-map__back').click();
   await expect(bill).toHaveCount(0);
