@@ -59,6 +59,15 @@ export async function openHome(page: Page) {
   return home;
 }
 
+/** The home tab on its "行程费用" list, and the list's first row once it shows. */
+export async function openBills(page: Page) {
+  const home = await openHome(page);
+  await home.locator('[data-tab-itinerary="1"]').click();
+  const row = home.locator('[data-row]').first();
+  await expect(row).toBeVisible();
+  return { home, row };
+}
+
 export const DEMO_EMPLOYEE = '13800000001';
 
 export interface LayoutProblem {

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import type { Tour } from '../src/core/records';
-import { api, checkScreen, DEMO_EMPLOYEE, openHome, resetStandin, screen, signIn, snap } from './support';
+import { api, checkScreen, DEMO_EMPLOYEE, openBills, openHome, resetStandin, screen, signIn, snap } from './support';
 
 // A trip screen whose trip does not come: the frame stands with its back button, the spinner
 // while the load runs, and after a failure the line that loads it again. No dead end on a phone
@@ -81,12 +81,9 @@ test('a check-in trip that does not load offers back and a retry; while it loads
   await checkScreen(page, CLOCK_IN, 'trip-load-04-retried', start);
 });
 
-test('a bill whose load fails says so on its map screen; back leads to the home tab, a retry shows the bill', async ({ page, request }) => {
+test('a bill, or its trip, whose load fails says so on its map screen; back leads to the home tab, a retry shows both', async ({ page, request }) => {
   await signIn(page, request, DEMO_EMPLOYEE);
-  const home = await openHome(page);
-  await home.locator('[data-tab-itinerary="1"]').click();
-  const row = home.locator('[data-row]').first();
-  await expect(row).toBeVisible();
+  const { home, row } = await openBills(page);
   const bill = screen(page, BILL_MAP);
   const retry = bill.locator('[data-retry]');
 
@@ -102,6 +99,17 @@ test('a bill whose load fails says so on its map screen; back leads to the home 
   await retry.click();
   await expect(bill.locator('[data-card="cost"]')).toContainText('费用合计');
   await checkScreen(page, BILL_MAP, 'trip-load-06-bill-retried');
+  await bill.locator('.trip-map__back').click();
+
+  // The bill comes but its trip does not: no map without markers, the same line, and a tap draws both.
+  await arm(request, { kind: 'drop' });
+  await row.click();
+  await expect(retry).toHaveText('加载失败，点击重新加载');
+  await expect(bill.locator('[data-card="cost"]')).toHaveCount(0);
+  await checkScreen(page, BILL_MAP, 'trip-load-07-bill-trip-failed', retry);
+  await retry.click();
+  await expect(bill.locator('[data-card="cost"]')).toContainText('费用合计');
+  await expect(bill.locator('.trip-map__map')).toHaveAttribute('data-markers', /^1,2/);
 });
 
 test('a start whose reply is lost: the trip page reads the trip again and shows it running', async ({ page, request }) => {
@@ -122,5 +130,5 @@ test('a start whose reply is lost: the trip page reads the trip again and shows 
   await expect(manage).toHaveText('打卡管理');
   await expect(start).toHaveCount(0);
   await expect(clockIn.locator('[data-card="address"]')).not.toContainText('待出发');
-  await checkScreen(page, CLOCK_IN, 'trip-load-07-start-lost', manage);
+  await checkScreen(page, CLOCK_IN, 'trip-load-08-start-lost', manage);
 });

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, type InjectionKey } from 'vue';
 
 /** Query values as written in the URL: never decoded, always text. */
 export type Query = Record<string, string>;
@@ -77,6 +77,9 @@ export class Page<S extends object = object> {
 }
 
 export type PageClass = new () => Page;
+
+/** The screen a view belongs to, given by its host to the components inside (the title bar's back). */
+export const SCREEN: InjectionKey<Page> = Symbol('screen');
 
 export interface PageModule {
   default: PageClass;

@@ -173,6 +173,17 @@ export interface NavOptions {
   animationDuration?: number;
 }
 
+/**
+ * Who asks for a back, a redirect or a relaunch: the screen (its logic object), or `'app'` for
+ * the app itself (start-up, a lost session). A screen's hand-over runs only while that screen is
+ * on top and once, so a late reply never moves a screen the user has gone to.
+ */
+export type Asker = object | 'app';
+
+export interface HandOver {
+  from?: Asker;
+}
+
 /** What the navigator shows of a screen on the stack. */
 export interface StackEntry {
   /** Route path without a leading "/". */
@@ -182,11 +193,13 @@ export interface StackEntry {
 /** The page stack; filled in by the app's navigator. */
 export interface NavPort {
   navigateTo(url: string, opts?: NavOptions): Promise<void>;
-  redirectTo(url: string): Promise<void>;
-  reLaunch(url: string): Promise<void>;
+  redirectTo(url: string, opts?: HandOver): Promise<void>;
+  reLaunch(url: string, opts?: HandOver): Promise<void>;
   switchTab(url: string): Promise<void>;
-  navigateBack(delta?: number, opts?: NavOptions): Promise<void>;
+  navigateBack(delta?: number, opts?: NavOptions & HandOver): Promise<void>;
   getCurrentPages(): StackEntry[];
+  /** The screen is on top and has asked for no hand-over that takes it away. */
+  onTop(page: object): boolean;
   /** Hides or shows the tab bar under the tab screens (a relaunch shows it again). */
   setTabBarVisible(visible: boolean): void;
 }

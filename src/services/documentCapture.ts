@@ -7,7 +7,7 @@ import { getApp } from '@/core/appHandle';
 import type { Page } from '@/core/page';
 import { isEmpty, navigateTo, redirectTo, showModel, showToast } from '@/utils/utils';
 import { imageUrl } from './objectStorageUpload';
-import { leaveScreen, stillOnTop } from './screenBelow';
+import { leaveScreen } from './screenBelow';
 
 export type CameraType = 'portrait' | 'nationalEmblem' | 'driverLicense' | 'vehicle';
 
@@ -46,6 +46,5 @@ export async function confirmed(content: string): Promise<boolean> {
  * reply never closes or replaces the screen they are on now.
  */
 export function leaveAfterSave(page: Page, next?: string): Promise<boolean> {
-  if (!stillOnTop(page)) return Promise.resolve(false);
-  return next ? redirectTo(next) : leaveScreen(page, 'slide-out-right', 500);
+  return next ? redirectTo(page, next) : leaveScreen(page, 'slide-out-right', 500);
 }

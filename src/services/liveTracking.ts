@@ -10,7 +10,7 @@ import { tourApi } from '@/api';
 import { isCode, TraceCategory, TripStatus } from '@/core/codes';
 import type { NumLike, Tour, TourStartParams, TourTrace } from '@/core/records';
 import { getApp, type AppHandle } from '@/core/appHandle';
-import { platform, type GeoPosition, type IosLocationAuth, type KeepLive, type TimerId } from '@/platform';
+import { platform, type Asker, type GeoPosition, type IosLocationAuth, type KeepLive, type TimerId } from '@/platform';
 import { storageKeys } from '@/core/storageKeys';
 import { untilDone } from '@/utils/untilDone';
 import { requestPermission } from '@/utils/permission';
@@ -128,8 +128,8 @@ export class LiveTracking {
 
   // ------------------------------------------------------------ start of a trip
 
-  /** Starts a ready trip with the current place; the page is replaced by the running trip. */
-  async startItinerary(trip: Tour, place: PlaceRecord, route: RouteOption | undefined): Promise<boolean> {
+  /** Starts a ready trip with the current place; the page `from` is replaced by the running trip. */
+  async startItinerary(from: Asker, trip: Tour, place: PlaceRecord, route: RouteOption | undefined): Promise<boolean> {
     const record = startRecord(trip, place, route);
     const gd = this.app.globalData;
     gd.itineraryParamsData = record;
@@ -142,7 +142,7 @@ export class LiveTracking {
     }
     gd.homePageRefresh = true;
     gd.homePageIstinerary = true;
-    void redirectTo(`/${LIVE_ROUTE}?id=${record.id}`);
+    void redirectTo(from, `/${LIVE_ROUTE}?id=${record.id}`);
     return true;
   }
 
@@ -454,7 +454,7 @@ export class LiveTracking {
     const top = hosts.find((h) => h.isOnTop());
     for (const h of hosts) if (h !== top) h.markStale();
     // An automatic end may come while another screen is on top: the bill goes over it.
-    void (top ? redirectTo(url) : navigateTo(url));
+    void (top ? redirectTo(top, url) : navigateTo(url));
   }
 }
 

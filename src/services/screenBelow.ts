@@ -27,11 +27,9 @@ export function stateHas<K extends string>(page: Page | null, ...keys: K[]): pag
   return !!page && keys.every((k) => k in page.state);
 }
 
-const leaving = new WeakSet<Page>();
-
 /** True while `page` is the top screen and not on its way back. */
 export function stillOnTop(page: Page): boolean {
-  return !leaving.has(page) && pageOf(platform().nav.getCurrentPages().at(-1)) === page;
+  return platform().nav.onTop(page);
 }
 
 /**
@@ -39,7 +37,5 @@ export function stillOnTop(page: Page): boolean {
  * the back key, or a late reply after "取消"), so a second back never closes the screen below.
  */
 export function leaveScreen(page: Page, animationType?: string, animationDuration?: number): Promise<boolean> {
-  if (!stillOnTop(page)) return Promise.resolve(false);
-  leaving.add(page);
-  return navigateBack(1, animationType, animationDuration);
+  return navigateBack(page, 1, animationType, animationDuration);
 }

@@ -152,6 +152,51 @@ describe('Navigator', () => {
     });
   });
 
+  describe('a hand-over asked by a screen', () => {
+    type Ask = (nav: Navigator, from: Page) => Promise<void>;
+    const kinds: [string, Ask, string[]][] = [
+      ['navigateBack', (n, from) => n.navigateBack(1, { from }), ['t/home', 't/a']],
+      ['redirectTo', (n, from) => n.redirectTo('/t/c', { from }), ['t/home', 't/a', 't/c']],
+      ['reLaunch', (n, from) => n.reLaunch('/t/c', { from }), ['t/c']],
+    ];
+    /** home, a, b: the asker is b. */
+    async function withAsker(): Promise<{ nav: Navigator; b: Page }> {
+      const nav = await fresh();
+      await nav.navigateTo('/t/a');
+      await nav.navigateTo('/t/b');
+      return { nav, b: nav.top()!.page };
+    }
+
+    it.each(kinds)('%s runs while the screen is on top, and once when asked twice', async (_kind, ask, after) => {
+      const { nav, b } = await withAsker();
+      expect(nav.onTop(b)).toBe(true);
+      const results = await Promise.allSettled([ask(nav, b), ask(nav, b)]);
+      expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);
+      expect(routes(nav)).toEqual(after);
+      expect(nav.onTop(b)).toBe(false);
+    });
+
+    it.each(kinds)('%s from a screen the user has left does nothing', async (_kind, ask) => {
+      const { nav, b } = await withAsker();
+      // The back key, then the late reply of b.
+      await nav.back();
+      await expect(ask(nav, b)).rejects.toMatchObject({ errMsg: expect.stringContaining('no longer on top') });
+      expect(routes(nav)).toEqual(['t/home', 't/a']);
+    });
+
+    it.each(kinds)('%s from a screen covered by another one does nothing, and may run once it is on top again', async (_kind, ask, after) => {
+      const { nav, b } = await withAsker();
+      // Pushed in the same turn as the reply: the hand-over waits for the push, then finds b covered.
+      const push = nav.navigateTo('/t/pop');
+      await expect(ask(nav, b)).rejects.toMatchObject({ errMsg: expect.stringContaining('no longer on top') });
+      await push;
+      expect(routes(nav)).toEqual(['t/home', 't/a', 't/b', 't/pop']);
+      await nav.back();
+      await ask(nav, b);
+      expect(routes(nav)).toEqual(after);
+    });
+  });
+
   it('lets the top screen keep itself on back press', async () => {
     const nav = await fresh();
     await nav.navigateTo('/t/a');

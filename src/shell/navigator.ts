@@ -1,5 +1,5 @@
 import { reactive, shallowReactive } from 'vue';
-import type { NavOptions, NavPort } from '@/platform';
+import type { Asker, HandOver, NavOptions, NavPort } from '@/platform';
 import { parseUrl, type Page, type PageClass, type Query } from '@/core/page';
 import { findRoute, type RouteDef } from './routes';
 
@@ -39,6 +39,8 @@ export class Navigator implements NavPort {
   private lastPush: { url: string; asked: number; item?: StackItem } | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly classes = new Map<string, PageClass>();
+  /** Screens whose hand-over was accepted: a second one from them does nothing. */
+  private readonly leaving = new WeakSet<object>();
 
   constructor(
     private readonly onError: ErrorSink = () => {},
@@ -51,6 +53,10 @@ export class Navigator implements NavPort {
 
   top(): StackItem | undefined {
     return this.stack.at(-1);
+  }
+
+  onTop(page: object): boolean {
+    return !this.leaving.has(page) && this.top()?.page === page;
   }
 
   setTabBarVisible(visible: boolean): void {
@@ -66,7 +72,7 @@ export class Navigator implements NavPort {
     }
     const push: { url: string; asked: number; item?: StackItem } = { url, asked };
     this.lastPush = push;
-    return this.run('navigateTo', url, async (def, query) => {
+    return this.run('navigateTo', url, 'app', async (def, query) => {
       if (def.tab !== undefined) throw fail('navigateTo', 'can not navigateTo a tabbar page');
       const item = await this.create(def, query);
       this.lastAnimation = opts;
@@ -78,8 +84,8 @@ export class Navigator implements NavPort {
     });
   }
 
-  redirectTo(url: string): Promise<void> {
-    return this.run('redirectTo', url, async (def, query) => {
+  redirectTo(url: string, opts: HandOver = {}): Promise<void> {
+    return this.run('redirectTo', url, opts.from, async (def, query) => {
       if (def.tab !== undefined) throw fail('redirectTo', 'can not redirectTo a tabbar page');
       const item = await this.create(def, query);
       const old = this.stack.pop();
@@ -89,8 +95,8 @@ export class Navigator implements NavPort {
     });
   }
 
-  reLaunch(url: string): Promise<void> {
-    return this.run('reLaunch', url, async (def, query) => {
+  reLaunch(url: string, opts: HandOver = {}): Promise<void> {
+    return this.run('reLaunch', url, opts.from, async (def, query) => {
       const item = await this.create(def, query);
       const onStack = new Set(this.stack);
       while (this.stack.length) this.unload(this.stack.pop()!);
@@ -104,7 +110,7 @@ export class Navigator implements NavPort {
   }
 
   switchTab(url: string): Promise<void> {
-    return this.run('switchTab', url, async (def) => {
+    return this.run('switchTab', url, 'app', async (def) => {
       if (def.tab === undefined) throw fail('switchTab', 'can not switch to no-tabBar page');
       const kept = this.tabs.get(def.path);
       const item = kept ?? (await this.create(def, {}));
@@ -122,11 +128,14 @@ export class Navigator implements NavPort {
     });
   }
 
-  navigateBack(delta = 1, opts: NavOptions = {}): Promise<void> {
-    return this.enqueue(async () => {
+  navigateBack(delta = 1, opts: NavOptions & HandOver = {}): Promise<void> {
+    const { from = 'app', ...animation } = opts;
+    return this.handOver('navigateBack', from, async () => {
       const count = Math.min(delta > 0 ? delta : 1, this.stack.length - 1);
+      // A screen that asked stays on top: its hand-over did not happen.
+      if (count <= 0 && from !== 'app') throw fail('navigateBack', 'no screen below');
       if (count <= 0) return;
-      this.lastAnimation = opts;
+      this.lastAnimation = animation;
       for (let i = 0; i < count; i++) this.unload(this.stack.pop()!);
       const top = this.top();
       if (top) this.call(() => top.page.onShow());
@@ -156,13 +165,33 @@ export class Navigator implements NavPort {
   private run(
     method: string,
     url: string,
+    from: Asker = 'app',
     op: (def: RouteDef, query: Query) => Promise<void>,
   ): Promise<void> {
-    return this.enqueue(async () => {
+    return this.handOver(method, from, async () => {
       const { route, query } = parseUrl(url);
       const def = this.lookup(route);
       if (!def) throw fail(method, `page "${route}" is not found`);
       await op(def, query);
+    });
+  }
+
+  /**
+   * Runs `op` in its turn. Asked by a screen, it runs only if that screen is still on top when its
+   * turn comes, and once: the reply that asked may come after the back key, or twice.
+   */
+  private handOver(method: string, from: Asker, op: () => Promise<void>): Promise<void> {
+    if (from === 'app') return this.enqueue(op);
+    if (this.leaving.has(from)) return Promise.reject(fail(method, 'the screen is already leaving'));
+    this.leaving.add(from);
+    return this.enqueue(async () => {
+      try {
+        if (this.top()?.page !== from) throw fail(method, 'the screen is no longer on top');
+        await op();
+      } catch (e) {
+        this.leaving.delete(from);
+        throw e;
+      }
     });
   }
 

@@ -49,6 +49,10 @@ export class NavStub implements NavPort {
     return Promise.resolve();
   }
   setTabBarVisible(): void {}
+  /** The session itself asks each live page whether it is on top. */
+  onTop(): boolean {
+    return true;
+  }
   getCurrentPages(): StackEntry[] {
     return this.stack.map((route) => ({ route }));
   }

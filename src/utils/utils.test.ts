@@ -183,29 +183,31 @@ describe('navigation', () => {
       switchTab: act('switchTab'),
       navigateBack: act('navigateBack'),
       getCurrentPages: () => [],
+      onTop: () => true,
       setTabBarVisible: () => {},
     };
   }
 
-  it('passes routes and animations through, going back one screen for 0 or no count', async () => {
+  it('passes routes, animations and who asks through, going back one screen for 0 or no count', async () => {
     const nav = fakeNav();
     p.nav = nav;
+    const screen = {};
     await utils.navigateTo('/pages/home/checkIn?id=1&pointsID=2', 'slide-in-right', 500);
     await utils.navigateTo('/pages/home/explain');
-    await utils.navigateBack(0, 'none');
-    await utils.navigateBack();
-    await utils.navigateBack(2);
-    await utils.redirectTo('/a');
-    await utils.reLaunch('/b');
+    await utils.navigateBack(screen, 0, 'none');
+    await utils.navigateBack('app');
+    await utils.navigateBack(screen, 2);
+    await utils.redirectTo(screen, '/a');
+    await utils.reLaunch('app', '/b');
     await utils.switchTab('/pages/home/home');
     expect(nav.calls).toEqual([
       ['navigateTo', '/pages/home/checkIn?id=1&pointsID=2', { animationType: 'slide-in-right', animationDuration: 500 }],
       ['navigateTo', '/pages/home/explain', undefined],
-      ['navigateBack', 1, { animationType: 'none' }],
-      ['navigateBack', 1, undefined],
-      ['navigateBack', 2, undefined],
-      ['redirectTo', '/a'],
-      ['reLaunch', '/b'],
+      ['navigateBack', 1, { animationType: 'none', from: screen }],
+      ['navigateBack', 1, { from: 'app' }],
+      ['navigateBack', 2, { from: screen }],
+      ['redirectTo', '/a', { from: screen }],
+      ['reLaunch', '/b', { from: 'app' }],
       ['switchTab', '/pages/home/home'],
     ]);
   });
@@ -217,7 +219,7 @@ describe('navigation', () => {
     p.nav = fakeNav(true);
     await utils.navigateTo('/x', undefined, undefined, () => outcomes.push('ok'), () => outcomes.push('fail'));
     expect(outcomes).toEqual(['ok', 'fail']);
-    await expect(utils.reLaunch('/x')).resolves.toBe(false);
+    await expect(utils.reLaunch('app', '/x')).resolves.toBe(false);
   });
 });
 

@@ -4,7 +4,7 @@
 import { appConfig } from '@/core/config';
 import type { NumLike, UploadResult } from '@/core/records';
 import { platform } from '@/platform';
-import type { IosLocationAuth, NavOptions } from '@/platform';
+import type { Asker, IosLocationAuth, NavOptions } from '@/platform';
 
 // ---------------------------------------------------------------- messages and dialogs
 
@@ -119,17 +119,20 @@ export function navigateTo(
     );
 }
 
+// A back, a redirect and a relaunch name who asks (the screen, or 'app'): a screen's runs only
+// while it is on top, and once; false when it did not run.
+
 /** Pops `delta` screens, 1 when absent or 0. */
-export function navigateBack(delta?: number, animationType?: string, animationDuration?: number): Promise<boolean> {
-  return settle(platform().nav.navigateBack(delta ? delta : 1, navOptions(animationType, animationDuration)));
+export function navigateBack(from: Asker, delta?: number, animationType?: string, animationDuration?: number): Promise<boolean> {
+  return settle(platform().nav.navigateBack(delta ? delta : 1, { ...navOptions(animationType, animationDuration), from }));
 }
 
-export function redirectTo(url: string): Promise<boolean> {
-  return settle(platform().nav.redirectTo(url));
+export function redirectTo(from: Asker, url: string): Promise<boolean> {
+  return settle(platform().nav.redirectTo(url, { from }));
 }
 
-export function reLaunch(url: string): Promise<boolean> {
-  return settle(platform().nav.reLaunch(url));
+export function reLaunch(from: Asker, url: string): Promise<boolean> {
+  return settle(platform().nav.reLaunch(url, { from }));
 }
 
 export function switchTab(url: string): Promise<boolean> {

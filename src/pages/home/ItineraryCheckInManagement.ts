@@ -4,6 +4,7 @@
 import type { Tour } from '@/core/records';
 import { Page, type Query } from '@/core/page';
 import { platform } from '@/platform';
+import { screenOnStack, stillOnTop } from '@/services/screenBelow';
 import { loadTour } from '@/services/tripLoad';
 import { addIndex, hasCheckIn, managementTimeline, MAX_ENTRIES, type CheckInEntry } from '@/services/checkInTimeline';
 import { latestOnly } from '@/utils/latestOnly';
@@ -15,6 +16,17 @@ export interface CheckInManagementState {
   pageData: Tour | null;
   auditPoints: CheckInEntry[];
   addIndex: number;
+}
+
+const ROUTE = 'pages/home/ItineraryCheckInManagement';
+
+/**
+ * A check-in whose success came after the user went back: the management screen on view loads
+ * the trip again (it showed before the back end had the check-in). One further down reloads on its next show.
+ */
+export function reloadShownManagement(): void {
+  const m = screenOnStack(ROUTE);
+  if (m instanceof ItineraryCheckInManagement && stillOnTop(m) && m.state.pageID !== '') m.getPageData(m.state.pageID);
 }
 
 export default class ItineraryCheckInManagement extends Page<CheckInManagementState> {

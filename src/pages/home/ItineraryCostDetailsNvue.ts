@@ -10,7 +10,8 @@ import { logFailure } from '@/services/failureLog';
 import { submitUrl, toPage } from '@/services/tripActions';
 import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { untilDone } from '@/utils/untilDone';
-import { navigateBack, switchTab } from '@/utils/utils';
+import { switchTab } from '@/utils/utils';
+import { leaveScreen } from '@/services/screenBelow';
 import { TripMapPage, type TripMapPageState } from './tripMapPage';
 
 const APPROVAL_DETAIL = 'pages/workbenches/approvalDetail';
@@ -37,6 +38,12 @@ export default class ItineraryCostDetailsNvue extends TripMapPage<BillMapState> 
 
   protected pointsSource(): TourBill | null {
     return this.state.pageData;
+  }
+
+  /** The map draws the bill's trip: a bill whose trip did not come offers the retry as well. */
+  protected override recordShown(): boolean {
+    const s = this.state;
+    return s.pageData !== null && (!s.pageData.tour || s.tourBill !== null);
   }
 
   override onShow(): void {
@@ -83,7 +90,7 @@ export default class ItineraryCostDetailsNvue extends TripMapPage<BillMapState> 
   /** Back to the approval detail it was opened from, else to the home tab. */
   pageBack(): void {
     const below = platform().nav.getCurrentPages().at(-2);
-    if (below && `/${below.route}`.endsWith(`/${APPROVAL_DETAIL}`)) void navigateBack();
+    if (below && `/${below.route}`.endsWith(`/${APPROVAL_DETAIL}`)) void leaveScreen(this);
     else void switchTab('/pages/home/home');
   }
 }

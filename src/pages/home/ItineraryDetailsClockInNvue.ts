@@ -16,7 +16,8 @@ import { confirmThen, submitUrl, toNavigation, type BarAction } from '@/services
 import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { untilDone } from '@/utils/untilDone';
-import { hideLoading, navigateBack, navigateTo, redirectTo, showLoading, showToast, type MapAppChoice } from '@/utils/utils';
+import { hideLoading, navigateTo, redirectTo, showLoading, showToast, type MapAppChoice } from '@/utils/utils';
+import { leaveScreen } from '@/services/screenBelow';
 import { TripPage, type TripPageState } from './tripMapPage';
 
 export const LOAD_FAILED = '行程详情获取失败！';
@@ -134,7 +135,7 @@ export default class ItineraryDetailsClockInNvue extends TripPage<ClockInTripSta
     if (res.ok) {
       g.homePageRefresh = true;
       g.homePageIstinerary = true;
-      void redirectTo(`${ROUTE}?id=${trip.id}`);
+      void redirectTo(this, `${ROUTE}?id=${trip.id}`);
       return;
     }
     if (res.rejected) logFailure('行程开启失败', res.error);
@@ -159,7 +160,7 @@ export default class ItineraryDetailsClockInNvue extends TripPage<ClockInTripSta
   });
 
   pageBack(): void {
-    void navigateBack();
+    void leaveScreen(this);
   }
 
   /** A failed position hides the loading overlay. */

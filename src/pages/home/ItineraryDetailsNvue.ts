@@ -122,7 +122,7 @@ export default class ItineraryDetailsNvue extends TripPage<LiveTripState> implem
       const place = await positionResolver();
       if (!place) return;
       const s = this.state;
-      const started = await liveTracking().startItinerary(trip, place, s.routeCoordinates?.[s.routeIndex]);
+      const started = await liveTracking().startItinerary(this, trip, place, s.routeCoordinates?.[s.routeIndex]);
       if (!started) await this.afterFailedStart(trip);
     } finally {
       done();

@@ -3,6 +3,7 @@ import { pointsOf, runningCheckInTrip, SPOTS } from '@/testing/checkInTrip';
 import { answer } from '@/testing/dialogs';
 import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
+import { hold } from '@/testing/replies';
 import { asked, sent } from '@/testing/requests';
 import type AddCheckInPoints from './addCheckInPoints';
 import type ItineraryCheckInManagement from './ItineraryCheckInManagement';
@@ -80,6 +81,24 @@ describe('the added point', () => {
     expect(added()).toHaveLength(1);
     expect(added()[0]).toMatchObject({ memo: '送资料' });
     expect(h.routes().at(-1)).toBe('pages/home/ItineraryCheckInManagement');
+    expect(m.state.auditPoints.map((e) => e.memo)).toContain('送资料');
+  });
+
+  it('a late success after the back key leaves check-in management on top, with the point', async () => {
+    const m = await h.open<ItineraryCheckInManagement>(`/pages/home/ItineraryCheckInManagement?id=${tripId}`);
+    const a = await openAfter('');
+    a.state.memo = '送资料';
+    const reply = hold(h.p, 'client/tour_api/add_point', { at: 'request' });
+    a.confirm();
+    answer(h.p, 'confirm');
+    await settle();
+    expect(h.p.ui.loadingText).toBe('打卡中...');
+    await h.nav.back();
+    await h.settle();
+    expect(m.state.auditPoints.map((e) => e.memo)).not.toContain('送资料');
+    await reply.releaseAll();
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/home/ItineraryCheckInManagement']);
+    expect(added()).toHaveLength(1);
     expect(m.state.auditPoints.map((e) => e.memo)).toContain('送资料');
   });
 

@@ -12,7 +12,8 @@ import { leaveScreen } from '@/services/screenBelow';
 import { MAP_ID, TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { CreateOnce, readData, sameNumber, samePlace, sameText, type CreateLookUp } from '@/services/unknownOutcome';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { hideLoading, navigateBack, showLoading, showModel } from '@/utils/utils';
+import { hideLoading, showLoading, showModel } from '@/utils/utils';
+import { reloadShownManagement } from './ItineraryCheckInManagement';
 import { CheckInPointPage, checkInPointState, radiusOf, type CheckInPointState } from './checkInPointPage';
 
 export interface AddCheckInPointState extends CheckInPointState {
@@ -74,7 +75,7 @@ export default class AddCheckInPoints extends CheckInPointPage<AddCheckInPointSt
   }
 
   back(): void {
-    void navigateBack();
+    void leaveScreen(this);
   }
 
   /** "确认打卡": asks, then adds the point with its check-in at the resolved place. */
@@ -99,7 +100,7 @@ export default class AddCheckInPoints extends CheckInPointPage<AddCheckInPointSt
       (o) => tourApi.tourAddPoint(body, o),
       () => showLoading('打卡中...'),
     );
-    if (added.kind === 'created' || added.kind === 'found') void leaveScreen(this);
+    if (added.kind === 'created' || added.kind === 'found') void leaveScreen(this).then((left) => left || reloadShownManagement());
     else if (added.kind === 'notDone' && added.error !== undefined) platform().device.debugLog(`添加打卡点失败：${describeError(added.error)}`);
   }
 }

@@ -128,6 +128,21 @@ describe('the check-in', () => {
     expect(checkIns()[0]).toMatchObject({ actual_lat: northOf(SPOTS.culture, 300).latitude.toFixed(6) });
   });
 
+  it('a late success after the back key leaves check-in management on top and shows the check-in', async () => {
+    const { m, c } = await openAt(northOf(SPOTS.culture, 0));
+    const reply = hold(h.p, 'client/tour_api/check_in', { at: 'request' });
+    c.checkIn();
+    await settle();
+    expect(h.p.ui.loadingText).toBe('打卡中...');
+    await h.nav.back();
+    await h.settle();
+    expect(m.state.auditPoints[1].check_in_time).toBeFalsy();
+    await reply.releaseAll();
+    expect(h.p.ui.toasts.map((t) => t.title)).toContain('打卡成功');
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/home/ItineraryCheckInManagement']);
+    expect(m.state.auditPoints[1].check_in_time).toBeTruthy();
+  });
+
   it('a refused check-in keeps the screen for another try', async () => {
     const { c } = await openAt(northOf(SPOTS.culture, 100));
     setRadius(h, 50);

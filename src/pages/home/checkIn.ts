@@ -10,7 +10,8 @@ import { leaveScreen } from '@/services/screenBelow';
 import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { readData, settleWrite } from '@/services/unknownOutcome';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { getDistance, hideLoading, isEmpty, navigateBack, showLoading, showToast } from '@/utils/utils';
+import { getDistance, hideLoading, isEmpty, showLoading, showToast } from '@/utils/utils';
+import { reloadShownManagement } from './ItineraryCheckInManagement';
 import { CheckInPointPage, checkInPointState, radiusOf, type CheckInPointState } from './checkInPointPage';
 
 export interface CheckInState extends CheckInPointState {
@@ -48,7 +49,7 @@ export default class CheckIn extends CheckInPointPage<CheckInState> {
   /** The floating back button. */
   back(): void {
     this.stopClock();
-    void navigateBack();
+    void leaveScreen(this);
   }
 
   private startClock(): void {
@@ -116,7 +117,7 @@ export default class CheckIn extends CheckInPointPage<CheckInState> {
     if (sent.kind === 'done') {
       showToast('打卡成功');
       this.stopClock();
-      void leaveScreen(this);
+      void leaveScreen(this).then((left) => left || reloadShownManagement());
     } else if (sent.kind === 'notDone' && sent.error !== undefined) {
       platform().device.debugLog(`打卡失败：${describeError(sent.error)}`);
     }

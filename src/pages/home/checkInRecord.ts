@@ -20,7 +20,8 @@ import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import type { RouteOption } from '@/services/routeOptions';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { untilDone } from '@/utils/untilDone';
-import { getDateTime, isEmpty, navigateBack, reLaunch, showLoading, showToast } from '@/utils/utils';
+import { getDateTime, isEmpty, reLaunch, showLoading, showToast } from '@/utils/utils';
+import { leaveScreen } from '@/services/screenBelow';
 import { TripMapPage, type TripMapPageState } from './tripMapPage';
 
 const SCREEN = TRIP_MAP_SCREENS.checkInRecord;
@@ -157,14 +158,15 @@ export default class CheckInRecord extends TripMapPage<CheckInRecordState> {
       const g = getApp().globalData;
       g.homePageRefresh = true;
       g.homePageIstinerary = true;
-      await reLaunch(`/pages/home/ItineraryCostDetailsNvue?id=${finished.billId ?? ''}`);
+      // The trip has ended whatever screen is on top by now: the app starts again on its bill.
+      await reLaunch('app', `/pages/home/ItineraryCostDetailsNvue?id=${finished.billId ?? ''}`);
     } finally {
       done();
     }
   }
 
   pageBack(): void {
-    void navigateBack();
+    void leaveScreen(this);
   }
 
   // ---------------------------------------------------------------- remarks

@@ -5,10 +5,12 @@ import type { MemoryPlatform } from '@/platform/memory';
 import { IOS_UNDETERMINED_ROUNDS, NO_BACKGROUND_LOCATION_TEXT } from '@/services/tripStartGuard';
 import { bootApp, openAs, type Harness } from '@/testing/harness';
 import { failWith, ok, replyWith, serverMessage, type Gate } from '@/testing/replies';
+import { runningCheckInTrip } from '@/testing/checkInTrip';
 import { sentCalls } from '@/testing/requests';
 import { settle } from '@/testing/settle';
 import { createStandin, type StandinServer } from '../../../standin/app';
 import { PHONES } from '../../../standin/seed';
+import type { Page } from '@/core/page';
 import Home from './home';
 import { NOTICE_DIALOG } from './home.notice';
 import { wayPointLines } from '@/services/wayPointSummary';
@@ -444,6 +446,38 @@ describe('flags read on show', () => {
     await h.settle();
     expect(h.asked()).toEqual(['client/session_api/profile']);
   });
+
+  it('a cancel that ends after the user came back: the list on view reloads without the trip, and stays on top', async () => {
+    const home = await openHome(PHONES.zhangWei);
+    await h.settle();
+    const ready = (home.state.pageData as Tour[]).find((t) => Number(t.status) === 1 && Number(t.mode) === 1)!;
+    const page = await h.open<Page>(`/pages/home/ItineraryDetailsClockInNvue?id=${ready.id}`);
+    const reply = h.hold('client/tour_api/cancel');
+    (page as unknown as { cancelItinerary(): void }).cancelItinerary();
+    await h.answer('confirm');
+    await h.nav.back();
+    expect(h.routes()).toEqual([HOME]);
+    h.clearLog();
+    await reply.releaseAll();
+    expect(h.p.ui.toastTexts()).toContain('取消成功');
+    expect(h.routes()).toEqual([HOME]);
+    expect(askedPath(TRIPS)).toContain(`${TRIPS}?page=1&per_page=20`);
+    expect((home.state.pageData as Tour[]).find((t) => t.id === ready.id)?.status).toBe(5);
+    expect(h.app.globalData.homePageRefresh).toBe(false);
+  });
+
+  it('a flag set while another screen covers the list waits for the next show', async () => {
+    const home = await openHome(PHONES.zhangWei);
+    await h.open('/pages/other/popupPoints');
+    h.clearLog();
+    h.app.globalData.homePageRefresh = true;
+    await h.settle();
+    expect(askedPath(TRIPS)).toEqual([]);
+    await h.nav.back();
+    await h.settle();
+    expect(askedPath(TRIPS)).toEqual([`${TRIPS}?page=1&per_page=20`]);
+    expect(home.state.pageData.length).toBeGreaterThan(0);
+  });
 });
 
 describe('toDetail', () => {
@@ -572,6 +606,16 @@ describe('running-trip check', () => {
     expect(askedPath(TRIPS)).toContain(`${TRIPS}?status=3&page=1&per_page=1`);
     expect(h.p.permissions.requests).toEqual([]);
     expect(h.routes()).toEqual(['pages/home/home']);
+  });
+
+  it('a start that ends after the user came back to the home tab: the running trip opens by itself', async () => {
+    await openHome(PHONES.zhangWei);
+    expect(h.routes()).toEqual(['pages/home/home']);
+    runningCheckInTrip(h);
+    h.app.globalData.homePageIstinerary = true;
+    await h.settle();
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/home/ItineraryDetailsClockInNvue']);
+    expect(h.app.globalData.homePageIstinerary).toBe(false);
   });
 
   it('Android with both location permissions: the running trip opens over the home tab by itself', async () => {

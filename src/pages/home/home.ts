@@ -10,6 +10,7 @@ import { getApp } from '@/core/appHandle';
 import { Page } from '@/core/page';
 import { storageKeys } from '@/core/storageKeys';
 import { platform } from '@/platform';
+import { RefreshFlag } from '@/services/refreshFlag';
 import { checkPoints as openWayPoints } from '@/services/wayPointSummary';
 import type { CallOptions } from '@/utils/http/request';
 import { latestOnly } from '@/utils/latestOnly';
@@ -84,6 +85,10 @@ export default class Home extends Page<HomeState> {
   private readonly pendingSubTabs: Partial<Record<SelectMode, Promise<SubTab[] | null>>> = {};
   private readonly loads = { subTabs: { tour: latestOnly(), tour_bill: latestOnly() }, reminder: latestOnly(), profile: latestOnly() };
   private profileWatch: WatchStopHandle | null = null;
+  /** A cancel or an approval may end after the user came back here: the lists follow the flag. */
+  private readonly refreshFlag = new RefreshFlag('homePageRefresh', () => this.refresh());
+  /** So may a start: the running trip is reopened, and tracked, without another show. */
+  private readonly runningFlag = new RefreshFlag('homePageIstinerary', () => this.checkRunningTrip());
   private readonly notice = new NoticePermission((show) => (this.state.showSystem = show));
 
   constructor() {
@@ -133,23 +138,25 @@ export default class Home extends Page<HomeState> {
     );
     this.refreshProfile();
     this.notice.getNoticePermission();
-    if (g.homePageRefresh) {
-      g.homePageRefresh = false;
-      this.refresh();
-    }
-    if (this.state.isToSetting || g.homePageIstinerary) {
-      this.state.isToSetting = false;
-      g.homePageIstinerary = false;
-      void checkRunningTrip(this.state);
-    }
+    if (this.refreshFlag.show()) this.refresh();
+    if (this.runningFlag.show() || this.state.isToSetting) this.checkRunningTrip();
+  }
+
+  private checkRunningTrip(): void {
+    this.state.isToSetting = false;
+    void checkRunningTrip(this.state);
   }
 
   override onHide(): void {
     this.unwatchProfile();
+    this.refreshFlag.hide();
+    this.runningFlag.hide();
   }
 
   override onUnload(): void {
     this.unwatchProfile();
+    this.refreshFlag.hide();
+    this.runningFlag.hide();
     this.notice.stop();
   }
 

@@ -177,7 +177,8 @@ export default class ItineraryTakePhone extends Page<TakePhoneState> {
     this.flagHome();
     showToast('行程已完成');
     const bill = finished.billId;
-    await reLaunch(bill === undefined ? '/pages/home/home' : `${BILL_SCREEN}?id=${bill}`);
+    // The trip has ended whatever screen is on top by now: the app starts again on its bill.
+    await reLaunch('app', bill === undefined ? '/pages/home/home' : `${BILL_SCREEN}?id=${bill}`);
     done();
   });
 

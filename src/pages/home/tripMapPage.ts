@@ -14,7 +14,7 @@ import { checkPoints } from '@/services/wayPointSummary';
 import { logFailure } from '@/services/failureLog';
 import { latestOnly } from '@/utils/latestOnly';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { showLoading } from '@/utils/utils';
+import { hideLoading, showLoading } from '@/utils/utils';
 
 let windowHeight: number | null = null;
 /** The window's height, read once. */
@@ -26,7 +26,7 @@ export function pageHeight(): number {
 export interface TripMapPageState extends MapSheetState {
   /** The screen's record; until one is shown the view draws the frame with its back button around the load. */
   pageData: object | null;
-  /** The screen's load ended without a record: the frame offers to load it again. */
+  /** The screen's load ended without all it draws: the frame offers to load it again. */
   loadFailed: boolean;
 }
 
@@ -69,19 +69,27 @@ export abstract class TripMapPage<S extends TripMapPageState> extends Page<S> {
     try {
       await this.getPageDetail(id);
     } finally {
-      s.loadFailed = s.pageData === null;
+      s.loadFailed = !this.recordShown();
     }
   }
 
-  /** "加载失败，点击重新加载": the record once more, under the overlay as at the opening. */
+  /** Whether the load brought all the screen draws (the bill map needs the bill's trip too). */
+  protected recordShown(): boolean {
+    return this.state.pageData !== null;
+  }
+
+  /** "加载失败，点击重新加载": the record once more, under the overlay and with the spinner as at the opening. */
   retry(): void {
     if (!this.state.loadFailed) return;
+    this.state.pageData = null;
     showLoading('');
     void this.loadRecord(this.recordId);
   }
 
+  /** Left, also by its back button under the mask: its loads count no more, and their mask goes with it. */
   override onUnload(): void {
     this.loads.dropAll();
+    hideLoading();
   }
 
   override onReady(): void {

@@ -78,6 +78,31 @@ async function openScreen(s: Screen, before: (h: Harness) => void = () => {}) {
   return { h, page, w, p: h.p as MemoryPlatform };
 }
 
+async function failsThenRetries(s: Screen, arm: (h: Harness, path: string) => void): Promise<void> {
+  const { h, page, w, p } = await openScreen(s, (h) => arm(h, s.path));
+  expect(p.ui.toastTexts().length).toBeLessThanOrEqual(1);
+  expect(page.state.loadFailed).toBe(true);
+  expect(w.find('.trip-map__back').exists()).toBe(true);
+  expect(w.find('[data-retry]').text()).toBe('加载失败，点击重新加载');
+  expect(w.findAll('[data-toggle], [data-bar-action], [data-end]')).toHaveLength(0);
+  await w.find('[data-retry]').trigger('click');
+  expect(w.find('[data-record-load]').text()).toBe('加载中...');
+  await h.settle();
+  await flushPromises();
+  expect(page.state.loadFailed).toBe(false);
+  expect(w.find(s.shown).exists()).toBe(true);
+  expect(w.find('[data-record-load]').exists()).toBe(false);
+}
+
+describe('the bill map whose trip does not come', () => {
+  const bill = SCREENS.find((s) => s.route === 'pages/home/ItineraryCostDetailsNvue')!;
+  const tripOfBill: Screen = { ...bill, path: SHOW };
+  it.each(FAULTS)('a trip load %s: the failure line in place of the cards; a tap loads bill and trip', async (_name, arm) => {
+    await failsThenRetries(tripOfBill, arm);
+    expect(w!.find('[data-markers]').attributes('data-markers')).toContain('1,2');
+  });
+});
+
 describe.each(SCREENS)('the $name', (s) => {
   it('while its load runs: the frame with its back button and the spinner, then the record', async () => {
     let gate: ReturnType<Harness['hold']> | null = null;
@@ -91,19 +116,18 @@ describe.each(SCREENS)('the $name', (s) => {
     expect(w.find('[data-record-load]').exists()).toBe(false);
   });
 
-  it.each(FAULTS)('a load %s: at most one toast, the back button and the failure line; a tap loads it again', async (_name, arm) => {
-    const { h, page, w, p } = await openScreen(s, (h) => arm(h, s.path));
-    expect(p.ui.toastTexts().length).toBeLessThanOrEqual(1);
-    expect(page.state.loadFailed).toBe(true);
-    expect(w.find('.trip-map__back').exists()).toBe(true);
-    expect(w.find('[data-retry]').text()).toBe('加载失败，点击重新加载');
-    expect(w.findAll('[data-toggle], [data-bar-action], [data-end]')).toHaveLength(0);
-    await w.find('[data-retry]').trigger('click');
+  it.each(FAULTS)('a load %s: at most one toast, the back button and the failure line; a tap loads it again', (_name, arm) => failsThenRetries(s, arm));
+
+  it('back while the load runs under the mask: the screen goes, the mask with it, and the late reply draws nothing', async () => {
+    let gate: ReturnType<Harness['hold']> | null = null;
+    const { h, page, w, p } = await openScreen(s, (h) => (gate = h.hold(s.path, { times: 1 })));
+    await w.find('.trip-map__back').trigger('click');
     await h.settle();
-    await flushPromises();
-    expect(page.state.loadFailed).toBe(false);
-    expect(w.find(s.shown).exists()).toBe(true);
-    expect(w.find('[data-record-load]').exists()).toBe(false);
+    expect(h.routes()).toEqual([ENTRY_ROUTE]);
+    expect(p.ui.loadingText).toBeNull();
+    await gate!.releaseAll();
+    expect(page.state.pageData).toBeNull();
+    expect(h.routes()).toEqual([ENTRY_ROUTE]);
   });
 
   it('back from a failed load leaves the screen', async () => {

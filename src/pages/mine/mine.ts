@@ -123,6 +123,7 @@ export default class Mine extends Page<MineState> {
     removeStorageSyncs();
     // The next user of the device must not see this profile, nor send its id.
     getApp().globalData.userInfo = null;
-    await reLaunch(`/${LOGIN_ROUTE}`);
+    // Signed out whatever is on top by now: the login screen must come.
+    await reLaunch('app', `/${LOGIN_ROUTE}`);
   });
 }

@@ -44,6 +44,6 @@ export default class PopupTips extends Page<PopupTipsState> {
   /** Replaces the overlay with the editor of the first missing document, if any is missing. */
   toAddUser(): void {
     const url = missingDocumentEditor(this.state.userInfo);
-    if (url) void redirectTo(url);
+    if (url) void redirectTo(this, url);
   }
 }

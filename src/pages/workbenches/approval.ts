@@ -1,13 +1,13 @@
 // The approval lists: applied by me, to approve, copied to me; filtered by type, status and
 // application dates, twenty at a time. A tapped row opens the approval detail.
 
-import { watch, type WatchStopHandle } from 'vue';
 import { commonApi, workbenchApi } from '@/api';
 import type { ApiResponse, Audit } from '@/core/records';
 import type { AuditListQuery } from '@/api/workbenchApi';
 import { getApp } from '@/core/appHandle';
 import { Page, type Query } from '@/core/page';
 import { PagingRun, type PagingFlags } from '@/services/pagingRun';
+import { RefreshFlag } from '@/services/refreshFlag';
 import { checkPoints } from '@/services/wayPointSummary';
 import type { CallOptions } from '@/utils/http/request';
 import { writeLog } from '@/utils/log';
@@ -51,8 +51,8 @@ export default class Approval extends Page<ApprovalState> {
   private readonly run: PagingRun;
   /** The range the rows on screen were asked with. */
   private loadedRange: DateRange | null = null;
-  /** Hears `approvalPageRefresh` while the list is on view. */
-  private stopWatch: WatchStopHandle | null = null;
+  /** An operation's reply may come after the user went back from the detail: it flags the list on view. */
+  private readonly refresh = new RefreshFlag('approvalPageRefresh', () => this.reload());
 
   constructor() {
     super({
@@ -83,22 +83,15 @@ export default class Approval extends Page<ApprovalState> {
     this.state.isTime = g.applicationTime;
     // A new range (picked or cleared in the date overlay) applies to the whole list at once.
     const rangeChanged = !sameRange(g.applicationTime, this.loadedRange);
-    if (this.takeRefresh() || rangeChanged) this.reload();
-    // An operation's reply may come after the user went back from the detail: it flags the list on view.
-    this.stopWatch ??= watch(
-      () => g.approvalPageRefresh,
-      () => {
-        if (this.takeRefresh()) this.reload();
-      },
-    );
+    if (this.refresh.show() || rangeChanged) this.reload();
   }
 
   override onHide(): void {
-    this.unwatch();
+    this.refresh.hide();
   }
 
   override onUnload(): void {
-    this.unwatch();
+    this.refresh.hide();
   }
 
   override onPullDownRefresh(): void {
@@ -111,19 +104,6 @@ export default class Approval extends Page<ApprovalState> {
 
   get rows(): ApprovalRow[] {
     return this.state.dataList.map(approvalRow);
-  }
-
-  /** Clears `approvalPageRefresh`; true when it was set. */
-  private takeRefresh(): boolean {
-    const g = getApp().globalData;
-    if (!g.approvalPageRefresh) return false;
-    g.approvalPageRefresh = false;
-    return true;
-  }
-
-  private unwatch(): void {
-    this.stopWatch?.();
-    this.stopWatch = null;
   }
 
   // ---------------------------------------------------------------- filters

@@ -238,16 +238,22 @@ describe('check-in radius', () => {
 });
 
 describe('the rules tab after a create', () => {
-  it.each([
-    ['a success', null],
-    ['a lost reply', { kind: 'lost-reply' as const }],
-  ])('returns to the rules tab listing the new rule after %s, so no retry makes a second one', async (_what, fault) => {
+  /** The rules tab, and over it the editor of a new rule filled in. */
+  async function openRuleEditor() {
     const { h, v } = await openFleet(RULES);
     void h.nav.navigateTo('/pages/workbenches/addSubsidy');
     await h.settle();
     const editor = h.top<AddSubsidy>();
     editor.state.name = '夜间配送';
     editor.inputAmount('2.5');
+    return { h, v, editor };
+  }
+
+  it.each([
+    ['a success', null],
+    ['a lost reply', { kind: 'lost-reply' as const }],
+  ])('lists the new rule on return after %s, so a retry makes no second one', async (_what, fault) => {
+    const { h, v, editor } = await openRuleEditor();
     if (fault) h.standin.admin.fault('client/commission_rule_api/create', fault);
     editor.save();
     await h.settle();
@@ -255,5 +261,20 @@ describe('the rules tab after a create', () => {
     await h.settle();
     expect(h.routes().at(-1)).toBe('pages/workbenches/vehicle');
     expect(v.rules.filter((r) => r.name === '夜间配送')).toHaveLength(1);
+  });
+
+  it('a create whose success comes after the back key: the rules tab on view reloads and lists it', async () => {
+    const { h, v, editor } = await openRuleEditor();
+    const reply = h.hold('client/commission_rule_api/create');
+    editor.save();
+    await h.settle();
+    await h.answer('confirm');
+    await h.nav.back();
+    await h.settle();
+    expect(v.rules.map((r) => r.name)).not.toContain('夜间配送');
+    await reply.releaseAll();
+    expect(h.routes().at(-1)).toBe('pages/workbenches/vehicle');
+    expect(v.rules.map((r) => r.name)).toContain('夜间配送');
+    expect(h.app.globalData.changeVehicle).toBe(false);
   });
 });

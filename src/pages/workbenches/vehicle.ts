@@ -6,6 +6,7 @@ import type { CommissionRule, UserProfile, Vehicle } from '@/core/records';
 import { getApp } from '@/core/appHandle';
 import { Page, type Query } from '@/core/page';
 import { PagingRun, type PagingFlags } from '@/services/pagingRun';
+import { RefreshFlag } from '@/services/refreshFlag';
 import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';
 import { oneAtATime } from '@/utils/oneAtATime';
@@ -41,6 +42,8 @@ export default class VehiclePage extends Page<VehicleState> {
   /** The company list failed: the list's retry text asks it again. */
   private allFailed = false;
   private radiusTouched = false;
+  /** A rule or an assignment saved after its screen was left flags the page on view. */
+  private readonly refresh = new RefreshFlag('changeVehicle', () => this.reload());
 
   constructor() {
     const userInfo = getApp().globalData.userInfo;
@@ -66,11 +69,15 @@ export default class VehiclePage extends Page<VehicleState> {
   }
 
   override onShow(): void {
-    const g = getApp().globalData;
-    if (g.changeVehicle) {
-      g.changeVehicle = false;
-      this.reload();
-    }
+    if (this.refresh.show()) this.reload();
+  }
+
+  override onHide(): void {
+    this.refresh.hide();
+  }
+
+  override onUnload(): void {
+    this.refresh.hide();
   }
 
   override onPullDownRefresh(): void {

@@ -7,6 +7,7 @@ import { Page } from '@/core/page';
 import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';
 import { oneAtATime } from '@/utils/oneAtATime';
+import { RefreshFlag } from '@/services/refreshFlag';
 import { leaveScreen } from '@/services/screenBelow';
 import { navigateTo, showLoading, showModel, showToast } from '@/utils/utils';
 import { ruleEditorUrl } from './ruleEditorQuery';
@@ -24,6 +25,8 @@ export interface VehicleSubsidyState {
 
 export default class VehicleSubsidy extends Page<VehicleSubsidyState> {
   private readonly loads = latestOnly();
+  /** A rule made through "去配置" can be chosen on return, also when its save ends later; the flag stays for the vehicle page. */
+  private readonly rulesChanged = new RefreshFlag('changeVehicle', () => this.getRuleList(), false);
 
   constructor() {
     super({ vehicleData: [], vehicleList: [], ruleList: [], ruleIndex: -1, isMore: false });
@@ -37,9 +40,16 @@ export default class VehicleSubsidy extends Page<VehicleSubsidyState> {
     this.getRuleList();
   }
 
-  /** A rule made through "去配置" can be chosen on return; the flag stays for the vehicle page. */
   override onShow(): void {
-    if (getApp().globalData.changeVehicle) this.getRuleList();
+    if (this.rulesChanged.show()) this.getRuleList();
+  }
+
+  override onHide(): void {
+    this.rulesChanged.hide();
+  }
+
+  override onUnload(): void {
+    this.rulesChanged.hide();
   }
 
   get rule(): CommissionRule | undefined {

@@ -26,6 +26,7 @@ function fakeNav(routes: string[]): NavPort & { stack: StackEntry[]; relaunches:
     switchTab: async () => {},
     navigateBack: async () => {},
     getCurrentPages: () => stack,
+    onTop: () => true,
     setTabBarVisible: () => {},
   };
 }

@@ -98,7 +98,7 @@ function isLoginOnTop(): boolean | null {
 }
 
 function relaunchLogin(): void {
-  const pending = reLaunch(`/${LOGIN_ROUTE}`).finally(() => {
+  const pending = reLaunch('app', `/${LOGIN_ROUTE}`).finally(() => {
     if (loginRelaunch === pending) loginRelaunch = null;
   });
   loginRelaunch = pending;
