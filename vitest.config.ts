@@ -12,6 +12,8 @@ export default defineConfig({
   resolve: { alias },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   test: {
+    // The page tests' phone keeps the company's zone (the stand-in's default), whatever the host's zone.
+    env: { TZ: 'Asia/Shanghai' },
     projects: [
       {
         extends: true,
