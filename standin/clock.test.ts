@@ -17,7 +17,11 @@ afterEach(() => {
 });
 
 /** A wall clock read by Intl itself, to check ours against. */
-const wallIn = (zone: string, ms: number) => new Intl.DateTimeFormat('sv-SE', { timeZone: zone, dateStyle: 'short', timeStyle: 'medium' }).format(ms);
+const oracles = new Map<string, Intl.DateTimeFormat>();
+function wallIn(zone: string, ms: number): string {
+  if (!oracles.has(zone)) oracles.set(zone, new Intl.DateTimeFormat('sv-SE', { timeZone: zone, dateStyle: 'short', timeStyle: 'medium' }));
+  return oracles.get(zone)!.format(ms);
+}
 
 const HOSTS = ['UTC', 'America/Los_Angeles', 'Asia/Shanghai'];
 
@@ -37,6 +41,19 @@ describe('time texts in the company zone', () => {
       expect(formatTime(ms, zone), what).toBe(text);
       expect(formatTime(ms, zone), what).toBe(wallIn(zone, ms));
       expect(parseTime(text, zone), what).toBe(ms);
+    }
+  });
+
+  it.each([
+    ['America/Los_Angeles', Date.UTC(2027, 2, 14, 0)],
+    ['America/Los_Angeles', Date.UTC(2027, 10, 7, 0)],
+    // Half-hour summer time, and an offset of 5:45.
+    ['Australia/Lord_Howe', Date.UTC(2027, 3, 3, 0) - 86_400_000],
+    ['Asia/Kathmandu', Date.UTC(2027, 0, 1, 0)],
+  ])('agrees with Intl every 20 s of the day around a change of offset in %s', (zone, from) => {
+    for (let ms = from; ms < from + 2 * 86_400_000; ms += 20_000) {
+      const text = formatTime(ms, zone);
+      if (text !== wallIn(zone, ms)) expect(text, String(ms)).toBe(wallIn(zone, ms));
     }
   });
 

@@ -54,15 +54,34 @@ function wallClock(ms: number, zone: string): WallClock {
 
 const asUtc = (w: WallClock) => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
 
-/** How far the zone's wall clock is ahead of UTC at `ms` (whole seconds). */
-function offsetAt(ms: number, zone: string): number {
+/** How far the zone's wall clock is ahead of UTC at `ms` (whole seconds), asked of Intl. */
+function offsetOf(ms: number, zone: string): number {
   const whole = Math.floor(ms / 1000) * 1000;
   return asUtc(wallClock(whole, zone)) - whole;
 }
 
+// Zones change their offset on quarter hours, at most once within one: a quarter whose two ends
+// agree has that offset throughout. Asking Intl is slow, and the seed writes thousands of times.
+const QUARTER = 15 * 60_000;
+const quarters = new Map<string, number>();
+
+function offsetAt(ms: number, zone: string): number {
+  const start = Math.floor(ms / QUARTER) * QUARTER;
+  const key = `${zone} ${start}`;
+  const known = quarters.get(key);
+  if (known !== undefined) return known;
+  const offset = offsetOf(start, zone);
+  if (offsetOf(start + QUARTER - 1000, zone) !== offset) return offsetOf(ms, zone);
+  // Times sent by callers land here too: keep the memory bounded.
+  if (quarters.size >= 10_000) quarters.clear();
+  quarters.set(key, offset);
+  return offset;
+}
+
 export function formatTime(ms: number, zone: string): string {
-  const w = wallClock(ms, zone);
-  return `${String(w.year).padStart(4, '0')}-${two(w.month)}-${two(w.day)} ${two(w.hour)}:${two(w.minute)}:${two(w.second)}`;
+  const w = new Date(Math.floor(ms / 1000) * 1000 + offsetAt(ms, zone));
+  const date = `${String(w.getUTCFullYear()).padStart(4, '0')}-${two(w.getUTCMonth() + 1)}-${two(w.getUTCDate())}`;
+  return `${date} ${two(w.getUTCHours())}:${two(w.getUTCMinutes())}:${two(w.getUTCSeconds())}`;
 }
 
 /** Epoch milliseconds of a local time text of the zone (date alone is midnight); NaN when it is none. */
