@@ -32,8 +32,9 @@ export default defineConfig({
   },
   webServer: {
     command: `node --import tsx standin/main.ts`,
-    // The back end keeps the phone's zone, so the times it writes read as the phone's own.
-    env: { PORT: String(port), DIST_DIR: './dist-e2e', TZ: 'Asia/Shanghai' },
+    // The host runs in another zone than the phone: the back end's times must still read as the phone's own
+    // (it keeps the company's zone, Asia/Shanghai, by default), so a time written in the host's zone shows.
+    env: { PORT: String(port), DIST_DIR: './dist-e2e', TZ: 'UTC' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

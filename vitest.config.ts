@@ -13,6 +13,8 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   test: {
     setupFiles: ['src/testing/clockShift.ts'],
+    // The page tests' phone keeps the company's zone (the stand-in's default), whatever the host's zone.
+    env: { TZ: 'Asia/Shanghai' },
     projects: [
       {
         extends: true,

@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import gcoord from 'gcoord';
 import type { Tour, TourBill } from '../src/core/records';
-import { checkScreen, DEMO_EMPLOYEE, photoFile, resetStandin, screen, signIn } from './support';
+import { cardValues, checkScreen, DEMO_EMPLOYEE, minutesAgo, photoFile, resetStandin, screen, signIn } from './support';
 
 const CLOCK_IN = 'pages/home/ItineraryDetailsClockInNvue';
 const BILL_MAP = 'pages/home/ItineraryCostDetailsNvue';
@@ -151,6 +151,18 @@ test('a check-in trip from the home tab: check in, add a point, end it on the re
   await expect(submit).toBeVisible();
   const ended = await api<Tour>(`tour_api/show?id=${trip.id}`);
   expect(ended).toMatchObject({ status: 4, actual_mileage: previewed });
+  // The way points it planned, the two places it checked in at.
+  const planned = trip.tour_points!.map((p) => p.estimated_address);
+  await expect.poll(() => cardValues(bill, '预估用车情况', '途经地')).toEqual(planned);
+  const checkedIn = await cardValues(bill, '实际用车情况', '打卡地');
+  expect(checkedIn).toHaveLength(2);
+  expect(checkedIn[0]).toContain('西湖文化广场');
+  // Made just now on the phone's clock, though the back end's host keeps another zone.
+  const [created] = await cardValues(bill, '系统信息', '创建时间');
+  const [started] = await cardValues(bill, '实际用车情况', '开始时间');
+  for (const shown of [created, started]) expect(await minutesAgo(page, shown)).toBeGreaterThanOrEqual(-0.1);
+  expect(await minutesAgo(page, created)).toBeLessThan(2);
+  expect(await minutesAgo(page, started)).toBeLessThan(10);
   await checkScreen(page, BILL_MAP, 'checkin-06-bill', submit);
 
   // The finished record: read-only, with the billed figures.

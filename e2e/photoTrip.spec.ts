@@ -63,6 +63,8 @@ test('a photo trip starts and ends with odometer reports, and its bill shows bot
   await expect(report.locator('[data-report="回车"]')).toBeVisible();
   await expect(report.locator('[data-report="出车"]')).toContainText('12000公里');
   await expect(report.locator('[data-subsidy-mileage]')).toHaveText('填写回车里程后自动计算');
+  // Started moments ago on the back end, read on the phone's clock though the back end's host keeps another zone.
+  await expect(report.locator('[data-duration]')).toHaveText(/^[01] 分钟$/);
   const endSrc = await takePhoto(page, 'end.jpg');
   const reading = report.locator('[data-report="回车"] [data-reading]');
   await reading.fill('11999');

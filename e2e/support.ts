@@ -124,3 +124,15 @@ export async function checkScreen(page: Page, route: string, name: string, prima
 export function photoFile(name: string): { name: string; mimeType: string; buffer: Buffer } {
   return { name, mimeType: 'image/jpeg', buffer: Buffer.from(FAKE_JPEG) };
 }
+
+/** The values of the rows labelled exactly `label` on the card `card` of a trip map page's sheet. */
+export function cardValues(host: Locator, card: string, label: string): Promise<string[]> {
+  return host
+    .locator(`[data-card="${card}"] .trip-info__row`)
+    .evaluateAll((rows, l) => rows.filter((r) => r.firstElementChild?.textContent === l).map((r) => r.lastElementChild?.textContent ?? ''), label);
+}
+
+/** Minutes from a local time the app shows ("YYYY-MM-DD HH:mm:ss") to now, both read on the phone's clock and zone. */
+export function minutesAgo(page: Page, shown: string): Promise<number> {
+  return page.evaluate((t) => (Date.now() - new Date(t.replace(' ', 'T')).getTime()) / 60_000, shown);
+}

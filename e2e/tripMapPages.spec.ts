@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Tour } from '../src/core/records';
-import { checkScreen, DEMO_EMPLOYEE, openHome, resetStandin, screen, signIn } from './support';
+import type { Tour, TourBill } from '../src/core/records';
+import { api, cardValues, checkScreen, DEMO_EMPLOYEE, openHome, resetStandin, screen, signIn } from './support';
 
 // Near 武林广场, Hangzhou, as a phone reports it (WGS-84); the app turns it into GCJ-02.
 test.use({ geolocation: { latitude: 30.277486, longitude: 120.159458 }, permissions: ['geolocation', 'notifications'] });
@@ -82,6 +82,27 @@ test('a finished bill opens on the map with its cards and goes back to the home 
   await expect(map).not.toHaveAttribute('data-markers', /^1,2/);
   await bill.locator('.trip-map__back').click();
   await expect(home).toBeVisible();
+});
+
+test('the bill of a live trip through a way point lists it among the estimated places', async ({ page, request }) => {
+  const token = await signIn(page, request, DEMO_EMPLOYEE);
+  const waiting = await api<TourBill[]>(request, token, 'client/tour_bill_api/list?status=0&page=1&per_page=20');
+  const planned = (b: TourBill) => (b.tour?.tour_points ?? []).filter((p) => Number(p.category) === 0);
+  const live = waiting.find((b) => Number(b.tour?.mode) === 0 && planned(b).length === 1)!;
+  const via = planned(live)[0].estimated_address!;
+
+  const home = await openHome(page);
+  await home.locator('[data-tab-itinerary="1"]').click();
+  await home.locator('[data-sub-tab="0"]').click();
+  await home.locator('[data-row]').filter({ hasText: live.tour!.estimated_start_address! }).filter({ hasText: via }).first().click();
+
+  const bill = screen(page, BILL_MAP);
+  await expect(bill.locator('[data-card="address"] [data-way-point]')).toContainText(via);
+  await expect.poll(() => cardValues(bill, '预估用车情况', '途经地')).toEqual([via]);
+  // A live trip checks in nowhere.
+  expect(await cardValues(bill, '实际用车情况', '打卡地')).toEqual([]);
+  await bill.locator('[data-card="预估用车情况"]').scrollIntoViewIfNeeded();
+  await checkScreen(page, BILL_MAP, 'trip-map-04-live-bill-way-point', bill.locator('[data-bar-action="submit"]'));
 });
 
 /** A finger drags the sheet from its legend bar by `dy` px (negative: up). */

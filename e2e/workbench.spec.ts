@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { checkScreen, resetStandin, screen, signIn } from './support';
+import { api, checkScreen, DEMO_EMPLOYEE, minutesAgo, resetStandin, screen, signIn } from './support';
 
 // A common phone size and a small one.
 const SIZES = [
@@ -74,9 +74,96 @@ async function check(page: Page, route: string, name: string, primary?: Locator)
   await checkScreen(page, route, `${name}-${size?.width}x${size?.height}`, primary);
 }
 
+/** The demo employee applies for `count` trips; each waits for 王强's approval first. */
+async function applyForTrips(request: Parameters<typeof signIn>[1], count: number): Promise<void> {
+  const token = (await (await request.post('/__standin/session', { data: { phone: DEMO_EMPLOYEE } })).json()) as { token: string };
+  const at = (prefix: string, address: string, lat: number, lng: number) => ({
+    [`${prefix}_city_id`]: '330106',
+    [`${prefix}_city_name`]: '杭州市',
+    [`${prefix}_address`]: address,
+    [`${prefix}_lat`]: lat.toFixed(6),
+    [`${prefix}_lng`]: lng.toFixed(6),
+  });
+  const trip = {
+    department_id: 11,
+    vehicle_id: 301,
+    category: 1,
+    purpose: '拜访客户',
+    vehicle_use_time: '2030-01-07 09:00',
+    estimated_mileage: '12.50',
+    ...at('estimated_start', '武林广场', 30.27515, 120.16414),
+    ...at('estimated_end', '杭州东站', 30.29088, 120.21272),
+    audit_params: {},
+    points: [],
+  };
+  for (let i = 0; i < count; i++) await api(request, token.token, 'client/tour_api/create', trip);
+}
+
+/** Where the badge of an entry sits and how it holds its text. */
+function badgeOf(entry: Locator) {
+  return entry.evaluate((el) => {
+    const icon = el.querySelector('.bench__icon')!.getBoundingClientRect();
+    const badge = el.querySelector<HTMLElement>('[data-badge]')!;
+    const box = badge.getBoundingClientRect();
+    const text = document.createRange();
+    text.selectNodeContents(badge);
+    return {
+      text: badge.textContent,
+      width: box.width,
+      height: box.height,
+      lines: text.getClientRects().length,
+      overflows: badge.scrollWidth > badge.clientWidth,
+      inView: box.left >= 0 && box.right <= window.innerWidth,
+      // The middle of the badge, from the icon's upper right corner.
+      dx: (box.left + box.right) / 2 - icon.right,
+      dy: (box.top + box.bottom) / 2 - icon.top,
+    };
+  });
+}
+
 for (const size of SIZES) {
   test.describe(`at ${size.width}x${size.height}`, () => {
     test.use({ viewport: size });
+
+    test('a counter of one, two or three digits stays on one line in its badge at the icon\'s corner', async ({ page, request }) => {
+      await openBench(page, request, WANG_QIANG);
+      const bench = screen(page, BENCH);
+      const entry = bench.locator('[data-entry="我审批的"]');
+      const badge = entry.locator('[data-badge]');
+      await expect(badge).toHaveText(/^\d$/);
+      const one = await badgeOf(entry);
+      expect(Math.abs(one.width - one.height)).toBeLessThan(0.5);
+
+      let shown = Number(one.text);
+      const seen = [one];
+      for (const target of [12, 123]) {
+        await applyForTrips(request, target - shown);
+        shown = target;
+        // Back from the list, the tab reads its counters again.
+        await entry.click();
+        await expect(screen(page, LIST)).toBeVisible();
+        await page.locator('.title-bar__back:visible').click();
+        await expect(badge).toHaveText(String(target));
+        seen.push(await badgeOf(entry));
+        await check(page, BENCH, `workbench-00-badge-${target}`, bench.locator('[data-entry="抄送我的"]'));
+      }
+      for (const b of seen) {
+        expect(b, `badge ${b.text}`).toMatchObject({ lines: 1, overflows: false, inView: true });
+        expect(Math.abs(b.height - one.height), `badge ${b.text}`).toBeLessThan(0.5);
+        expect(Math.abs(b.dx - one.dx) + Math.abs(b.dy - one.dy), `badge ${b.text}`).toBeLessThan(1);
+      }
+      expect(seen[1].width).toBeGreaterThan(one.width);
+      expect(seen[2].width).toBeGreaterThan(seen[1].width);
+
+      // The newest application, just made on the phone's clock, though the back end's host keeps another zone.
+      await entry.click();
+      await screen(page, LIST).locator('[data-row]').first().click();
+      const applied = screen(page, DETAIL).locator('[data-block="flow"] [data-step]').first();
+      await expect(applied).toContainText('发起申请');
+      const time = /\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/.exec((await applied.textContent()) ?? '')?.[0] ?? '';
+      expect(await minutesAgo(page, time)).toBeGreaterThanOrEqual(-0.1);
+      expect(await minutesAgo(page, time)).toBeLessThan(2);
+    });
 
     test('an approver filters his approval lists by type, status and dates, and switches tabs', async ({ page, request }) => {
       await openBench(page, request, WANG_QIANG);

@@ -5,7 +5,7 @@ import type { AppVersionInfo } from '../src/core/records';
 import { adminRoutes, DEFAULT_VERSION, makeAdmin, type StandinAdmin } from './admin';
 import { agreementRoutes } from './agreements';
 import { Captcha, captchaRoutes } from './captcha';
-import type { Clock } from './clock';
+import { checkTimeZone, DEFAULT_TIME_ZONE, type Clock } from './clock';
 import { requireSession, type Env, type Standin } from './context';
 import { faultMiddleware, Faults } from './faults';
 import { gisRoutes } from './gis/routes';
@@ -23,6 +23,8 @@ import { fileRoutes, ObjectStore, referencedKeys, uploadRoutes, type UploadBound
 export interface StandinOptions {
   /** Clock of every time text and expiry; tests pass their own. */
   now?: Clock;
+  /** The company's zone (IANA name) in which time texts are written and read; Asia/Shanghai by default. */
+  timeZone?: string;
   /** The SMS code every login takes. */
   smsCode?: string;
   version?: Partial<AppVersionInfo>;
@@ -57,6 +59,7 @@ const TRACE_PATHS = new Set(['/api/client/tour_trace_api/batch_create', '/api/cl
 
 export function createStandin(options: StandinOptions = {}): StandinServer {
   const now = options.now ?? Date.now;
+  const zone = checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE);
   const log = options.log ?? ((line: string) => console.log(line));
   const settings = { smsCode: options.smsCode ?? '123456', version: { ...DEFAULT_VERSION, ...options.version } };
   const sessions = new Sessions(now, () => settings.smsCode, log);
@@ -67,8 +70,9 @@ export function createStandin(options: StandinOptions = {}): StandinServer {
     options.uploadBounds,
   );
   const sd: Standin = {
-    state: seedState(now),
+    state: seedState({ now, zone }),
     now,
+    zone,
     settings,
     sessions,
     captcha: new Captcha(now),
@@ -81,7 +85,7 @@ export function createStandin(options: StandinOptions = {}): StandinServer {
   };
   loadFiles();
   const admin = makeAdmin(sd, () => {
-    sd.state = seedState(now);
+    sd.state = seedState(sd);
     sd.sessions.clear();
     sd.captcha.clear();
     sd.faults.clear();

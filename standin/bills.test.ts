@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { TourBill } from '../src/core/records';
+import type { Tour, TourBill } from '../src/core/records';
 import { PHONES } from './seed';
 import { fixture } from './testkit';
+import { createApproved, HZ, place, setup } from './trips.testkit';
 
 /** A seeded bill of the demo employee that waits for submission, with one fee line besides the mileage. */
 async function draftWithFee() {
@@ -98,5 +99,31 @@ describe("an approver's amount edit", () => {
     const r = await approver.post('client/tour_bill_api/batch_update', { tour_bill_id: bill.id, tour_bill_items: [{ ...mileage, amount: 0.001 }, entry] });
     expect(r).toMatchObject({ code, message, data: null });
     expect(seen()).toEqual(before);
+  });
+});
+
+describe("a bill's own points", () => {
+  it('are the trip\'s points as they stood when the bill was made, check-ins included', async () => {
+    const s = setup();
+    const tour = await createApproved(s, 302);
+    await s.zhang.post('client/tour_api/start', { id: tour.id, ...place('actual_start', HZ.start), tour_traces: [] });
+    const added = { ...HZ.via, address: '西湖文化广场', lat: 30.28022, lng: 120.16832 };
+    expect((await s.zhang.post('client/tour_api/add_point', { id: tour.id, rank: 11, ...place('actual', added), radius: 500, memo: '' })).code).toBe(200);
+    s.f.advance(10 * 60_000);
+    expect((await s.zhang.post('client/tour_api/check_in', { id: tour.id, tour_point_id: tour.tour_points![0].id, ...place('actual', HZ.via), radius: 500, memo: '' })).code).toBe(200);
+    const done = await s.zhang.post<Tour>('client/tour_api/complete', { id: tour.id, ...place('actual_end', HZ.end) });
+    const trip = (await s.zhang.get<Tour>('client/tour_api/show', { id: tour.id })).data;
+
+    const show = () => s.zhang.get<TourBill>('client/tour_bill_api/show', { id: done.data.tour_bill!.id }).then((r) => r.data);
+    const own = (await show()).tour_points!;
+    expect(own).toEqual(trip.tour_points);
+    expect(own.map((p) => [p.category_i18n, p.actual_address, !!p.check_in_time])).toEqual([
+      ['途经地', HZ.via.address, true],
+      ['新增打卡点', added.address, true],
+    ]);
+
+    // A remark added to the trip later is the trip's; the bill keeps its copy.
+    expect((await s.zhang.post('client/tour_api/add_memo', { id: tour.id, tour_point_id: own[0].id, memo: '客户临时改址' })).code).toBe(200);
+    expect((await show()).tour_points).toEqual(own);
   });
 });

@@ -17,6 +17,8 @@ export interface Settings {
 export interface Standin {
   state: State;
   now: Clock;
+  /** The company's zone: every time text is local time there. */
+  zone: string;
   settings: Settings;
   sessions: Sessions;
   captcha: Captcha;
@@ -36,7 +38,7 @@ export function requireSession(sd: Standin): MiddlewareHandler<Env> {
     if (!session || !user || !org || !user.memberships.some((m) => m.org_id === org.id)) {
       return c.json({ code: 401, message: 'Unauthorized', data: null });
     }
-    c.set('actor', { state: sd.state, now: sd.now, user, org });
+    c.set('actor', { state: sd.state, now: sd.now, zone: sd.zone, user, org });
     return next();
   };
 }

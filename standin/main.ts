@@ -1,3 +1,4 @@
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './clock';
 import { PHONES } from './seed';
 import { serveStandin } from './serve';
 
@@ -5,9 +6,11 @@ const port = Number(process.env.PORT ?? 8080);
 // Loopback by default: the test hooks hand out sessions without SMS.
 const hostname = process.env.HOST ?? '127.0.0.1';
 const smsCode = process.env.STANDIN_SMS_CODE ?? '123456';
+// The company's clock, not the host's: TZ of this process changes nothing the app sees.
+const timeZone = checkTimeZone(process.env.STANDIN_TZ || DEFAULT_TIME_ZONE);
 
 // The browser tests serve a build of their own (with test hooks) from DIST_DIR.
-const served = await serveStandin({ port, hostname, smsCode, hooksFlag: process.env.STANDIN_HOOKS, dist: process.env.DIST_DIR ?? './dist' });
+const served = await serveStandin({ port, hostname, smsCode, timeZone, hooksFlag: process.env.STANDIN_HOOKS, dist: process.env.DIST_DIR ?? './dist' });
 
 const who: [string, string][] = [
   [PHONES.zhangWei, '张伟 员工，两家企业，48个行程'],
@@ -21,6 +24,7 @@ const who: [string, string][] = [
   [PHONES.wuFang, '吴芳 第二家企业员工'],
 ];
 console.log(`Tarvo stand-in: http://localhost:${served.port}/ (listening on ${hostname})`);
+console.log(`  times in ${timeZone} (STANDIN_TZ)`);
 console.log(`  API /api/  files /files/  upload /upload/  agreements /web/  captcha /captcha/`);
 console.log(
   served.hooks

@@ -27,10 +27,10 @@ export function tracedKm(traces: TourTrace[]): number {
  * of their check-ins (equal times keep their order) to the end, in whole kilometres, as the
  * check-in record plans it before the end.
  */
-export function checkInKm(start: LatLng | null, points: TourPoint[], end: LatLng | null): number {
+export function checkInKm(start: LatLng | null, points: TourPoint[], end: LatLng | null, zone: string): number {
   const middle = points
     .filter((p) => !!p.check_in_time)
-    .sort((a, b) => parseTime(a.check_in_time ?? '') - parseTime(b.check_in_time ?? ''))
+    .sort((a, b) => parseTime(a.check_in_time ?? '', zone) - parseTime(b.check_in_time ?? '', zone))
     .map((p) => at(p.actual_lat, p.actual_lng))
     .filter((p): p is LatLng => p !== null);
   if (!start || !end) return 0;

@@ -6,6 +6,7 @@ import type {
   Organization,
   Tour,
   TourBill,
+  TourPoint,
   UserProfile,
   Vehicle,
 } from '../src/core/records';
@@ -50,6 +51,8 @@ export function presentVehicle(s: State, v: VehicleRow, orgId: number): Vehicle 
   };
 }
 
+const presentPoints = (points: TourPoint[]): TourPoint[] => points.map((p) => ({ ...clone(p), category_i18n: tourPointCategory[p.category] }));
+
 const dept = (s: State, id: number | null): Department | null => {
   const d = s.departments.find((x) => x.id === id);
   return d ? { id: d.id, name: d.name } : null;
@@ -68,7 +71,7 @@ export function presentTour(s: State, t: TourRow, withBill = true, withTraces = 
     vehicle: v ? presentVehicle(s, v, t.org_id) : undefined,
     department: dept(s, department_id),
     policy: { per_km_amount },
-    tour_points: points.map((p) => ({ ...clone(p), category_i18n: tourPointCategory[p.category] })),
+    tour_points: presentPoints(points),
     tour_traces: withTraces ? clone(traces) : undefined,
     tour_snapshots: clone(snapshots),
     user: user ? { id: user.id, name: user.name } : undefined,
@@ -90,6 +93,7 @@ export function presentBill(s: State, b: BillRow, withTour = true, withTraces = 
     amount: b.amount,
     created_at: b.created_at,
     mode_i18n: t ? mileageMode[t.mode] : undefined,
+    tour_points: presentPoints(b.points),
     tour_bill_items: b.items.map((i) => ({ ...clone(i), category_i18n: billItemCategory[i.category] ?? '' })),
     audit: audit ? { id: audit.id, status: audit.status, status_i18n: auditStatus[audit.status], refuse_reason: audit.refuse_reason } : null,
     refuse_reason: b.refuse_reason,

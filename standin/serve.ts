@@ -22,6 +22,8 @@ export interface ServeOptions {
   /** STANDIN_HOOKS: "1" serves the hooks on a non-loopback address too. */
   hooksFlag?: string;
   smsCode?: string;
+  /** STANDIN_TZ: the company's zone, in which the stand-in writes its times. */
+  timeZone?: string;
   /** Built app to serve at "/". */
   dist?: string;
   log?: (line: string) => void;
@@ -36,7 +38,7 @@ export interface Served {
 
 export function serveStandin(o: ServeOptions): Promise<Served> {
   const hooks = hooksAllowed(o.hostname, o.hooksFlag);
-  const { app } = createStandin({ smsCode: o.smsCode, adminHooks: hooks, hooksAnyHost: o.hooksFlag === '1', log: o.log });
+  const { app } = createStandin({ smsCode: o.smsCode, timeZone: o.timeZone, adminHooks: hooks, hooksAnyHost: o.hooksFlag === '1', log: o.log });
   const dist = o.dist ?? './dist';
   // Only what no stand-in route answered gets here: the app's files, compressed where that pays.
   app.use('/*', compress());

@@ -188,6 +188,8 @@ export interface BillRow {
   status: number;
   amount: number;
   created_at: string;
+  /** The trip's points as they stood when the bill was made, check-ins included. */
+  points: TourPoint[];
   items: TourBillItem[];
   audit_id: number | null;
   refuse_reason: string;

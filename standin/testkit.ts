@@ -33,9 +33,9 @@ export function caller(server: StandinServer, token?: string): Caller {
   };
 }
 
-/** A stand-in with a hand-driven clock. */
-export function fixture(options: StandinOptions = {}) {
-  let t = new Date(2027, 0, 4, 9, 0, 0).getTime();
+/** A stand-in with a hand-driven clock, from `startAt` (epoch ms) or 9:00 of a winter Monday. */
+export function fixture({ startAt, ...options }: StandinOptions & { startAt?: number } = {}) {
+  let t = startAt ?? new Date(2027, 0, 4, 9, 0, 0).getTime();
   const server = createStandin({ now: () => t, log: () => {}, ...options });
   return {
     server,

@@ -52,8 +52,8 @@ export async function approveAll(f: ReturnType<typeof fixture>, auditId: number,
   throw new Error('approval did not end');
 }
 
-export function setup() {
-  const f = fixture();
+export function setup(options: Parameters<typeof fixture>[0] = {}) {
+  const f = fixture(options);
   const zhang = f.as(PHONES.zhangWei);
   const people: Record<number, Caller> = {
     103: f.as(PHONES.wangQiang),

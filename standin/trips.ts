@@ -167,7 +167,7 @@ export function createTour(a: Actor, body: Json): TourRow {
   const category = num(body.category);
   if (!(category in tourCategory)) refuse(422, '请选择用车类型');
   const useTime = textField(body.vehicle_use_time, '用车时间');
-  if (!Number.isFinite(parseTime(useTime))) refuse(422, '请选择用车时间');
+  if (!Number.isFinite(parseTime(useTime, a.zone))) refuse(422, '请选择用车时间');
   const purpose = textField(body.purpose, '用车原因说明');
   const params = auditParamsOf(body);
   const estimatedMileage = body.estimated_mileage === undefined ? 0 : figure(body.estimated_mileage, '请输入正确的预估里程');
@@ -400,13 +400,13 @@ export function completeTour(a: Actor, body: Json): TourRow {
     t.mode === 0
       ? tracedKm(t.traces)
       : t.mode === 1
-        ? checkInKm(latLng(t.actual_start_lat, t.actual_start_lng), t.points, latLng(end.lat, end.lng))
+        ? checkInKm(latLng(t.actual_start_lat, t.actual_start_lng), t.points, latLng(end.lat, end.lng), a.zone)
         : odometerKm(t.snapshots);
   const amount = round2(km * t.per_km_amount);
   t.actual_mileage = km;
   t.actual_amount = amount;
   t.total_amount = amount;
-  t.use_duration = Math.max(0, Math.round((parseTime(t.end_time) - parseTime(t.start_time)) / 60000)) || 0;
+  t.use_duration = Math.max(0, Math.round((parseTime(t.end_time, a.zone) - parseTime(t.start_time, a.zone)) / 60000)) || 0;
   t.status = 4;
   const now = stamp(a);
   const bill: BillRow = {
@@ -417,6 +417,7 @@ export function completeTour(a: Actor, body: Json): TourRow {
     status: 0,
     amount,
     created_at: now,
+    points: structuredClone(t.points),
     items: [{ id: newId(s), category: 0, amount, origin_amount: amount, description: '', file_urls: [] }],
     audit_id: null,
     refuse_reason: '',

@@ -126,6 +126,17 @@ describe('the cards', () => {
     expect(tripInfoSections('bill', { ...b, status: 2 })?.cost?.refusal).toEqual({ label: '拒绝理由：', text: 'x' });
   });
 
+  it.each([
+    ['its own points', [pt(0, 'B经'), pt(1, '', { check_in_time: 't2', actual_address: 'B打' })], ['B经'], ['B打']],
+    ['an empty copy: its trip\'s', [], ['T经'], ['T打']],
+    ['no copy: its trip\'s', undefined, ['T经'], ['T打']],
+  ])('the bill map takes "途经地" and "打卡地" from %s', (_what, own, via, checkIns) => {
+    const tour = trip(4, 1, { tour_points: [pt(0, 'T经', { check_in_time: 't1', actual_address: 'T打' })] });
+    const s = tripInfoSections('bill', bill(0, undefined, { tour, ...(own ? { tour_points: own } : {}) }))!;
+    expect(s.estimated?.filter((r) => r[0] === '途经地').map((r) => r[1])).toEqual(via);
+    expect(s.actual?.filter((r) => r[0] === '打卡地').map((r) => r[1])).toEqual(checkIns);
+  });
+
   it('the live page shows the plate only with a bill, from the bill\'s trip', () => {
     const plate = (t: Tour) => tripInfoSections('live', t).vehicle.find((r) => r[0] === '车牌号');
     expect(plate(trip(3, 0, { vehicle: { id: 1, plate_no: '浙A1' } }))).toBeUndefined();

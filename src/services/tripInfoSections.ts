@@ -157,7 +157,8 @@ export function tripInfoSections(kind: TripPageKind, record: Tour | TourBill): T
     const bill = record as TourBill;
     const tour = bill.tour;
     if (!tour) return null;
-    const points = bill.tour_points ?? [];
+    // The bill's own copy of the points when it has one, else its trip's.
+    const points = bill.tour_points?.length ? bill.tour_points : (tour.tour_points ?? []);
     return {
       address: addressCard(tour, kind, bill),
       cost: costCard(bill, kind),

@@ -34,13 +34,13 @@ const place = (prefix: string, s: Spot) => ({
 /** A check-in trip of 张伟, started at its planned start, with the way points given; its id. */
 export function runningCheckInTrip(h: Harness, via: Spot[] = [SPOTS.culture, SPOTS.hubin], from = SPOTS.wulin, to = SPOTS.eastStation): number {
   const sd = h.standin.standin;
-  const a = actorFor(sd.state, sd.now, ZHANG);
+  const a = actorFor(sd.state, sd, ZHANG);
   const tour = createTour(a, {
     department_id: a.user.memberships.find((m) => m.org_id === a.org.id)!.department_ids[0],
     vehicle_id: CHECK_IN_CAR,
     category: 1,
     purpose: '拜访客户',
-    vehicle_use_time: formatTime(sd.now()).slice(0, 16),
+    vehicle_use_time: formatTime(sd.now(), sd.zone).slice(0, 16),
     estimated_mileage: '10.00',
     ...place('estimated_start', from),
     ...place('estimated_end', to),
@@ -59,7 +59,8 @@ export function pointsOf(h: Harness, tourId: number): TourPoint[] {
 
 /** Marks a point checked in at its planned place, the given minutes after now on the stand-in's clock. */
 export function checkedIn(h: Harness, p: TourPoint, minutesLater: number): void {
-  const time = formatTime(h.standin.standin.now() + minutesLater * 60_000);
+  const sd = h.standin.standin;
+  const time = formatTime(sd.now() + minutesLater * 60_000, sd.zone);
   Object.assign(p, {
     actual_city_id: p.estimated_city_id,
     actual_city_name: p.estimated_city_name,

@@ -16,7 +16,7 @@ import {
   startTour,
   submitBill,
 } from '../trips';
-import { actorFor, type Actor } from '../world';
+import { actorFor, type Actor, type CompanyTime } from '../world';
 import { baseState, ORG_B } from './people';
 
 export { PHONES } from './people';
@@ -65,7 +65,10 @@ function placeBody(prefix: string, p: Place) {
 
 class SeedClock {
   t: number;
-  constructor(start: number) {
+  constructor(
+    start: number,
+    readonly zone: string,
+  ) {
     this.t = start;
   }
   readonly now: Clock = () => this.t;
@@ -77,7 +80,7 @@ class SeedClock {
 const pick = <T>(list: T[], i: number) => list[i % list.length];
 
 function as(state: State, clock: SeedClock, userId: number, orgId?: number): Actor {
-  return actorFor(state, clock.now, userId, orgId);
+  return actorFor(state, clock, userId, orgId);
 }
 
 function drive(state: State, clock: SeedClock, a: Actor, tourId: number, stops: Place[], finish: boolean): void {
@@ -101,7 +104,7 @@ function drive(state: State, clock: SeedClock, a: Actor, tourId: number, stops: 
     const lat = +(pts[i].lat + jitter).toFixed(6);
     const lng = +(pts[i].lng - jitter).toFixed(6);
     const at = t0 + i * 30_000;
-    driven.push({ category: 1, lat, lng, latitude: lat, longitude: lng, locationTime: at, record_time: formatTime(at) });
+    driven.push({ category: 1, lat, lng, latitude: lat, longitude: lng, locationTime: at, record_time: formatTime(at, clock.zone) });
   }
   if (tour.mode !== 2) addTraces(a, { tour_id: tourId, tour_traces: driven });
   if (tour.mode === 1) {
@@ -142,7 +145,7 @@ function plan(a: Actor, vehicleId: number, stops: Place[], i: number, clock: See
     category: 1 + (i % 5),
     purpose: pick(PURPOSES, i),
     estimated_amount: 0,
-    vehicle_use_time: formatTime(clock.t + 2 * 3600_000).slice(0, 16),
+    vehicle_use_time: formatTime(clock.t + 2 * 3600_000, clock.zone).slice(0, 16),
     estimated_mileage: km.toFixed(2),
     ...placeBody('estimated_start', start),
     ...placeBody('estimated_end', end),
@@ -220,9 +223,9 @@ function runScenario(state: State, clock: SeedClock, a: Actor, tourId: number, s
   op(ACCEPTOR, 'accept');
 }
 
-export function seedState(now: Clock): State {
+export function seedState({ now, zone }: CompanyTime): State {
   const state = baseState();
-  const clock = new SeedClock(now() - 50 * 24 * 3600_000);
+  const clock = new SeedClock(now() - 50 * 24 * 3600_000, zone);
   const hz = places.filter((p) => p.city.code === '330100');
   const sh = places.filter((p) => p.city.code === '310100');
 

@@ -64,7 +64,7 @@ function startSeeded(mode: number, extra: Record<string, unknown> = {}): number 
   const sd = h.standin.standin;
   const { id } = seededTrip(h, mode, 1);
   const t = row(id);
-  startTour(actorFor(sd.state, sd.now, ZHANG), {
+  startTour(actorFor(sd.state, sd, ZHANG), {
     id,
     actual_start_city_id: t.estimated_start_city_id,
     actual_start_city_name: t.estimated_start_city_name,
