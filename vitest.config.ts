@@ -15,7 +15,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'standin/**/*.test.ts'], exclude: ['src/**/*.view.test.ts', 'node_modules/**'] },
+        test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: ['src/**/*.view.test.ts', 'node_modules/**'] },
       },
       {
         extends: true,
