@@ -1,11 +1,15 @@
-import { posix } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { posix, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pkg from './package.json' with { type: 'json' };
-import { moduleList } from './scripts/releaseModules';
+// Named with .js, as a config loaded natively will need; it resolves to the .ts source.
+import { routeTable } from './src/shell/routeTable.js';
+import { missingScreens } from './src/shell/screenFiles.js';
+import { moduleList } from './scripts/releaseModules.js';
 
 /**
  * What the first screen loads lazily: the store read before start-up, the web code of the plugins
@@ -79,12 +83,26 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/** Refuses to build (or serve) while a route lacks its screen, which would otherwise show up only when opened. */
+function everyRouteHasItsScreen(): Plugin {
+  return {
+    name: 'tarvo:every-route-has-its-screen',
+    buildStart() {
+      const src = fileURLToPath(new URL('./src', import.meta.url));
+      const files = readdirSync(`${src}/pages`, { recursive: true, encoding: 'utf8' }).map((f) => `pages/${f.split(sep).join('/')}`);
+      const missing = missingScreens(routeTable.map((r) => r.path), files);
+      if (missing.length) this.error(`routes without their screen:\n${missing.join('\n')}`);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     // Every component is written with `setup`, so Vue's Options API support is left out of the bundle.
     vue({ features: { optionsAPI: false }, template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    everyRouteHasItsScreen(),
     iconFontAsFile(),
     preloadFirstScreen(FIRST_SCREEN),
     moduleList(),

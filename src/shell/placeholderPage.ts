@@ -1,6 +1,6 @@
 import { Page } from '@/core/page';
 
-/** Stands for a screen that is not written yet: shows only its title. */
+/** An empty screen (`emptyScreens`): shows only its title. */
 export default class PlaceholderPage extends Page {
   constructor() {
     super({});

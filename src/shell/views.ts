@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { emptyScreens } from './screenFiles';
 
 type ViewModule = { default: Component };
 
@@ -6,6 +7,7 @@ type ViewModule = { default: Component };
 const views = import.meta.glob<ViewModule>('../pages/**/*.vue');
 
 export function loadView(route: string): Promise<ViewModule> {
+  if (emptyScreens.has(route)) return import('./Placeholder.vue');
   const load = views[`../${route}.vue`];
-  return load ? load() : import('./Placeholder.vue');
+  return load ? load() : Promise.reject(new Error(`${route} has no src/${route}.vue`));
 }
