@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { api, checkScreen, DEMO_EMPLOYEE, minutesAgo, resetStandin, screen, signIn } from './support';
 
 // A common phone size and a small one.
@@ -99,6 +99,14 @@ async function applyForTrips(request: Parameters<typeof signIn>[1], count: numbe
   for (let i = 0; i < count; i++) await api(request, token.token, 'client/tour_api/create', trip);
 }
 
+/** The back end's approval counters, with `auditor_pending` as given. */
+async function countAs(route: Route, pending: number): Promise<void> {
+  const res = await route.fetch();
+  const json = (await res.json()) as { data: Record<string, unknown> };
+  json.data.auditor_pending = pending;
+  await route.fulfill({ response: res, json });
+}
+
 /** Where the badge of an entry sits and how it holds its text. */
 function badgeOf(entry: Locator) {
   return entry.evaluate((el) => {
@@ -137,7 +145,9 @@ for (const size of SIZES) {
       let shown = Number(one.text);
       const seen = [one];
       for (const target of [12, 123]) {
-        await applyForTrips(request, target - shown);
+        if (target < 100) await applyForTrips(request, target - shown);
+        // One person keeps at most 50 open trips, so the back end's count is raised on its way to the phone.
+        else await page.route('**/api/client/audit_api/summary', (route) => countAs(route, target));
         shown = target;
         // Back from the list, the tab reads its counters again.
         await entry.click();
