@@ -43,6 +43,22 @@ export default [
     ignores: ['src/platform/**', 'src/main.ts', 'src/**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', 'localStorage', 'fetch', 'navigator', 'sessionStorage', 'XMLHttpRequest'] },
   },
+  {
+    // Timing goes through platform().clock, so a test's clock and the device's are the one clock.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/main.ts', '**/*.test.ts', '**/*.testkit.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: 'the time comes from platform().clock' },
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'the time comes from platform().clock' },
+        {
+          selector: 'CallExpression[callee.name=/^(setTimeout|setInterval|clearTimeout|clearInterval)$/]',
+          message: 'timers come from platform().clock',
+        },
+      ],
+    },
+  },
   // Imports point down: shell and App → pages → components → services → api → utils → platform,
   // with the shared state, settings, records and the screen model on the ground floor (core); in
   // every spelling of an import. Tests and test kits wire the whole app and are free.

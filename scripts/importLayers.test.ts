@@ -12,9 +12,9 @@ const eslint = new ESLint({
   },
 });
 
-async function refusals(file: string, code: string): Promise<string[]> {
+async function refusals(file: string, code: string, rule = 'layers/imports'): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: file });
-  return result.messages.filter((m) => m.ruleId === 'layers/imports').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
 
 describe('the layer rule', () => {
@@ -50,5 +50,26 @@ describe('the layer rule', () => {
     ['src/pages/home/home.test.ts', "import { bootApp } from '@/testing/harness'; import { createStandin } from '../../../standin/app';"],
   ])('%s may import what it does', async (file, code) => {
     expect(await refusals(file, code)).toEqual([]);
+  });
+});
+
+describe('timing through the clock', () => {
+  const clockRule = (file: string, code: string) => refusals(file, code, 'no-restricted-syntax');
+
+  it.each([
+    ['src/shell/bad.ts', 'const asked = Date.now();', 'the time comes from platform().clock'],
+    ['src/pages/home/bad.ts', 'const today = new Date();', 'the time comes from platform().clock'],
+    ['src/services/bad.ts', 'setTimeout(() => undefined, 10);', 'timers come from platform().clock'],
+    ['src/components/bad.vue', '<script setup lang="ts">const id = setInterval(() => undefined, 10);</script>', 'timers come from platform().clock'],
+  ])('%s: %s is refused', async (file, code, why) => {
+    expect((await clockRule(file, code)).join('\n')).toContain(why);
+  });
+
+  it.each([
+    ['src/shell/ok.ts', "import { platform } from '@/platform'; const asked = platform().clock.now(); const d = new Date(asked);"],
+    ['src/platform/web/ok.ts', 'const now = () => Date.now(); setTimeout(now, 0);'],
+    ['src/testing/ok.ts', 'setTimeout(() => undefined, 0);'],
+  ])('%s may tell the time as it does', async (file, code) => {
+    expect(await clockRule(file, code)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Platform } from './ports';
 
 export type * from './ports';
+export { IosLocationAuth } from './ports';
 
 let current: Platform | null = null;
 

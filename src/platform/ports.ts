@@ -96,8 +96,9 @@ export interface GeoPosition {
   speed?: number;
 }
 
-/** iOS Core Location authorisation: 0 not determined, 1 restricted, 2 denied, 3 always, 4 while in use. */
-export type IosLocationAuth = 0 | 1 | 2 | 3 | 4;
+/** iOS Core Location authorisation, numbered as the system numbers it. */
+export const IosLocationAuth = { notDetermined: 0, restricted: 1, denied: 2, always: 3, whileInUse: 4 } as const;
+export type IosLocationAuth = (typeof IosLocationAuth)[keyof typeof IosLocationAuth];
 
 /**
  * Why no position came, the same on every system: location refused (or restricted) for the app,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TourTrace } from '@/core/records';
 import { getApp } from '@/core/appHandle';
 import { traceKeys } from '@/core/storageKeys';
-import { ALWAYS_LOCATION_TEXT, IOS_UNDETERMINED_ROUNDS, NO_BACKGROUND_LOCATION_TEXT } from './tripStartGuard';
+import { ALWAYS_LOCATION_TEXT, IOS_UNDETERMINED_ROUNDS, NO_BACKGROUND_LOCATION_TEXT } from './locationPermission';
 import {
   APPROACHING_TEXT,
   ARRIVAL_COUNTDOWN_MS,

@@ -10,27 +10,23 @@ import { tourApi } from '@/api';
 import { isCode, TraceCategory, TripStatus } from '@/core/codes';
 import type { NumLike, Tour, TourStartParams, TourTrace } from '@/core/records';
 import { getApp, type AppHandle } from '@/core/appHandle';
-import { platform, type Asker, type GeoPosition, type IosLocationAuth, type KeepLive, type TimerId } from '@/platform';
+import { IosLocationAuth, platform, type Asker, type GeoPosition, type KeepLive, type TimerId } from '@/platform';
 import { storageKeys } from '@/core/storageKeys';
 import { untilDone } from '@/utils/untilDone';
-import { requestPermission } from '@/utils/permission';
-import {
-  checkSystem,
-  getDistance,
-  hideLoading,
-  navigateTo,
-  redirectTo,
-  showLoading,
-  showModel,
-  showToast,
-  toAppSetting,
-} from '@/utils/utils';
+import { getDistance, hideLoading, navigateTo, redirectTo, showLoading, showToast } from '@/utils/utils';
 import { describeError } from './answerFields';
+import {
+  askAndroidLocation,
+  askIosUser,
+  iosLocationNow,
+  iosLocationStep,
+  showAlwaysLocationDialog,
+  showBackgroundLocationDialog,
+} from './locationPermission';
 import { endPlace, positionResolver, resolveTraceEndPlace, type EndPlace, type PlaceRecord } from './positionResolver';
 import type { RouteOption } from './routeOptions';
 import { drivenPoint, TraceEntries } from './traceEntries';
 import { endOutcome } from './tripEnd';
-import { ALWAYS_LOCATION_TEXT, IOS_UNDETERMINED_ROUNDS, showBackgroundLocationDialog } from './tripStartGuard';
 
 export const SAMPLE_SECONDS = 5;
 export const UPLOAD_SECONDS = 15;
@@ -172,7 +168,7 @@ export class LiveTracking {
     if (!gps.isProviderEnabled()) gps.openLocSetting();
     gps.requestBackgroundLocPer();
     if (p.os === 'ios') {
-      this.systemStatus = checkSystem() ?? null;
+      this.systemStatus = iosLocationNow();
       void this.toStartIOS(generation, host, 0);
       return;
     }
@@ -185,20 +181,10 @@ export class LiveTracking {
   }
 
   async toStartAndroid(generation: number, host: TrackingHost): Promise<void> {
-    for (const name of ['location', 'backLocation']) {
-      let granted: boolean;
-      try {
-        granted = (await requestPermission(name)).data === 1;
-      } catch (e) {
-        debug('定位权限请求失败', e);
-        return;
-      }
-      if (!this.current(generation)) return;
-      if (!granted) {
-        showBackgroundLocationDialog();
-        return;
-      }
-    }
+    const answer = await askAndroidLocation(() => this.current(generation));
+    if (answer.kind === 'failed') return debug('定位权限请求失败', answer.error);
+    if (answer.kind === 'dropped') return;
+    if (answer.kind === 'refused') return void showBackgroundLocationDialog();
     const pos = await this.position();
     if (!this.current(generation)) return;
     const lt = this.locationTimer!;
@@ -214,27 +200,19 @@ export class LiveTracking {
   }
 
   async toStartIOS(generation: number, host: TrackingHost, round: number): Promise<void> {
-    const status = checkSystem();
-    if (status === 0 && round < IOS_UNDETERMINED_ROUNDS) {
-      // Asking for a position makes the system ask the user; then the chain runs again.
-      await platform().location.getPosition().catch(() => undefined);
+    const step = iosLocationStep(round, this.systemStatus);
+    if (step === 'ask') {
+      await askIosUser();
       if (this.current(generation)) await this.toStartIOS(generation, host, round + 1);
       return;
     }
-    if (status !== 3) {
-      showBackgroundLocationDialog();
-      return;
-    }
-    if (this.systemStatus === 0) {
-      // "Always" granted straight from "not determined" is provisional: send the user to the settings.
+    if (step === 'refused') return void showBackgroundLocationDialog();
+    if (step === 'provisional') {
+      // The page loads the trip again when it shows after the settings.
       host.markStale();
-      void showModel({ title: '提示', content: ALWAYS_LOCATION_TEXT, showCancel: false }, () => {
-        toAppSetting();
-        this.systemStatus = checkSystem() ?? null;
-      });
-      return;
+      return void showAlwaysLocationDialog((status) => (this.systemStatus = status));
     }
-    this.systemStatus = status;
+    this.systemStatus = IosLocationAuth.always;
     const pos = await this.position();
     if (!this.current(generation)) return;
     this.locationTimer!.register();

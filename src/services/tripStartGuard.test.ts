@@ -5,14 +5,8 @@ import { installPermission, permissionNames } from '@/utils/permission';
 import { answer } from '@/testing/dialogs';
 import { ok, scriptBackEnd } from '@/testing/replies';
 import { sentCalls } from '@/testing/requests';
-import {
-  checkStart,
-  getCarProgress,
-  IOS_UNDETERMINED_ROUNDS,
-  NO_BACKGROUND_LOCATION_TEXT,
-  RUNNING_TRIP_TEXT,
-  type StartGuardTarget,
-} from './tripStartGuard';
+import { IOS_UNDETERMINED_ROUNDS, NO_BACKGROUND_LOCATION_TEXT } from './locationPermission';
+import { checkStart, getCarProgress, RUNNING_TRIP_TEXT, type StartGuardTarget } from './tripStartGuard';
 
 let p: MemoryPlatform;
 let starts: number;

@@ -6,15 +6,10 @@ import { isCode, TripStatus } from '@/core/codes';
 import type { NumLike, Tour } from '@/core/records';
 import { platform } from '@/platform';
 import type { CallOptions } from '@/utils/http/request';
-import { requestPermission } from '@/utils/permission';
-import { checkSystem, showModel, toAppSetting } from '@/utils/utils';
+import { showModel } from '@/utils/utils';
+import { askAndroidLocation, askIosUser, iosLocationStep, showBackgroundLocationDialog } from './locationPermission';
 
 export const RUNNING_TRIP_TEXT = '当前有正在进行中的行程，切勿多开行程！';
-export const NO_BACKGROUND_LOCATION_TEXT = '未开启后台定位权限，请在设置中打开后台定位权限后重启App。';
-export const ALWAYS_LOCATION_TEXT = '请将定位权限改为始终允许，否则将会影响您的使用。';
-
-/** iOS rounds that may still find the authorisation undetermined before the guard gives up. */
-export const IOS_UNDETERMINED_ROUNDS = 3;
 
 /** The running trip (status 3), or null; rejects when the question fails. */
 export async function getCarProgress(opts?: CallOptions): Promise<Tour | null> {
@@ -35,42 +30,29 @@ export interface StartGuardTarget {
 /** "started": the start confirmation ran; "running": refused for a running trip; "denied": the settings dialog. */
 export type StartGuardOutcome = 'started' | 'running' | 'denied' | 'failed';
 
-/** The settings hand-off: on Android both buttons show, "去设置" opening the app's settings page. */
-export function showBackgroundLocationDialog(): void {
-  void showModel(
-    { title: '提示', content: NO_BACKGROUND_LOCATION_TEXT, showCancel: false, cancelText: '取消', confirmText: '去设置' },
-    toAppSetting,
-  );
-}
-
 async function checkAndroid(target: StartGuardTarget): Promise<StartGuardOutcome> {
-  try {
-    for (const name of ['location', 'backLocation']) {
-      if ((await requestPermission(name)).data !== 1) {
-        showBackgroundLocationDialog();
-        return 'denied';
-      }
-    }
-  } catch {
-    // The system request failed: nothing starts and nothing more is said.
-    return 'failed';
+  const answer = await askAndroidLocation();
+  // A failed system request: nothing starts and nothing more is said.
+  if (answer.kind === 'failed') return 'failed';
+  if (answer.kind === 'refused') {
+    void showBackgroundLocationDialog();
+    return 'denied';
   }
   target.startItinerary();
   return 'started';
 }
 
 async function checkIOS(target: StartGuardTarget, round: number): Promise<StartGuardOutcome> {
-  const status = checkSystem();
-  if (status === 0 && round < IOS_UNDETERMINED_ROUNDS) {
-    // Asking for a position makes the system ask the user; then the guard runs again.
-    await platform().location.getPosition().catch(() => undefined);
+  const step = iosLocationStep(round);
+  if (step === 'ask') {
+    await askIosUser();
     return runGuard(target, round + 1);
   }
-  if (status === 3) {
+  if (step === 'always') {
     target.startItinerary();
     return 'started';
   }
-  showBackgroundLocationDialog();
+  void showBackgroundLocationDialog();
   return 'denied';
 }
 

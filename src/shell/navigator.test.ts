@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform } from '@/platform/memory';
 import { Navigator, REPEATED_PUSH_MS } from './navigator';
 import { Page, parseUrl, type Query } from '@/core/page';
 import type { RouteDef, ScreenKind } from './routes';
@@ -42,6 +44,9 @@ async function fresh(): Promise<Navigator> {
   log.length = 0;
   return nav;
 }
+
+// The navigator reads the time from the device's clock.
+beforeEach(() => installPlatform(createMemoryPlatform()));
 
 const routes = (nav: Navigator) => nav.getCurrentPages().map((p) => p.route);
 

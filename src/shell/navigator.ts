@@ -1,5 +1,5 @@
 import { reactive, shallowReactive } from 'vue';
-import type { Asker, HandOver, NavOptions, NavPort } from '@/platform';
+import { platform, type Asker, type HandOver, type NavOptions, type NavPort } from '@/platform';
 import { parseUrl, type Page, type PageClass, type Query } from '@/core/page';
 import { findRoute, type RouteDef } from './routes';
 
@@ -65,7 +65,7 @@ export class Navigator implements NavPort {
 
   navigateTo(url: string, opts: NavOptions = {}): Promise<void> {
     // A double tap asks for the same screen twice; the second push would stack a copy on itself.
-    const asked = Date.now();
+    const asked = platform().clock.now();
     const last = this.lastPush;
     if (last && last.url === url && asked - last.asked < REPEATED_PUSH_MS && (!last.item || last.item === this.top())) {
       return Promise.resolve();

@@ -301,7 +301,7 @@ export function toAppSetting(): void {
   else p.device.openAppDetailsSettings();
 }
 
-/** iOS location authorisation (3 always, 0 not yet asked); undefined elsewhere. */
+/** iOS location authorisation; undefined elsewhere. */
 export function checkSystem(): IosLocationAuth | undefined {
   const p = platform();
   return p.os === 'ios' ? p.location.iosAuthorization() : undefined;

@@ -9,7 +9,7 @@ import type { Department, UserProfile } from '@/core/records';
 import { getApp } from '@/core/appHandle';
 import type { RoutePlace } from '@/core/globalData';
 import { Page } from '@/core/page';
-import { platform, type GeoPosition } from '@/platform';
+import { IosLocationAuth, platform, type GeoPosition } from '@/platform';
 import { logFailure } from '@/services/failureLog';
 import { AuditFlowLoader, FLOW_NOT_READY, missingStepMessage, openPersonPicker, type AuditStep } from '@/services/auditFlow';
 import { resolveStartPlace } from '@/services/positionResolver';
@@ -79,8 +79,6 @@ const LOCATION_REASON = '我们需要访问您的位置信息，用于提供精�
 const ALWAYS_LOCATION = '请将定位权限改为始终允许，否则将会影响您的使用。';
 export const START_FAILED = '获取定位失败，请手动选择地址';
 const MAX_TIME = Date.UTC(2100, 0, 1);
-/** IOS "always" location authorisation. */
-const ALWAYS = 3;
 
 /** How long "确认添加" waits for an estimate on its way before it counts as failed. */
 export const ESTIMATE_WAIT_MS = 10_000;
@@ -213,7 +211,7 @@ export default class AddItinerary extends Page<AddItineraryState> {
     } catch {
       return this.askForAlways();
     }
-    if (platform().os === 'ios' && !(checkSystem() === ALWAYS && before !== 0)) return this.askForAlways();
+    if (platform().os === 'ios' && !(checkSystem() === IosLocationAuth.always && before !== IosLocationAuth.notDetermined)) return this.askForAlways();
     return this.resolveStart(pos);
   }
 
@@ -424,7 +422,7 @@ export default class AddItinerary extends Page<AddItineraryState> {
     if (toast) return showToast(toast);
     if (this.flowNotReady()) return;
     if (!hasRule(s.carInfo)) return showModel({ title: '提醒', content: noRuleMessage(s.carInfo.label) });
-    if (platform().os === 'ios' && checkSystem() !== ALWAYS) {
+    if (platform().os === 'ios' && checkSystem() !== IosLocationAuth.always) {
       return showModel({ title: '提示', content: ALWAYS_LOCATION, showCancel: false }, toAppSetting);
     }
     // Never send the estimate of an earlier route.

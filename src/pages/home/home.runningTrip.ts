@@ -2,14 +2,18 @@
 // (Android) or always (iOS); otherwise it leads the user to the settings and checks again on return.
 
 import type { Tour } from '@/core/records';
-import { platform, type IosLocationAuth } from '@/platform';
-import { ALWAYS_LOCATION_TEXT, getCarProgress, IOS_UNDETERMINED_ROUNDS, NO_BACKGROUND_LOCATION_TEXT } from '@/services/tripStartGuard';
+import { IosLocationAuth, platform } from '@/platform';
+import {
+  askAndroidLocation,
+  askIosUser,
+  iosLocationStep,
+  showAlwaysLocationDialog,
+  showBackgroundLocationDialog,
+} from '@/services/locationPermission';
+import { getCarProgress } from '@/services/tripStartGuard';
 import { writeLog } from '@/utils/log';
-import { requestPermission } from '@/utils/permission';
-import { checkSystem, navigateTo, showModel, toAppSetting } from '@/utils/utils';
+import { navigateTo } from '@/utils/utils';
 import { tripScreenUrl } from './home.rows';
-
-export { ALWAYS_LOCATION_TEXT };
 
 export interface RunningTripState {
   /** The user was sent to the settings: check again on the next show. */
@@ -25,50 +29,31 @@ function openTrip(state: RunningTripState, trip: Tour): void {
 }
 
 function backgroundLocationDialog(state: RunningTripState, onCancel?: () => void): Promise<void> {
-  return showModel(
-    { title: '提示', content: NO_BACKGROUND_LOCATION_TEXT, showCancel: false, cancelText: '取消', confirmText: '去设置' },
-    () => {
-      state.isToSetting = true;
-      toAppSetting();
-    },
-    onCancel,
-  );
+  return showBackgroundLocationDialog(() => (state.isToSetting = true), onCancel);
 }
 
 async function android(state: RunningTripState, trip: Tour): Promise<void> {
-  for (const name of ['location', 'backLocation'] as const) {
-    let granted: boolean;
-    try {
-      granted = (await requestPermission(name)).data === 1;
-    } catch (e) {
-      writeLog(`权限请求失败===>${JSON.stringify(e)}`);
-      return;
-    }
-    if (!granted) {
-      // Refusing fine location undoes an earlier trip to the settings; refusing background location keeps it.
-      return backgroundLocationDialog(state, name === 'location' ? () => (state.isToSetting = false) : undefined);
-    }
+  const answer = await askAndroidLocation();
+  if (answer.kind === 'failed') return writeLog(`权限请求失败===>${JSON.stringify(answer.error)}`);
+  if (answer.kind === 'refused') {
+    // Refusing fine location undoes an earlier trip to the settings; refusing background location keeps it.
+    return backgroundLocationDialog(state, answer.step === 'location' ? () => (state.isToSetting = false) : undefined);
   }
   openTrip(state, trip);
 }
 
 async function ios(state: RunningTripState, trip: Tour, round: number): Promise<void> {
-  const status = checkSystem();
-  if (status === 0 && round < IOS_UNDETERMINED_ROUNDS) {
-    // Asking for a position makes the system ask the user; then the question is asked again.
-    await platform().location.getPosition().catch(() => undefined);
+  const step = iosLocationStep(round, state.systemStatus);
+  if (step === 'ask') {
+    await askIosUser();
     return check(state, round + 1);
   }
-  if (status === 3) {
-    if (state.systemStatus === 0) {
-      // "Always" granted straight from "not determined" is only provisional on iOS.
-      state.isToSetting = true;
-      return showModel({ title: '提示', content: ALWAYS_LOCATION_TEXT, showCancel: false }, () => {
-        toAppSetting();
-        state.systemStatus = checkSystem() ?? null;
-      });
-    }
-    state.systemStatus = status;
+  if (step === 'provisional') {
+    state.isToSetting = true;
+    return showAlwaysLocationDialog((status) => (state.systemStatus = status));
+  }
+  if (step === 'always') {
+    state.systemStatus = IosLocationAuth.always;
     return openTrip(state, trip);
   }
   return backgroundLocationDialog(state);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Tour, TourBill, TourPoint } from '@/core/records';
 import type { OS } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
-import { IOS_UNDETERMINED_ROUNDS, NO_BACKGROUND_LOCATION_TEXT } from '@/services/tripStartGuard';
+import { ALWAYS_LOCATION_TEXT, IOS_UNDETERMINED_ROUNDS, NO_BACKGROUND_LOCATION_TEXT } from '@/services/locationPermission';
 import { bootApp, openAs, type Harness } from '@/testing/harness';
 import { failWith, ok, replyWith, serverMessage, type Gate } from '@/testing/replies';
 import { runningCheckInTrip } from '@/testing/checkInTrip';
@@ -15,7 +15,6 @@ import Home from './home';
 import { NOTICE_DIALOG } from './home.notice';
 import { wayPointLines } from '@/services/wayPointSummary';
 import { billRow, tripRow } from './home.rows';
-import { ALWAYS_LOCATION_TEXT } from './home.runningTrip';
 
 let h: Harness;
 let standin: StandinServer;

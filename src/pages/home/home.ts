@@ -10,13 +10,14 @@ import { getApp } from '@/core/appHandle';
 import { Page } from '@/core/page';
 import { storageKeys } from '@/core/storageKeys';
 import { platform } from '@/platform';
+import { iosLocationNow } from '@/services/locationPermission';
 import { RefreshFlag } from '@/services/refreshFlag';
 import { checkPoints as openWayPoints } from '@/services/wayPointSummary';
 import type { CallOptions } from '@/utils/http/request';
 import { latestOnly } from '@/utils/latestOnly';
 import { untilDone } from '@/utils/untilDone';
 import { writeLog } from '@/utils/log';
-import { checkSystem, hideLoading, isEmpty, navigateTo, showLoading, showToast, toAppSetting } from '@/utils/utils';
+import { hideLoading, isEmpty, navigateTo, showLoading, showToast, toAppSetting } from '@/utils/utils';
 import { missingDocuments, type DocumentType, type MissingDocument } from './home.documents';
 import { NoticePermission } from './home.notice';
 import { billRow, billScreenUrl, tripRow, tripScreenUrl, type HomeRecord, type HomeRow } from './home.rows';
@@ -113,7 +114,7 @@ export default class Home extends Page<HomeState> {
   }
 
   override onLoad(): void {
-    this.state.systemStatus = checkSystem() ?? null;
+    this.state.systemStatus = iosLocationNow();
     if (!signedIn()) return;
     const pending = getApp().globalData.appVersion;
     if (pending?.isUpdata) void navigateTo('/pages/other/popupUpdate');

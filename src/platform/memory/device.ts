@@ -3,13 +3,13 @@ import type {
   CrashReportConfig,
   DevicePort,
   GeoPosition,
-  IosLocationAuth,
   LocalNotice,
   LocationPort,
   NetworkType,
   NoticeAuthorization,
   NoticesPort,
 } from '../ports';
+import { IosLocationAuth } from '../ports';
 import { versionCodeOf } from '../web/appVersion';
 import { PositionSource } from '../web/positionSource';
 import type { ScriptedGeolocation } from './geolocation';
@@ -99,7 +99,7 @@ export class MemoryDevice implements DevicePort {
 
 export class MemoryLocation implements LocationPort {
   position: GeoPosition = { latitude: 39.908823, longitude: 116.39747 };
-  iosAuth: IosLocationAuth = 4;
+  iosAuth: IosLocationAuth = IosLocationAuth.whileInUse;
   failure: Error | null = null;
 
   /** Callers holding the position source, by the release they were given. */

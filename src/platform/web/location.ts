@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import type { LocationPort } from '../ports';
+import { IosLocationAuth, type LocationPort } from '../ports';
 import { pluginWatchSource } from './pluginWatch';
 import { PositionSource, type WatchSource } from './positionSource';
 
@@ -13,5 +13,5 @@ const source = new PositionSource(Capacitor.isNativePlatform() ? () => pluginWat
 export const webLocation: LocationPort = {
   getPosition: () => source.getPosition(),
   watch: (onFix) => source.watch(onFix),
-  iosAuthorization: () => 4,
+  iosAuthorization: () => IosLocationAuth.whileInUse,
 };
