@@ -63,8 +63,8 @@ export default [
   // with the shared state, settings, records and the screen model on the ground floor (core); in
   // every spelling of an import. Tests and test kits wire the whole app and are free.
   {
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['**/*.test.ts', '**/*.testkit.ts', 'src/testing/**'],
+    files: ['src/**/*.{ts,tsx,mts,cts,js,jsx,mjs,cjs,vue}'],
+    ignores: ['**/*.test.*', '**/*.testkit.*', 'src/testing/**', '**/*.d.ts'],
     plugins: { layers: importLayers },
     rules: { 'layers/imports': 'error' },
   },

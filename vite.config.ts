@@ -9,7 +9,7 @@ import pkg from './package.json' with { type: 'json' };
 // Named with .js, as a config loaded natively will need; it resolves to the .ts source.
 import { routeTable } from './src/shell/routeTable.js';
 import { missingScreens } from './src/shell/screenFiles.js';
-import { moduleList } from './scripts/releaseModules.js';
+import { inlineNoForeignFiles, moduleList } from './scripts/releaseModules.js';
 
 /**
  * What the first screen loads lazily: the store read before start-up, the web code of the plugins
@@ -109,6 +109,6 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 600, assetsInlineLimit: inlineNoForeignFiles(fileURLToPath(new URL('.', import.meta.url))) },
   server: { port: 5173 },
 });

@@ -15,10 +15,10 @@ export function releaseProblems(outDir: string): string[] {
   const problems: string[] = [];
   for (const name of readdirSync(assets)) {
     const path = join(assets, name);
-    if (/\.(ts|json)$/.test(name)) problems.push(`${name}: not part of the app`);
+    if (/\.(ts|json)$/.test(name)) problems.push(`assets/${name}: not part of the app`);
     if (!name.endsWith('.js')) continue;
-    if (!list[`assets/${name}`]) problems.push(`${name}: the build listed no modules for it`);
-    if (statSync(path).size > CHUNK_LIMIT_BYTES) problems.push(`${name}: ${Math.round(statSync(path).size / 1024)} KiB, over the chunk limit`);
+    if (!list[`assets/${name}`]) problems.push(`assets/${name}: the build listed no modules for it`);
+    if (statSync(path).size > CHUNK_LIMIT_BYTES) problems.push(`assets/${name}: ${Math.round(statSync(path).size / 1024)} KiB, over the chunk limit`);
   }
   return [...problems, ...foreignModules(list)];
 }
@@ -30,6 +30,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.error(`The release build ships what the app does not load:\n  ${problems.join('\n  ')}`);
     process.exit(1);
   }
-  const chunks = Object.keys(readModuleList(outDir)).length;
-  console.log(`release build: ${chunks} chunks, app code only`);
+  const files = Object.keys(readModuleList(outDir)).length;
+  console.log(`release build: ${files} files, app code only`);
 }

@@ -37,6 +37,20 @@ describe('the layer rule', () => {
     ['src/api/bad.ts', "import { createStandin } from '../../standin/app';", 'the app never imports the stand-in'],
     ['src/services/bad.ts', "import { Geolocation } from '@capacitor/geolocation';", 'only src/platform touches the device'],
     ['src/pages/home/bad.ts', "import { vi } from 'vitest';", 'test tools stay out of the app'],
+    ['src/pages/home/bad.ts', "import { expect } from '@playwright/test';", 'test tools stay out of the app'],
+    ['src/pages/home/bad.ts', "import { expect } from 'chai';", 'test tools stay out of the app'],
+    ['src/pages/mine/bad.ts', "import { createMemoryPlatform } from 'src/platform/memory';", 'the memory platform is for tests'],
+    ['src/pages/mine/bad.ts', `import { bootApp } from '${process.cwd()}/src/testing/harness';`, 'test support stays out of the app'],
+    ['src/pages/mine/bad.ts', "import { bootApp } from '/src/testing/harness';", 'test support stays out of the app'],
+    ['src/pages/mine/bad.ts', "import * as t from '../home/home.test';", 'tests stay out of the app'],
+    ['src/services/bad.ts', "import home = require('../pages/home/home');", 'services may not import pages'],
+    ['src/services/bad.ts', "const tests = import.meta.glob('../testing/*.ts');", 'test support stays out of the app'],
+    ['src/services/bad.ts', "const screens = import.meta.glob(['../pages/**/*.ts']);", 'services may not import pages'],
+    ['src/services/bad.ts', "const url = new URL('../testing/settle.ts', import.meta.url);", 'test support stays out of the app'],
+    ['src/services/bad.js', "export { bootApp } from '../testing/harness';", 'test support stays out of the app'],
+    ['src/lib/up.ts', "export { navigateTo } from '../shell/navigator';", 'src/lib/up.ts lies in no layer'],
+    ['src/services/bad.ts', "import { up } from '../lib/up';", '../lib/up: lies in no layer'],
+    ['src/services/bad.ts', "import { moduleList } from '../../scripts/releaseModules';", 'is not part of the app'],
   ])('%s: %s is refused', async (file, code, why) => {
     expect((await refusals(file, code)).join('\n')).toContain(why);
   });
@@ -46,7 +60,8 @@ describe('the layer rule', () => {
     ['src/services/ok.ts', "import { platform } from '../platform'; import { x } from './tripEnd';"],
     ['src/platform/web/ok.ts', "import { Geolocation } from '@capacitor/geolocation'; void import('./dialog');"],
     ['src/platform/memory/ok.ts', "import { journal } from './journal';"],
-    ['src/shell/ok.ts', "void import('../pages/home/home'); import { App } from '../App';"],
+    ['src/shell/ok.ts', "void import('../pages/home/home'); import { App } from '../App'; const v = import.meta.glob(['../pages/**/*.vue', '!../pages/**/*.*.vue']);"],
+    ['src/main.ts', "import '@/styles/app.css'; import 'vant/es/toast/style'; import { App } from './App';"],
     ['src/pages/home/home.test.ts', "import { bootApp } from '@/testing/harness'; import { createStandin } from '../../../standin/app';"],
   ])('%s may import what it does', async (file, code) => {
     expect(await refusals(file, code)).toEqual([]);

@@ -1,7 +1,7 @@
 // What a build really holds: the modules rendered into each chunk, as the bundler saw them, kept
 // beside the build (never inside it, where the stand-in would serve it) for the release check.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** Chunk file name → the repository-relative ids of the modules that put code into it. */
@@ -10,22 +10,32 @@ export type ModuleList = Record<string, string[]>;
 /** Where the list of the build in `outDir` is kept. */
 export const moduleListPath = (outDir: string): string => join(dirname(resolve(outDir)), '.vite', `${basename(resolve(outDir))}-modules.json`);
 
-/** Writes the module list of every chunk when the bundle is written. */
-export function moduleList(root = process.cwd()): Plugin {
+/**
+ * Writes the module list of every chunk, and the source files of every asset, when the bundle is
+ * written. `root` names modules; by default the project's root.
+ */
+export function moduleList(root?: string): Plugin {
   let outDir = 'dist';
+  let projectRoot = process.cwd();
+  let base = root ?? projectRoot;
   return {
     name: 'tarvo:module-list',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      projectRoot = config.root;
+      base = root ?? config.root;
     },
     writeBundle(_options, bundle) {
       const list: ModuleList = {};
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk') continue;
-        list[chunk.fileName] = Object.entries(chunk.modules)
-          .filter(([, m]) => m.renderedLength > 0)
-          .map(([id]) => moduleName(id, root));
+      for (const out of Object.values(bundle)) {
+        list[out.fileName] =
+          out.type === 'chunk'
+            ? Object.entries(out.modules)
+                .filter(([, m]) => m.renderedLength > 0)
+                .map(([id]) => moduleName(id, base))
+            : // An asset's source is named from the project's root.
+              out.originalFileNames.map((id) => moduleName(resolve(projectRoot, id), base));
       }
       const file = moduleListPath(outDir);
       mkdirSync(dirname(file), { recursive: true });
@@ -34,10 +44,14 @@ export function moduleList(root = process.cwd()): Plugin {
   };
 }
 
-/** A module id as a path in the repository, without the bundler's markers and queries. */
+/**
+ * A module id as a path in the repository, without the bundler's markers and queries; a worker
+ * keeps its query, since the modules of its own bundle are not listed here.
+ */
 function moduleName(id: string, root: string): string {
+  const query = /[?&]worker\b/.test(id) ? id.slice(id.indexOf('?')) : '';
   const path = id.replace(/^\0/, '').replace(/\?.*$/, '');
-  return path.startsWith('/') ? relative(root, path).split('\\').join('/') : path;
+  return (isAbsolute(path) ? relative(root, path).split('\\').join('/') : path) + query;
 }
 
 /** Test code and the stand-in, by where their modules live. */
@@ -48,8 +62,21 @@ const FOREIGN: Array<[RegExp, string]> = [
   [/^standin\//, 'the stand-in'],
   [/\.test\.[^/]+$/, 'a test'],
   [/\.testkit\.[^/]+$/, 'a test kit'],
-  [/(^|\/)node_modules\/(vitest|@vitest|@vue\/test-utils|happy-dom|@playwright|playwright-core)\//, 'a test tool'],
+  [/(^|\/)node_modules\/(vitest|@vitest|@vue\/test-utils|happy-dom|@playwright|playwright|playwright-core|chai|sinon|@sinonjs|@testing-library)\//, 'a test tool'],
+  [/[?&]worker\b/, 'a worker, whose own modules this check cannot see'],
 ];
+
+/** A file of test code or of the stand-in, by its repository path. */
+export const isForeign = (file: string): boolean => FOREIGN.some(([re]) => re.test(file));
+
+/**
+ * The bundler's inlining of small files, except for test code and the stand-in: those stay files
+ * of their own, so the module list names them.
+ */
+export const inlineNoForeignFiles =
+  (root: string) =>
+  (file: string): false | undefined =>
+    isForeign(relative(root, file).split('\\').join('/')) ? false : undefined;
 
 /** Each module of the list that is not part of the app, with its chunk. */
 export function foreignModules(list: ModuleList): string[] {
