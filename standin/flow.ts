@@ -135,17 +135,16 @@ export function reached(audit: AuditRow, p: AuditPointRow): boolean {
 
 function pendingTrigger(a: Actor, audit: AuditRow, category: number) {
   if (!OPEN.has(audit.status)) refuse(422, '该审批已结束，无法操作');
-  const p = currentPoint(audit);
-  if (!p || p.completed_at) refuse(422, '当前没有待处理的审批节点');
-  const point = p as AuditPointRow;
+  const point = currentPoint(audit);
+  if (!point || point.completed_at) refuse(422, '当前没有待处理的审批节点');
   if (point.point_category !== category) {
     const verbs: Record<number, string> = { 0: '审批', 1: '办理', 2: '验收' };
     refuse(422, `当前节点为${pointCategory[point.point_category]}节点，不能${verbs[category]}`);
   }
   const trigger = point.triggers.find((t) => t.user_id === a.user.id);
   if (!trigger) refuse(403, '您不是当前节点的处理人，无权操作');
-  if (trigger!.completed_at) refuse(422, '您已处理过该节点');
-  return { point, trigger: trigger! };
+  if (trigger.completed_at) refuse(422, '您已处理过该节点');
+  return { point, trigger };
 }
 
 function finishStep(audit: AuditRow, point: AuditPointRow, status: number, at: string, hook: OutcomeHook): void {

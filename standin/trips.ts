@@ -161,7 +161,7 @@ export function createTour(a: Actor, body: Json): TourRow {
   const vehicle = s.vehicles.find((v) => v.id === vehicleId && v.user_id === a.user.id);
   if (!vehicle) refuse(422, '请选择车辆');
   const rule = ruleOf(s, vehicleId, a.org.id);
-  if (!rule) refuse(422, `当前车辆【${vehicle!.plate_no}】未设置补贴规则，无法创建行程，请联系企业管理员设置。`);
+  if (!rule) refuse(422, `当前车辆【${vehicle.plate_no}】未设置补贴规则，无法创建行程，请联系企业管理员设置。`);
   const start = requiredPlace(body, 'estimated_start', '出发地');
   const end = requiredPlace(body, 'estimated_end', '目的地');
   const category = num(body.category);
@@ -179,7 +179,7 @@ export function createTour(a: Actor, body: Json): TourRow {
     if (!at.address || !onEarth(num(at.lat), num(at.lng))) refuse(422, '请将途经点添加完整!');
     return { at, rank: Number.isFinite(num(p.rank)) ? num(p.rank) : (i + 1) * 10 };
   });
-  const estimatedAmount = round2(estimatedMileage * rule!.per_km_amount);
+  const estimatedAmount = round2(estimatedMileage * rule.per_km_amount);
   const template = templateFor(s, a.org.id, 'tour');
   // Every refusal comes before the first id is taken.
   const steps = template ? chooseSteps(a, template, estimatedAmount, params) : [];
@@ -205,7 +205,7 @@ export function createTour(a: Actor, body: Json): TourRow {
     vehicle_id: vehicleId,
     department_id: deptId,
     status: 1,
-    mode: rule!.mode,
+    mode: rule.mode,
     category,
     purpose,
     vehicle_use_time: useTime,
@@ -226,7 +226,7 @@ export function createTour(a: Actor, body: Json): TourRow {
     total_amount: 0,
     actual_amount: 0,
     use_duration: 0,
-    per_km_amount: rule!.per_km_amount,
+    per_km_amount: rule.per_km_amount,
     start_time: '',
     end_time: '',
     created_at: now,

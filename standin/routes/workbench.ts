@@ -86,9 +86,8 @@ export function workbenchRoutes(): Hono<Env> {
     const ids = Array.isArray(b.ids) ? b.ids.map((x) => num(x)) : [];
     if (ids.length === 0) refuse(422, '请先选择设置补贴规则的车辆！');
     const mine = orgVehicles(a);
-    const chosen = ids.map((id) => mine.find((v) => v.id === id));
-    if (chosen.some((v) => !v)) refuse(422, '所选车辆不属于当前企业');
-    for (const v of chosen) v!.rule_by_org[a.org.id] = rule.id;
+    const chosen = ids.map((id) => mine.find((v) => v.id === id) ?? refuse(422, '所选车辆不属于当前企业'));
+    for (const v of chosen) v.rule_by_org[a.org.id] = rule.id;
     return ok(c, { count: chosen.length });
   });
 
