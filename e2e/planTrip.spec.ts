@@ -31,6 +31,8 @@ test('a new employee plans a trip from where they stand and finds it on the home
   await page.locator('.van-picker__confirm:visible').click();
   await expect(form.locator('[data-row="department"]')).toContainText('销售部');
   await form.locator('[data-row="vehicle"]').click();
+  await expect(page.locator('.van-picker__title:visible')).toHaveText('选择车辆');
+  await snap(page, 'plan-01-vehicle-picker');
   await page.locator('.van-picker__confirm:visible').click();
   await expect(form.locator('[data-row="vehicle"]')).toContainText('浙A8K2M7');
 

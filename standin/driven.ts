@@ -1,3 +1,4 @@
+import { TraceCategory } from '../src/core/codes';
 import type { TourTrace } from '../src/core/records';
 import type { TourRow } from './state';
 
@@ -14,7 +15,7 @@ interface DrivenIndex {
 
 const indexes = new WeakMap<TourRow, DrivenIndex>();
 const timeOf = (p: TourTrace): number => p.locationTime ?? 0;
-const isDriven = (p: TourTrace): boolean => Number(p.category) === 1;
+const isDriven = (p: TourTrace): boolean => Number(p.category) === TraceCategory.driven;
 
 function indexFor(t: TourRow): DrivenIndex {
   const known = indexes.get(t);

@@ -1,3 +1,4 @@
+import { AuditPointCategory, AuditStatus, CheckResult, TriggerCategory } from '../src/core/codes';
 import { refuse } from './http';
 import type { AuditParams } from '../src/core/records';
 import type { Actor } from './world';
@@ -12,8 +13,8 @@ import { pointCategory } from './labels';
 export type Outcome = 'passed' | 'refused' | 'revoked' | 'moved';
 export type OutcomeHook = (audit: AuditRow, outcome: Outcome) => void;
 
-export const OPEN = new Set([0, 1, 2, 3]);
-export const RESUBMIT = new Set([4, 6, 7]);
+export const OPEN = new Set<number>([AuditStatus.approving, AuditStatus.handling, AuditStatus.accepting, AuditStatus.toConfirm]);
+export const RESUBMIT = new Set<number>([AuditStatus.refused, AuditStatus.revoked, AuditStatus.returned]);
 
 export function templateFor(s: State, orgId: number, category: 'tour' | 'tour_bill'): TemplateRow | undefined {
   return s.templates.find((t) => t.org_id === orgId && t.category === category);
@@ -28,10 +29,10 @@ export function resolvePoints(t: TemplateRow, amount: number): TemplatePointRow[
 }
 
 const PARAM_KEYS: Record<number, keyof AuditParams> = {
-  0: 'auditor_point',
-  1: 'operator_point',
-  3: 'cc_recipient_point',
-  2: 'acceptor_point',
+  [AuditPointCategory.approve]: 'auditor_point',
+  [AuditPointCategory.handle]: 'operator_point',
+  [AuditPointCategory.copyTo]: 'cc_recipient_point',
+  [AuditPointCategory.accept]: 'acceptor_point',
 };
 
 function chosenIds(params: AuditParams, step: TemplatePointRow): number[] | undefined {
@@ -60,11 +61,11 @@ export function chooseSteps(a: Actor, t: TemplateRow, amount: number, params: Au
   const chosenSteps: ChosenStep[] = [];
   for (const step of resolvePoints(t, amount)) {
     let ids: number[];
-    if (step.trigger_category === 0) {
+    if (step.trigger_category === TriggerCategory.fixed) {
       ids = step.trigger_ids;
     } else {
       const chosen = chosenIds(params, step);
-      const selfChosen = step.point_category === 0 && !!chosen?.includes(a.user.id);
+      const selfChosen = step.point_category === AuditPointCategory.approve && !!chosen?.includes(a.user.id);
       if (selfChosen && !step.creator_default && !step.trigger_ids.includes(a.user.id)) refuse(422, SELF_APPROVAL);
       ids = chosen ?? [...(step.creator_default ? [a.user.id] : []), ...step.trigger_ids];
     }
@@ -74,7 +75,7 @@ export function chooseSteps(a: Actor, t: TemplateRow, amount: number, params: Au
       if (!u || !membership(u, a.org.id)) refuse(422, `所选人员不属于当前企业（${id}）`);
     }
     if (ids.length === 0) {
-      if (step.required && step.trigger_category === 3) refuse(422, `请为必填项【${pointCategory[step.point_category]}】添加人员`);
+      if (step.required && step.trigger_category === TriggerCategory.applicantAdds) refuse(422, `请为必填项【${pointCategory[step.point_category]}】添加人员`);
       continue;
     }
     chosenSteps.push({ step, ids });
@@ -99,7 +100,7 @@ export function buildAudit(a: Actor, steps: ChosenStep[], category: 'tour' | 'to
     user_id: a.user.id,
     category,
     target_id: targetId,
-    status: 0,
+    status: AuditStatus.approving,
     created_at: stamp(a),
     points,
     current_point_id: null,
@@ -111,20 +112,27 @@ export function currentPoint(audit: AuditRow): AuditPointRow | undefined {
   return audit.points.find((p) => p.id === audit.current_point_id);
 }
 
+/** The approval's status while it waits at a step of each kind. */
+const STATUS_AT: Record<number, number> = {
+  [AuditPointCategory.approve]: AuditStatus.approving,
+  [AuditPointCategory.handle]: AuditStatus.handling,
+  [AuditPointCategory.accept]: AuditStatus.accepting,
+};
+
 /** Moves to the next open step; copy-to steps pass on arrival. Returns true when the flow has ended. */
 export function advance(audit: AuditRow, at: string): boolean {
   for (const p of audit.points) {
     if (p.check_status !== null) continue;
-    if (p.point_category === 3) {
-      p.check_status = 1;
+    if (p.point_category === AuditPointCategory.copyTo) {
+      p.check_status = CheckResult.passed;
       p.completed_at = at;
       continue;
     }
     audit.current_point_id = p.id;
-    audit.status = p.point_category;
+    audit.status = STATUS_AT[p.point_category];
     return false;
   }
-  audit.status = 5;
+  audit.status = AuditStatus.completed;
   return true;
 }
 
@@ -135,17 +143,16 @@ export function reached(audit: AuditRow, p: AuditPointRow): boolean {
 
 function pendingTrigger(a: Actor, audit: AuditRow, category: number) {
   if (!OPEN.has(audit.status)) refuse(422, '该审批已结束，无法操作');
-  const p = currentPoint(audit);
-  if (!p || p.completed_at) refuse(422, '当前没有待处理的审批节点');
-  const point = p as AuditPointRow;
+  const point = currentPoint(audit);
+  if (!point || point.completed_at) refuse(422, '当前没有待处理的审批节点');
   if (point.point_category !== category) {
-    const verbs: Record<number, string> = { 0: '审批', 1: '办理', 2: '验收' };
+    const verbs: Record<number, string> = { [AuditPointCategory.approve]: '审批', [AuditPointCategory.handle]: '办理', [AuditPointCategory.accept]: '验收' };
     refuse(422, `当前节点为${pointCategory[point.point_category]}节点，不能${verbs[category]}`);
   }
   const trigger = point.triggers.find((t) => t.user_id === a.user.id);
   if (!trigger) refuse(403, '您不是当前节点的处理人，无权操作');
-  if (trigger!.completed_at) refuse(422, '您已处理过该节点');
-  return { point, trigger: trigger! };
+  if (trigger.completed_at) refuse(422, '您已处理过该节点');
+  return { point, trigger };
 }
 
 function finishStep(audit: AuditRow, point: AuditPointRow, status: number, at: string, hook: OutcomeHook): void {
@@ -156,43 +163,43 @@ function finishStep(audit: AuditRow, point: AuditPointRow, status: number, at: s
 
 export function approve(a: Actor, audit: AuditRow, result: boolean, reason: string, hook: OutcomeHook): void {
   if (!result && !reason) refuse(422, '请填写拒绝理由');
-  const { point, trigger } = pendingTrigger(a, audit, 0);
+  const { point, trigger } = pendingTrigger(a, audit, AuditPointCategory.approve);
   const at = stamp(a);
   trigger.result = result;
   trigger.reason = reason;
   trigger.completed_at = at;
   if (!result) {
-    point.check_status = 0;
+    point.check_status = CheckResult.refused;
     point.completed_at = at;
-    audit.status = 4;
+    audit.status = AuditStatus.refused;
     audit.refuse_reason = reason;
     hook(audit, 'refused');
     return;
   }
   const done = point.check_mode === 'or' || point.triggers.every((t) => t.result === true);
-  if (done) finishStep(audit, point, 1, at, hook);
+  if (done) finishStep(audit, point, CheckResult.passed, at, hook);
 }
 
 export function operate(a: Actor, audit: AuditRow, hook: OutcomeHook): void {
-  const { point, trigger } = pendingTrigger(a, audit, 1);
+  const { point, trigger } = pendingTrigger(a, audit, AuditPointCategory.handle);
   const at = stamp(a);
   trigger.result = true;
   trigger.completed_at = at;
-  if (point.check_mode === 'or' || point.triggers.every((t) => t.result === true)) finishStep(audit, point, 2, at, hook);
+  if (point.check_mode === 'or' || point.triggers.every((t) => t.result === true)) finishStep(audit, point, CheckResult.operated, at, hook);
 }
 
 export function accept(a: Actor, audit: AuditRow, hook: OutcomeHook): void {
-  const { point, trigger } = pendingTrigger(a, audit, 2);
+  const { point, trigger } = pendingTrigger(a, audit, AuditPointCategory.accept);
   const at = stamp(a);
   trigger.result = true;
   trigger.completed_at = at;
-  if (point.check_mode === 'or' || point.triggers.every((t) => t.result === true)) finishStep(audit, point, 4, at, hook);
+  if (point.check_mode === 'or' || point.triggers.every((t) => t.result === true)) finishStep(audit, point, CheckResult.accepted, at, hook);
 }
 
 export function undo(a: Actor, audit: AuditRow, hook: OutcomeHook): void {
   if (audit.user_id !== a.user.id) refuse(403, '只有申请人可以撤销审批');
   if (!OPEN.has(audit.status)) refuse(422, '该审批已结束，无法撤销');
-  audit.status = 6;
+  audit.status = AuditStatus.revoked;
   hook(audit, 'revoked');
 }
 

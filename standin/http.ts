@@ -11,9 +11,10 @@ export class ApiError extends Error {
   }
 }
 
-export const refuse = (code: number, message: string): never => {
+/** Refuses the call; a declaration typed `never`, so code after a refusal knows what the check ruled out. */
+export function refuse(code: number, message: string): never {
   throw new ApiError(code, message);
-};
+}
 
 export function ok<T>(c: Context, data: T, total?: number): Response {
   const body: ApiResponse<T> = { code: 200, message: 'OK', data };

@@ -1,3 +1,4 @@
+import { SnapshotCategory, TraceCategory } from '../src/core/codes';
 import type { TourPoint, TourSnapshot, TourTrace } from '../src/core/records';
 import { parseTime } from './clock';
 import { pathLength, type LatLng } from './geo';
@@ -15,7 +16,7 @@ const at = (lat: unknown, lng: unknown): LatLng | null => {
 /** Mode 0: along the driven points in capture order. */
 export function tracedKm(traces: TourTrace[]): number {
   const pts = traces
-    .filter((t) => Number(t.category) === 1)
+    .filter((t) => Number(t.category) === TraceCategory.driven)
     .map((t) => at(t.lat ?? t.latitude, t.lng ?? t.longitude))
     .filter((p): p is LatLng => p !== null);
   return round2(pathLength(pts) / 1000);
@@ -44,7 +45,7 @@ export function odometerKm(snapshots: TourSnapshot[]): number {
     const s = snapshots.find((x) => Number(x.category) === cat);
     return s ? num(s.mileage, 0) : 0;
   };
-  return round2(reading(1) - reading(0));
+  return round2(reading(SnapshotCategory.end) - reading(SnapshotCategory.start));
 }
 
 export { at as latLng };

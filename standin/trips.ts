@@ -1,3 +1,4 @@
+import { AuditStatus, BillItemCategory, BillStatus, isCode, MileageMode, SnapshotCategory, TourPointCategory, TraceCategory, TripStatus } from '../src/core/codes';
 import type { AuditParams, TourBillItem, TourPoint, TourTrace } from '../src/core/records';
 import { parseTime } from './clock';
 import { accept, advance, approve, buildAudit, chooseSteps, OPEN, operate, RESUBMIT, templateFor, undo, type Outcome } from './flow';
@@ -124,28 +125,28 @@ export function onOutcome(s: State) {
     if (audit.category === 'tour') {
       const t = s.tours.find((x) => x.id === audit.target_id);
       if (!t) return;
-      if (outcome === 'passed') t.status = 1;
-      if (outcome === 'refused') t.status = 2;
-      if (outcome === 'revoked') t.status = 5;
+      if (outcome === 'passed') t.status = TripStatus.ready;
+      if (outcome === 'refused') t.status = TripStatus.refused;
+      if (outcome === 'revoked') t.status = TripStatus.cancelled;
       return;
     }
     const b = s.bills.find((x) => x.id === audit.target_id);
     if (!b) return;
-    if (outcome === 'passed') b.status = 3;
+    if (outcome === 'passed') b.status = BillStatus.approved;
     else if (outcome === 'refused') {
-      b.status = 2;
+      b.status = BillStatus.refused;
       b.refuse_reason = audit.refuse_reason;
-    } else if (outcome === 'revoked') b.status = 0;
-    else b.status = audit.status === 2 ? 4 : 1;
+    } else if (outcome === 'revoked') b.status = BillStatus.toSubmit;
+    else b.status = audit.status === AuditStatus.accepting ? BillStatus.inAcceptance : BillStatus.underApproval;
   };
 }
 
 /** A bill waiting for its first submission, or refused. */
-const editable = (b: BillRow) => b.status === 0 || b.status === 2;
+const editable = (b: BillRow) => isCode(b.status, BillStatus.toSubmit, BillStatus.refused);
 
-/** Trips one person holds under approval, ready or running (statuses 0, 1, 3), in all his organisations. */
+/** Trips one person holds under approval, ready or running, in all his organisations. */
 export const MAX_OPEN_TRIPS = 50;
-const OPEN_TRIP = new Set([0, 1, 3]);
+const OPEN_TRIP = new Set<number>([TripStatus.underApproval, TripStatus.ready, TripStatus.inProgress]);
 /** Trips one person holds in all, ended, refused and cancelled ones included: two a working day for two years. */
 export const MAX_TRIPS = 1_000;
 
@@ -161,7 +162,7 @@ export function createTour(a: Actor, body: Json): TourRow {
   const vehicle = s.vehicles.find((v) => v.id === vehicleId && v.user_id === a.user.id);
   if (!vehicle) refuse(422, '请选择车辆');
   const rule = ruleOf(s, vehicleId, a.org.id);
-  if (!rule) refuse(422, `当前车辆【${vehicle!.plate_no}】未设置补贴规则，无法创建行程，请联系企业管理员设置。`);
+  if (!rule) refuse(422, `当前车辆【${vehicle.plate_no}】未设置补贴规则，无法创建行程，请联系企业管理员设置。`);
   const start = requiredPlace(body, 'estimated_start', '出发地');
   const end = requiredPlace(body, 'estimated_end', '目的地');
   const category = num(body.category);
@@ -179,7 +180,7 @@ export function createTour(a: Actor, body: Json): TourRow {
     if (!at.address || !onEarth(num(at.lat), num(at.lng))) refuse(422, '请将途经点添加完整!');
     return { at, rank: Number.isFinite(num(p.rank)) ? num(p.rank) : (i + 1) * 10 };
   });
-  const estimatedAmount = round2(estimatedMileage * rule!.per_km_amount);
+  const estimatedAmount = round2(estimatedMileage * rule.per_km_amount);
   const template = templateFor(s, a.org.id, 'tour');
   // Every refusal comes before the first id is taken.
   const steps = template ? chooseSteps(a, template, estimatedAmount, params) : [];
@@ -187,7 +188,7 @@ export function createTour(a: Actor, body: Json): TourRow {
   const points: TourPoint[] = wayPoints.map(({ at, rank }) => ({
     id: newId(s),
     rank,
-    category: 0,
+    category: TourPointCategory.planned,
     estimated_city_id: at.city_id,
     estimated_city_name: at.city_name,
     estimated_address: at.address,
@@ -204,8 +205,8 @@ export function createTour(a: Actor, body: Json): TourRow {
     user_id: a.user.id,
     vehicle_id: vehicleId,
     department_id: deptId,
-    status: 1,
-    mode: rule!.mode,
+    status: TripStatus.ready,
+    mode: rule.mode,
     category,
     purpose,
     vehicle_use_time: useTime,
@@ -226,7 +227,7 @@ export function createTour(a: Actor, body: Json): TourRow {
     total_amount: 0,
     actual_amount: 0,
     use_duration: 0,
-    per_km_amount: rule!.per_km_amount,
+    per_km_amount: rule.per_km_amount,
     start_time: '',
     end_time: '',
     created_at: now,
@@ -242,7 +243,7 @@ export function createTour(a: Actor, body: Json): TourRow {
   if (audit) {
     s.audits.push(audit);
     tour.audit_id = audit.id;
-    tour.status = 0;
+    tour.status = TripStatus.underApproval;
     const hook = onOutcome(s);
     // Flows made of copy-to steps only end at once.
     hook(audit, advance(audit, audit.created_at) ? 'passed' : 'moved');
@@ -267,10 +268,10 @@ function blankActual() {
 
 export function cancelTour(a: Actor, body: Json): TourRow {
   const t = ownTour(a, body.id);
-  if (t.status !== 0 && t.status !== 1) refuse(422, '当前行程状态不可取消');
+  if (!isCode(t.status, TripStatus.underApproval, TripStatus.ready)) refuse(422, '当前行程状态不可取消');
   const audit = a.state.audits.find((x) => x.id === t.audit_id);
-  if (audit && OPEN.has(audit.status)) audit.status = 6;
-  t.status = 5;
+  if (audit && OPEN.has(audit.status)) audit.status = AuditStatus.revoked;
+  t.status = TripStatus.cancelled;
   return t;
 }
 
@@ -327,7 +328,7 @@ function cleanTrace(raw: unknown, category: number): TourTrace | null {
   const lng = num(raw.lng ?? raw.longitude);
   if (!onEarth(lat, lng)) return null;
   const out: TourTrace = { category, lat, lng };
-  if (category === 1) {
+  if (category === TraceCategory.driven) {
     const time = num(raw.locationTime);
     if (!Number.isSafeInteger(time) || time <= 0) return null;
     out.latitude = lat;
@@ -348,13 +349,13 @@ function cleanTraces(list: unknown, category: number): { kept: TourTrace[]; drop
 
 export function startTour(a: Actor, body: Json): TourRow {
   const t = ownTour(a, body.id);
-  if (t.status !== 1) refuse(422, t.status === 0 ? '行程审核中，请耐心等待！' : '当前行程状态不可开始');
-  const running = a.state.tours.find((x) => x.user_id === a.user.id && x.status === 3 && x.id !== t.id);
+  if (t.status !== TripStatus.ready) refuse(422, t.status === TripStatus.underApproval ? '行程审核中，请耐心等待！' : '当前行程状态不可开始');
+  const running = a.state.tours.find((x) => x.user_id === a.user.id && x.status === TripStatus.inProgress && x.id !== t.id);
   if (running) refuse(422, '当前有正在进行中的行程，切勿多开行程！');
   const start = requiredPlace(body, 'actual_start', '出发地');
-  const planned = cleanTraces(body.tour_traces, 0).kept;
+  const planned = cleanTraces(body.tour_traces, TraceCategory.planned).kept;
   checkPoints(a, t, planned.length);
-  if (t.mode === 2) t.snapshots = [snapshot(body, 0)];
+  if (t.mode === MileageMode.odometer) t.snapshots = [snapshot(body, SnapshotCategory.start)];
   t.traces = planned;
   t.actual_start_city_id = start.city_id;
   t.actual_start_city_name = start.city_name;
@@ -362,7 +363,7 @@ export function startTour(a: Actor, body: Json): TourRow {
   t.actual_start_lat = start.lat;
   t.actual_start_lng = start.lng;
   t.start_time = stamp(a);
-  t.status = 3;
+  t.status = TripStatus.inProgress;
   return t;
 }
 
@@ -373,22 +374,22 @@ export function startTour(a: Actor, body: Json): TourRow {
  */
 export function addTraces(a: Actor, body: Json): { added: number; dropped: number } {
   const t = ownTour(a, body.tour_id);
-  if (t.status !== 3) refuse(422, '行程未在进行中，无法上传轨迹');
-  const { kept, dropped } = cleanTraces(body.tour_traces, 1);
+  if (t.status !== TripStatus.inProgress) refuse(422, '行程未在进行中，无法上传轨迹');
+  const { kept, dropped } = cleanTraces(body.tour_traces, TraceCategory.driven);
   // A check-in trip uploads its whole driven route at the end; a retried end replaces it.
-  const replace = t.mode === 1 && kept.length > 0;
+  const replace = t.mode === MileageMode.checkIn && kept.length > 0;
   checkPoints(a, t, heldAfter(t, kept, replace));
-  if (replace) t.traces = t.traces.filter((p) => Number(p.category) !== 1);
+  if (replace) t.traces = t.traces.filter((p) => Number(p.category) !== TraceCategory.driven);
   return { added: mergeDriven(t, kept), dropped };
 }
 
 export function completeTour(a: Actor, body: Json): TourRow {
   const s = a.state;
   const t = ownTour(a, body.id);
-  if (t.status !== 3) refuse(422, '行程未在进行中，无法结束');
+  if (t.status !== TripStatus.inProgress) refuse(422, '行程未在进行中，无法结束');
   const end = requiredPlace(body, 'actual_end', '目的地');
   const endMemo = textField(body.end_memo, '备注');
-  if (t.mode === 2) t.snapshots = [...t.snapshots.filter((x) => x.category === 0), snapshot(body, 1)];
+  if (t.mode === MileageMode.odometer) t.snapshots = [...t.snapshots.filter((x) => x.category === SnapshotCategory.start), snapshot(body, SnapshotCategory.end)];
   t.actual_end_city_id = end.city_id;
   t.actual_end_city_name = end.city_name;
   t.actual_end_address = end.address;
@@ -397,9 +398,9 @@ export function completeTour(a: Actor, body: Json): TourRow {
   t.end_memo = endMemo;
   t.end_time = stamp(a);
   const km =
-    t.mode === 0
+    t.mode === MileageMode.live
       ? tracedKm(t.traces)
-      : t.mode === 1
+      : t.mode === MileageMode.checkIn
         ? checkInKm(latLng(t.actual_start_lat, t.actual_start_lng), t.points, latLng(end.lat, end.lng), a.zone)
         : odometerKm(t.snapshots);
   const amount = round2(km * t.per_km_amount);
@@ -407,18 +408,18 @@ export function completeTour(a: Actor, body: Json): TourRow {
   t.actual_amount = amount;
   t.total_amount = amount;
   t.use_duration = Math.max(0, Math.round((parseTime(t.end_time, a.zone) - parseTime(t.start_time, a.zone)) / 60000)) || 0;
-  t.status = 4;
+  t.status = TripStatus.finished;
   const now = stamp(a);
   const bill: BillRow = {
     id: newId(s),
     org_id: t.org_id,
     user_id: t.user_id,
     tour_id: t.id,
-    status: 0,
+    status: BillStatus.toSubmit,
     amount,
     created_at: now,
     points: structuredClone(t.points),
-    items: [{ id: newId(s), category: 0, amount, origin_amount: amount, description: '', file_urls: [] }],
+    items: [{ id: newId(s), category: BillItemCategory.mileage, amount, origin_amount: amount, description: '', file_urls: [] }],
     audit_id: null,
     refuse_reason: '',
   };
@@ -429,7 +430,7 @@ export function completeTour(a: Actor, body: Json): TourRow {
 
 function runningTourPoint(a: Actor, body: Json) {
   const t = ownTour(a, body.id);
-  if (t.status !== 3) refuse(422, '行程未在进行中，无法打卡');
+  if (t.status !== TripStatus.inProgress) refuse(422, '行程未在进行中，无法打卡');
   return t;
 }
 
@@ -482,7 +483,7 @@ export function addPoint(a: Actor, body: Json): TourPoint {
   const point: TourPoint = {
     id: newId(a.state),
     rank,
-    category: 1,
+    category: TourPointCategory.added,
     actual_city_id: here.city_id,
     actual_city_name: here.city_name,
     actual_address: here.address,
@@ -553,14 +554,14 @@ function feeEdit(b: BillRow, raw: unknown): FeeEdit {
     return { item, category: item.category, ...values };
   }
   const category = num(raw.category);
-  if (!(category in billItemCategory) || category === 0) refuse(422, '费用类型不正确');
+  if (!(category in billItemCategory) || category === BillItemCategory.mileage) refuse(422, '费用类型不正确');
   return { item: b.items.find((i) => i.category === category), category, ...values };
 }
 
 /** The person of the current approve step of the bill's approval, in a session of its organisation. */
 function approvesNow(a: Actor, b: BillRow): boolean {
   const audit = a.state.audits.find((x) => x.id === b.audit_id);
-  if (!audit || audit.status !== 0 || audit.org_id !== a.org.id || b.org_id !== a.org.id) return false;
+  if (!audit || audit.status !== AuditStatus.approving || audit.org_id !== a.org.id || b.org_id !== a.org.id) return false;
   return audit.points.some((p) => p.id === audit.current_point_id && p.triggers.some((t) => t.user_id === a.user.id && !t.completed_at));
 }
 
@@ -610,7 +611,7 @@ export function batchUpdate(a: Actor, body: Json): BillRow {
     item.description = e.description;
     item.file_urls = e.file_urls;
     // The mileage amount follows the driven distance; only its note and vouchers are the owner's.
-    if (item.category === 0) continue;
+    if (item.category === BillItemCategory.mileage) continue;
     item.amount = e.amount;
     item.origin_amount = e.amount ?? 0;
   }
@@ -644,7 +645,7 @@ export function submitBill(a: Actor, body: Json, resubmit: boolean): BillRow {
   const audit = buildAudit(a, template ? chooseSteps(a, template, b.amount, auditParamsOf(body)) : [], 'tour_bill', b.id);
   b.refuse_reason = '';
   if (!audit) {
-    b.status = 3;
+    b.status = BillStatus.approved;
     return b;
   }
   s.audits.push(audit);

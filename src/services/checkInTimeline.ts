@@ -3,6 +3,7 @@
 // by check-in time. No calls here.
 
 import type { NumLike, Tour, TourPoint } from '@/core/records';
+import { localTime } from '@/utils/localTime';
 import { isEmpty } from '@/utils/utils';
 
 /** One row of the timeline, with the fields of a trip point; start and destination are made from the trip. */
@@ -81,14 +82,6 @@ function pointEntry(p: TourPoint): CheckInEntry {
     updated_at: p.updated_at ?? '',
     check_in_time: p.check_in_time ?? null,
   };
-}
-
-/** "YYYY-MM-DD HH:mm:ss" as a local date-time in epoch ms; NaN when it is not such a text. */
-export function localTime(text: string | null | undefined): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(text ?? '');
-  if (!m) return NaN;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0));
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
 }
 
 export const hasCheckIn = (e: { check_in_time?: string | null }): boolean => !isEmpty(e.check_in_time);

@@ -3,6 +3,7 @@
 
 import { isCode, SnapshotCategory } from '@/core/codes';
 import type { NumLike, TourSnapshot } from '@/core/records';
+import { localTime } from '@/utils/localTime';
 
 /** The first report of each kind, at the start and at the end. */
 export function reports(snapshots: readonly TourSnapshot[] | null | undefined): { start: TourSnapshot | null; end: TourSnapshot | null } {
@@ -10,17 +11,14 @@ export function reports(snapshots: readonly TourSnapshot[] | null | undefined): 
   return { start: first(SnapshotCategory.start), end: first(SnapshotCategory.end) };
 }
 
-/** A local "YYYY-MM-DD HH:mm[:ss]" as epoch ms: its first blank read as "T"; NaN when unreadable. */
-const localTime = (text: string): number => new Date(text.replace(' ', 'T')).getTime();
-
 /**
  * Whole minutes from `start` to `end`, rounded down and never below 0: the device's end time has no
  * seconds (or its clock may be behind), so in the start's own minute it can lie before the start.
  * Null when either time cannot be read.
  */
 export function minutesBetween(start: string | null | undefined, end: string | null | undefined): number | null {
-  const ms = localTime(start ?? '');
-  const to = localTime(end ?? '');
+  const ms = localTime(start);
+  const to = localTime(end);
   return Number.isFinite(ms) && Number.isFinite(to) ? Math.max(0, Math.floor((to - ms) / 60_000)) : null;
 }
 

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { AuditPointCategory } from '../../src/core/codes';
 import type { AuditTemplatePoints } from '../../src/core/records';
 import type { Env } from '../context';
 import { OPEN, reached, resolvePoints, waitsFor } from '../flow';
@@ -16,7 +17,7 @@ function inTab(a: Actor, audit: AuditRow, tab: Tab): boolean {
   if (tab === 'creator') return audit.user_id === a.user.id;
   const copy = tab === 'cc_recipient';
   return audit.points.some(
-    (p) => (p.point_category === 3) === copy && reached(audit, p) && p.triggers.some((t) => t.user_id === a.user.id),
+    (p) => (p.point_category === AuditPointCategory.copyTo) === copy && reached(audit, p) && p.triggers.some((t) => t.user_id === a.user.id),
   );
 }
 

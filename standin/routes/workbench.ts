@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { isCode, MileageMode } from '../../src/core/codes';
 import type { Env } from '../context';
 import { body, num, ok, pageOf, paging, refuse, requireId, round2, text, textField, type Json } from '../http';
 import { presentRule, presentVehicle } from '../present';
@@ -23,7 +24,7 @@ function ruleFields(b: Json): Omit<RuleRow, 'id' | 'org_id'> {
   if (Math.abs(round2(amount) - amount) > 1e-9) refuse(422, '补贴金额最多设置两位小数');
   if (amount > 4) refuse(422, '补贴金额不能超过4元');
   const mode = num(b.mode);
-  if (![0, 1, 2].includes(mode)) refuse(422, '请选择里程计算模式');
+  if (!isCode(mode, MileageMode.live, MileageMode.checkIn, MileageMode.odometer)) refuse(422, '请选择里程计算模式');
   return { name, mode, per_km_amount: amount };
 }
 
@@ -86,9 +87,8 @@ export function workbenchRoutes(): Hono<Env> {
     const ids = Array.isArray(b.ids) ? b.ids.map((x) => num(x)) : [];
     if (ids.length === 0) refuse(422, '请先选择设置补贴规则的车辆！');
     const mine = orgVehicles(a);
-    const chosen = ids.map((id) => mine.find((v) => v.id === id));
-    if (chosen.some((v) => !v)) refuse(422, '所选车辆不属于当前企业');
-    for (const v of chosen) v!.rule_by_org[a.org.id] = rule.id;
+    const chosen = ids.map((id) => mine.find((v) => v.id === id) ?? refuse(422, '所选车辆不属于当前企业'));
+    for (const v of chosen) v.rule_by_org[a.org.id] = rule.id;
     return ok(c, { count: chosen.length });
   });
 

@@ -1,3 +1,4 @@
+import { AuditStatus, BillItemCategory, MileageMode, TraceCategory } from '../../src/core/codes';
 import type { TourTrace } from '../../src/core/records';
 import type { Clock } from '../clock';
 import { formatTime } from '../clock';
@@ -87,13 +88,13 @@ function drive(state: State, clock: SeedClock, a: Actor, tourId: number, stops: 
   const tour = state.tours.find((t) => t.id === tourId)!;
   const ll = stops.map((p) => ({ lat: p.lat, lng: p.lng }));
   const route = synthesise(ll);
-  const planned = routePoints(route).map((p) => ({ category: 0, lat: p.lat, lng: p.lng }));
+  const planned = routePoints(route).map((p) => ({ category: TraceCategory.planned, lat: p.lat, lng: p.lng }));
   const startOdo = 23000 + (tourId % 900) * 7;
   startTour(a, {
     id: tourId,
     ...placeBody('actual_start', stops[0]),
     tour_traces: planned,
-    ...(tour.mode === 2 ? { snapshot_info: { images: [`tarvo/tour/snapshot/${clock.t}-odo-start-${tourId}.jpg`], mileage: String(startOdo), memo: '' } } : {}),
+    ...(tour.mode === MileageMode.odometer ? { snapshot_info: { images: [`tarvo/tour/snapshot/${clock.t}-odo-start-${tourId}.jpg`], mileage: String(startOdo), memo: '' } } : {}),
   });
   const pts = routePoints(synthesise(ll, 0));
   const step = Math.max(1, Math.floor(pts.length / (finish ? pts.length : 3)));
@@ -104,10 +105,10 @@ function drive(state: State, clock: SeedClock, a: Actor, tourId: number, stops: 
     const lat = +(pts[i].lat + jitter).toFixed(6);
     const lng = +(pts[i].lng - jitter).toFixed(6);
     const at = t0 + i * 30_000;
-    driven.push({ category: 1, lat, lng, latitude: lat, longitude: lng, locationTime: at, record_time: formatTime(at, clock.zone) });
+    driven.push({ category: TraceCategory.driven, lat, lng, latitude: lat, longitude: lng, locationTime: at, record_time: formatTime(at, clock.zone) });
   }
-  if (tour.mode !== 2) addTraces(a, { tour_id: tourId, tour_traces: driven });
-  if (tour.mode === 1) {
+  if (tour.mode !== MileageMode.odometer) addTraces(a, { tour_id: tourId, tour_traces: driven });
+  if (tour.mode === MileageMode.checkIn) {
     for (const p of tour.points) {
       clock.pass(15);
       checkIn(a, {
@@ -129,7 +130,7 @@ function drive(state: State, clock: SeedClock, a: Actor, tourId: number, stops: 
   completeTour(a, {
     id: tourId,
     ...placeBody('actual_end', end),
-    ...(tour.mode === 2
+    ...(tour.mode === MileageMode.odometer
       ? { snapshot_info: { images: [`tarvo/tour/snapshot/${clock.t}-odo-end-${tourId}.jpg`], mileage: String(startOdo + Math.round(route.distance / 1000)), memo: '' } }
       : {}),
   });
@@ -171,7 +172,7 @@ function approveTour(state: State, clock: SeedClock, tourId: number): void {
   for (let guard = 0; guard < 4; guard++) {
     const tour = state.tours.find((t) => t.id === tourId)!;
     const audit = state.audits.find((x) => x.id === tour.audit_id);
-    if (!audit || audit.status !== 0) return;
+    if (!audit || audit.status !== AuditStatus.approving) return;
     const step = audit.points.find((p) => p.id === audit.current_point_id)!;
     clock.pass(40);
     auditOp(as(state, clock, step.triggers[0].user_id), 'approve', { id: audit.id, result: true, reason: '同意' });
@@ -202,7 +203,7 @@ function runScenario(state: State, clock: SeedClock, a: Actor, tourId: number, s
   drive(state, clock, a, tourId, stops, true);
   const bill = billOf(state, tourId);
   clock.pass(60);
-  const mileage = bill.items.find((x) => x.category === 0)!;
+  const mileage = bill.items.find((x) => x.category === BillItemCategory.mileage)!;
   const fees = i % 3 === 0 ? [{ category: 1, amount: 15, description: '客户园区停车', file_urls: [`tarvo/fees/fee_files/${clock.t}-parking.jpg`] }] : [];
   if (i % 4 === 1) fees.push({ category: 2, amount: 35, description: '绕城高速通行费', file_urls: [`tarvo/fees/fee_files/${clock.t}-toll.jpg`] });
   batchUpdate(a, { tour_bill_id: bill.id, tour_bill_items: [{ id: mileage.id, description: i % 2 ? '按导航路线行驶，途中避开拥堵路段' : '', file_urls: [] }, ...fees] });
