@@ -1,5 +1,5 @@
 // One run of a paged list: its next page, its flags for the paging list, and a ticket per run,
-// so that pages asked for an earlier tab, filter or pull-down never land in the current one.
+// so that pages asked for an earlier tab, filter, search or pull-down never land in the current one.
 
 import type { ApiResponse } from '@/core/records';
 import type { CallOptions } from '@/utils/http/request';
@@ -15,8 +15,11 @@ export interface PagingFlags {
 export interface PageAsk<T> {
   /** Asks one page (from 1); hands `opts` to the API member. */
   fetch: (page: number, opts: CallOptions) => Promise<ApiResponse<T[]>>;
-  /** The page's rows arrived for the current run; `first` replaces the list. */
-  land: (rows: T[], first: boolean) => void;
+  /**
+   * The page's rows arrived for the current run; `first` replaces the list. A list that knows
+   * its end better than a short page (a total in the reply) returns whether every row is in.
+   */
+  land: (rows: T[], first: boolean, res: ApiResponse<T[]>, page: number) => boolean | void;
   /** A failure that reached the caller. */
   fail?: (e: unknown) => void;
   /** The run ended, landed or not (also pulls the refresh indicator back). */
@@ -50,41 +53,49 @@ export class PagingRun {
     this.flags.finished = true;
   }
 
-  /** Asks the next page of the current run, unless one is on its way or every row is in. */
-  next<T>(ask: PageAsk<T>): void {
+  /**
+   * Asks the next page of the current run, unless one is on its way or every row is in.
+   * Settles once the call has ended in any way, also for a run that no longer counts.
+   */
+  next<T>(ask: PageAsk<T>): Promise<void> {
     const f = this.flags;
-    if (f.loading || f.finished) return;
+    if (f.loading || f.finished) return Promise.resolve();
     const run = this.current;
     const page = this.page;
     f.loading = true;
     f.error = false;
-    let answered = false;
-    // A reply that never reaches the caller (request toasted it) frees the list for a retry.
-    const onDone = (): void => {
-      if (answered || !run()) return;
-      f.loading = false;
-      f.error = true;
-      ask.end?.();
-    };
-    ask.fetch(page, { onDone }).then(
-      (res) => {
-        answered = true;
-        if (!run()) return;
-        const rows = Array.isArray(res.data) ? res.data : [];
-        ask.land(rows, page === 1);
-        this.page = page + 1;
-        f.loading = false;
-        f.finished = ask.single === true || rows.length < this.perPage;
-        ask.end?.();
-      },
-      (e: unknown) => {
-        answered = true;
-        if (!run()) return;
+    return new Promise<void>((settled) => {
+      let answered = false;
+      const failed = (tell?: () => void): void => {
         f.loading = false;
         f.error = true;
-        ask.fail?.(e);
+        tell?.();
         ask.end?.();
-      },
-    );
+      };
+      // A reply that never reaches the caller (request toasted it) frees the list for a retry.
+      const onDone = (): void => {
+        if (answered) return;
+        settled();
+        if (run()) failed();
+      };
+      ask.fetch(page, { onDone }).then(
+        (res) => {
+          answered = true;
+          settled();
+          if (!run()) return;
+          const rows = Array.isArray(res.data) ? res.data : [];
+          const complete = ask.land(rows, page === 1, res, page);
+          this.page = page + 1;
+          f.loading = false;
+          f.finished = typeof complete === 'boolean' ? complete : ask.single === true || rows.length < this.perPage;
+          ask.end?.();
+        },
+        (e: unknown) => {
+          answered = true;
+          settled();
+          if (run()) failed(() => ask.fail?.(e));
+        },
+      );
+    });
   }
 }

@@ -9,7 +9,7 @@ import { platform } from '@/platform';
 import { logFailure } from '@/services/failureLog';
 import { submitUrl, toPage } from '@/services/tripActions';
 import { TRIP_MAP_SCREENS } from '@/services/tripMap';
-import { untilDone } from '@/utils/untilDone';
+import { newestReply } from '@/services/tripLoad';
 import { switchTab } from '@/utils/utils';
 import { leaveScreen } from '@/services/screenBelow';
 import { TripMapPage, type TripMapPageState } from './tripMapPage';
@@ -52,28 +52,20 @@ export default class ItineraryCostDetailsNvue extends TripMapPage<BillMapState> 
 
   async getPageDetail(id: string): Promise<void> {
     const isNewest = this.loads.take();
-    const billRes = await untilDone((o) => tourApi.tourBillShow({ id }, o));
-    if (!isNewest()) return;
-    if (!billRes.ok) {
-      if (billRes.rejected) logFailure('费用详情获取失败', billRes.error);
-      return;
-    }
-    const bill = billRes.value.data;
+    const billRes = await newestReply((o) => tourApi.tourBillShow({ id }, o), isNewest, (e) => logFailure('费用详情获取失败', e));
+    if (!billRes) return;
+    const bill = billRes.data;
     const s = this.state;
     s.detailID = id;
     s.pageData = markRaw(bill);
     s.latitude = bill.tour?.estimated_start_lat ?? '';
     s.longitude = bill.tour?.estimated_start_lng ?? '';
     if (!bill.tour) return;
-    const tripRes = await untilDone((o) => tourApi.tourShow({ id: bill.tour!.id }, o));
-    if (!isNewest()) return;
-    if (!tripRes.ok) {
-      if (tripRes.rejected) logFailure('行程获取失败', tripRes.error);
-      return;
-    }
-    s.tourBill = markRaw(tripRes.value.data);
+    const tripRes = await newestReply((o) => tourApi.tourShow({ id: bill.tour!.id }, o), isNewest, (e) => logFailure('行程获取失败', e));
+    if (!tripRes) return;
+    s.tourBill = markRaw(tripRes.data);
     // The zoom stays and the map keeps its markers in view: no re-centring here.
-    this.map.build(tripRes.value.data);
+    this.map.build(tripRes.data);
   }
 
   /** "提交至企业审核" / "重新提交至企业审核" with the trip id. */

@@ -16,11 +16,10 @@ import { confirmThen, submitUrl, toNavigation, type BarAction } from '@/services
 import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { untilDone } from '@/utils/untilDone';
-import { hideLoading, navigateTo, redirectTo, showLoading, showToast, type MapAppChoice } from '@/utils/utils';
+import { hideLoading, navigateTo, redirectTo, showLoading, type MapAppChoice } from '@/utils/utils';
 import { leaveScreen } from '@/services/screenBelow';
 import { TripPage, type TripPageState } from './tripMapPage';
 
-export const LOAD_FAILED = '行程详情获取失败！';
 const ROUTE = '/pages/home/ItineraryDetailsClockInNvue';
 const ODOMETER = '/pages/home/itineraryTakePhone';
 
@@ -45,27 +44,7 @@ export default class ItineraryDetailsClockInNvue extends TripPage<ClockInTripSta
 
   // ------------------------------------------------------------ loading
 
-  async getPageDetail(id: string): Promise<void> {
-    const isNewest = this.loads.take();
-    const res = await untilDone((o) => tourApi.tourShow({ id }, o));
-    if (!isNewest()) return;
-    if (!res.ok) {
-      if (res.rejected) this.loadFailed(res.error);
-      return;
-    }
-    try {
-      this.show(id, res.value.data, isNewest);
-    } catch (e) {
-      this.loadFailed(e);
-    }
-  }
-
-  private loadFailed(e: unknown): void {
-    logFailure('行程详情获取失败', e);
-    showToast(LOAD_FAILED);
-  }
-
-  private show(id: string, trip: Tour, isNewest: () => boolean): void {
+  protected showTrip(id: string, trip: Tour, isNewest: () => boolean): void {
     const s = this.state;
     const ready = isCode(trip.status, TripStatus.ready);
     s.detailID = id;

@@ -11,7 +11,7 @@ import { callPath, sent } from '@/testing/requests';
 import { RUNNING_TRIP_TEXT } from '@/services/tripStartGuard';
 import { PHONES } from '../../../standin/seed';
 import type LivePage from './ItineraryDetailsNvue';
-import { LOAD_FAILED } from './ItineraryDetailsNvue';
+import { LOAD_FAILED } from './tripMapPage';
 
 const LIVE = 'pages/home/ItineraryDetailsNvue';
 const BILL = 'pages/home/ItineraryCostDetailsNvue';

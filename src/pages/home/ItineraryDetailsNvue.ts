@@ -3,7 +3,6 @@
 // finished, it shows the costs. Leaving the page does not stop tracking.
 
 import { markRaw, nextTick } from 'vue';
-import { tourApi } from '@/api';
 import { isCode, TripStatus } from '@/core/codes';
 import type { Tour, TourTrace } from '@/core/records';
 import type { Query } from '@/core/page';
@@ -16,13 +15,10 @@ import { planTourRoute } from '@/services/routePlanner';
 import type { RouteOption } from '@/services/routeOptions';
 import { readyEnd, submitUrl, toNavigation } from '@/services/tripActions';
 import { TRIP_MAP_SCREENS } from '@/services/tripMap';
-import { logFailure } from '@/services/failureLog';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { untilDone } from '@/utils/untilDone';
-import { showLoading, showModel, showToast } from '@/utils/utils';
+import { showLoading, showModel } from '@/utils/utils';
 import { TripPage, type TripPageState } from './tripMapPage';
 
-export const LOAD_FAILED = '行程详情获取失败！';
 
 export interface LiveTripState extends TripPageState {
   routeCoordinates: RouteOption[] | null;
@@ -31,6 +27,7 @@ export interface LiveTripState extends TripPageState {
 
 export default class ItineraryDetailsNvue extends TripPage<LiveTripState> implements TrackingHost {
   private visible = false;
+  protected override readonly loadingText = '数据加载中...';
 
   constructor() {
     super(TRIP_MAP_SCREENS.live, { detailID: null, pageData: null, routeCoordinates: null, routeIndex: 0, isItinerary: false, isRefresh: false });
@@ -58,28 +55,7 @@ export default class ItineraryDetailsNvue extends TripPage<LiveTripState> implem
 
   // ------------------------------------------------------------ loading
 
-  async getPageDetail(id: string): Promise<void> {
-    const isNewest = this.loads.take();
-    showLoading('数据加载中...');
-    const res = await untilDone((o) => tourApi.tourShow({ id }, o));
-    if (!isNewest()) return;
-    if (!res.ok) {
-      if (res.rejected) this.loadFailed(res.error);
-      return;
-    }
-    try {
-      this.show(id, res.value.data);
-    } catch (e) {
-      this.loadFailed(e);
-    }
-  }
-
-  private loadFailed(e: unknown): void {
-    logFailure('行程详情获取失败', e);
-    showToast(LOAD_FAILED);
-  }
-
-  private show(id: string, trip: Tour): void {
+  protected showTrip(id: string, trip: Tour): void {
     const s = this.state;
     const running = isCode(trip.status, TripStatus.inProgress);
     const ready = isCode(trip.status, TripStatus.ready);

@@ -11,9 +11,9 @@ import { Page } from '@/core/page';
 import { storageKeys } from '@/core/storageKeys';
 import { platform } from '@/platform';
 import { iosLocationNow } from '@/services/locationPermission';
+import { PagingRun } from '@/services/pagingRun';
 import { RefreshFlag } from '@/services/refreshFlag';
 import { checkPoints as openWayPoints } from '@/services/wayPointSummary';
-import type { CallOptions } from '@/utils/http/request';
 import { latestOnly } from '@/utils/latestOnly';
 import { untilDone } from '@/utils/untilDone';
 import { writeLog } from '@/utils/log';
@@ -65,12 +65,10 @@ export type MessageReminder = { kind: 'commit'; count: number } | { kind: 'none'
 type SelectMode = 'tour' | 'tour_bill';
 const modeOf = (tab: number): SelectMode => (tab === BILLS ? 'tour_bill' : 'tour');
 
-/** One run of the list: a tab, a sub-tab and its pages. Replies for an earlier run are dropped. */
+/** What the current run of the list pages through: a tab, and the status code its pages are asked with (null until known). */
 interface ListRun {
   tab: number;
-  /** Status code its pages are asked with; null until known. */
   code: number | null;
-  busy: boolean;
 }
 
 const slideIn = (url: string): Promise<boolean> => navigateTo(url, 'slide-in-right', 500);
@@ -80,7 +78,9 @@ function signedIn(): boolean {
 }
 
 export default class Home extends Page<HomeState> {
-  private list: ListRun = { tab: TRIPS, code: null, busy: false };
+  private list: ListRun = { tab: TRIPS, code: null };
+  /** The pages of the current run; replies for an earlier run are dropped. */
+  private readonly paging: PagingRun;
   /** Last sub-tabs received per kind, and the request under way. */
   private readonly subTabs: Partial<Record<SelectMode, SubTab[]>> = {};
   private readonly pendingSubTabs: Partial<Record<SelectMode, Promise<SubTab[] | null>>> = {};
@@ -111,6 +111,7 @@ export default class Home extends Page<HomeState> {
       finished: false,
       error: false,
     });
+    this.paging = new PagingRun(this.state, PER_PAGE);
   }
 
   override onLoad(): void {
@@ -176,7 +177,7 @@ export default class Home extends Page<HomeState> {
 
   override onReachBottom(): void {
     const list = this.list;
-    if (!signedIn() || list.busy) return;
+    if (!signedIn() || this.state.loading) return;
     if (list.code === null) {
       // The sub-tabs never came: the failure line asks for them again.
       if (this.state.error) void this.clickTabChild(this.state.tabChildIndex);
@@ -269,10 +270,8 @@ export default class Home extends Page<HomeState> {
     s.pageData = [];
     s.totalCount = 0;
     s.showEmpty = false;
-    s.loading = false;
-    s.finished = false;
-    s.error = false;
-    this.list = { tab: s.tabItineraryIndex, code: null, busy: false };
+    this.paging.restart();
+    this.list = { tab: s.tabItineraryIndex, code: null };
     return this.list;
   }
 
@@ -304,49 +303,36 @@ export default class Home extends Page<HomeState> {
   private loadPage(list: ListRun, code: number): void {
     if (list !== this.list) return;
     list.code = code;
-    list.busy = true;
-    this.state.loading = true;
-    this.state.error = false;
-    const query: TourListQuery = { page: this.state.page, per_page: PER_PAGE };
-    if (code !== ALL) query.status = code;
-    const call = (o: CallOptions): Promise<ApiResponse<HomeRecord[]>> => (list.tab === BILLS ? tourApi.tourBillList(query, o) : tourApi.tourList(query, o));
-    // A reply `request` never hands over (it toasted and stopped) frees the list too.
-    void untilDone(call).then((res) => {
-      if (res.ok) this.onPage(list, res.value);
-      else this.onPageFailed(list, res.rejected, res.error);
+    void this.paging.next<HomeRecord>({
+      fetch: (page, o) => {
+        const query: TourListQuery = { page, per_page: PER_PAGE };
+        if (code !== ALL) query.status = code;
+        return list.tab === BILLS ? tourApi.tourBillList(query, o) : tourApi.tourList(query, o);
+      },
+      land: (rows, _first, res) => this.onPage(list, rows, res),
+      // The list's own toast only when `request` has not told the user already; the failure line is tapped to try again.
+      fail: (e) => {
+        writeLog(`列表获取失败===>${JSON.stringify(e)}`);
+        showToast(list.tab === BILLS ? '行程费用列表获取失败！' : '行程列表获取失败！');
+      },
+      end: () => this.stopPullDownRefresh(),
     });
   }
 
-  private onPage(list: ListRun, res: ApiResponse<HomeRecord[]>): void {
-    if (list !== this.list) return;
+  /** Lands a page by the total the reply gives; returns whether every row is in. */
+  private onPage(list: ListRun, rows: HomeRecord[], res: ApiResponse<HomeRecord[]>): boolean {
     const s = this.state;
-    list.busy = false;
-    s.loading = false;
-    this.stopPullDownRefresh();
     const total = Number(res.meta_data?.total_count) || 0;
     if (total === 0) s.showEmpty = true;
-    const rows = Array.isArray(res.data) ? res.data : [];
     if (total <= s.pageData.length || rows.length === 0) {
-      s.finished = true;
       if (list.tab === BILLS) showToast(NO_MORE_BILLS);
-      return;
+      return true;
     }
     s.pageData.push(...rows);
     s.totalCount = total;
-    if (total > s.pageData.length) s.page += 1;
-    else s.finished = true;
-  }
-
-  /** The failure line, tapped to try again; the list's own toast only when `request` has not told the user already. */
-  private onPageFailed(list: ListRun, rejected: boolean, e: unknown): void {
-    if (list !== this.list) return;
-    list.busy = false;
-    this.state.loading = false;
-    this.state.error = true;
-    this.stopPullDownRefresh();
-    if (!rejected) return;
-    writeLog(`列表获取失败===>${JSON.stringify(e)}`);
-    showToast(list.tab === BILLS ? '行程费用列表获取失败！' : '行程列表获取失败！');
+    if (total <= s.pageData.length) return true;
+    s.page += 1;
+    return false;
   }
 
   /** The rows as the list draws them. */

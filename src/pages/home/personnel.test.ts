@@ -3,7 +3,7 @@ import type { UserListItem } from '@/core/records';
 import type { HttpReply } from '@/platform';
 import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
-import { everyCall, intercept, replyWith } from '@/testing/replies';
+import { everyCall, failWith, intercept, replyWith } from '@/testing/replies';
 import { asked, paths } from '@/testing/requests';
 import { demoBill } from '@/testing/bills';
 import type AddItinerary from './addItinerary';
@@ -28,6 +28,15 @@ async function formWithFlow(): Promise<AddItinerary> {
 /** A page of the user list with the total the back end counts. */
 const listPage = (data: unknown, total: number): HttpReply => ({ statusCode: 200, data: { code: 200, message: 'ok', data, meta_data: { total_count: total } } });
 const user = (id: number, fields: Partial<UserListItem> = {}): UserListItem => ({ id, name: `员工${id}`, phone: `1380000${id}`, ...fields });
+
+/** The back end holds `count` users and answers each list page with its slice of them. */
+function pagedUsers(count: number): void {
+  const all = Array.from({ length: count }, (_, i) => user(i + 1));
+  replyWith(h.p, everyCall, (req) => {
+    const page = Number(/page=(\d+)/.exec(req.url)?.[1]);
+    return listPage(all.slice((page - 1) * 20, page * 20), count);
+  });
+}
 
 describe('person picker', () => {
   it('starts from the step\'s people and writes the choice, in tap order, into that step of the form', async () => {
@@ -107,11 +116,7 @@ describe('person picker', () => {
   });
 
   it('pages on with load-more until the total is reached', async () => {
-    const all = Array.from({ length: 45 }, (_, i) => user(i + 1));
-    replyWith(h.p, everyCall, (req) => {
-      const page = Number(/page=(\d+)/.exec(req.url)?.[1]);
-      return listPage(all.slice((page - 1) * 20, page * 20), 45);
-    });
+    pagedUsers(45);
     const picker = await h.open<Personnel>('/pages/home/personnel?type=0');
     await picker.loadMore();
     await picker.loadMore();
@@ -120,6 +125,20 @@ describe('person picker', () => {
     const before = paths(h.p).length;
     await picker.loadMore();
     expect(paths(h.p)).toHaveLength(before);
+  });
+
+  it('a page that request toasts and never hands over ends the load, so a pull-down and a load-more end and ask again', async () => {
+    pagedUsers(45);
+    const picker = await h.open<Personnel>('/pages/home/personnel?type=0');
+    failWith(h.p, everyCall, { times: 2 });
+    await picker.onPullDownRefresh();
+    expect(picker.frame.refreshing).toBe(false);
+    await picker.loadMore();
+    expect(picker.state).toMatchObject({ loading: false, finished: false });
+    // The refresh that failed is the one asked again.
+    await picker.loadMore();
+    expect(picker.state).toMatchObject({ loading: false, page: 1 });
+    expect(picker.state.users).toHaveLength(20);
   });
 
   it('searches from page 1 with the overlay; a reply for an older search text is dropped', async () => {

@@ -9,8 +9,8 @@ import { Page, type Query } from '@/core/page';
 import { platform } from '@/platform';
 import { describeError } from '@/services/answerFields';
 import { applicantMayJoin, type AuditStep, type FlowState } from '@/services/auditFlow';
+import { PagingRun, type PagingFlags } from '@/services/pagingRun';
 import { leaveScreen, screenBelow, stateHas } from '@/services/screenBelow';
-import { latestOnly } from '@/utils/latestOnly';
 import { hideLoading, showLoading } from '@/utils/utils';
 
 export interface PersonnelGroup {
@@ -18,7 +18,7 @@ export interface PersonnelGroup {
   data: UserListItem[];
 }
 
-export interface PersonnelState {
+export interface PersonnelState extends PagingFlags {
   keyword: string;
   /** The step's position on the screen below; -1 before load. */
   pageType: number;
@@ -29,8 +29,6 @@ export interface PersonnelState {
   personnelList: PersonnelGroup[];
   /** The last page loaded. */
   page: number;
-  finished: boolean;
-  loading: boolean;
 }
 
 export const PAGE_SIZE = 20;
@@ -54,13 +52,14 @@ export function groupByDepartment(users: readonly UserListItem[]): PersonnelGrou
 const sameUser = (a: UserListItem, b: UserListItem): boolean => Number(a.id) === Number(b.id);
 
 export default class Personnel extends Page<PersonnelState> {
-  /** Replies of a page asked for before the latest one (an older search) are dropped. */
-  private readonly pages = latestOnly();
+  /** Pages of an older search or pull-down are dropped. */
+  private readonly run: PagingRun;
   /** The applicant, when the back end would not take him for this step. */
   private notOffered: number | null = null;
 
   constructor() {
-    super({ keyword: '', pageType: -1, userList: [], users: [], personnelList: [], page: 0, finished: false, loading: false });
+    super({ keyword: '', pageType: -1, userList: [], users: [], personnelList: [], page: 0, finished: false, loading: false, error: false });
+    this.run = new PagingRun(this.state, PAGE_SIZE);
   }
 
   override onLoad(query: Query): void {
@@ -70,7 +69,7 @@ export default class Personnel extends Page<PersonnelState> {
     const step = flow?.auditPoints?.[this.state.pageType];
     if (flow && step && applicant !== undefined && !applicantMayJoin(flow, step, applicant)) this.notOffered = Number(applicant);
     this.state.userList = getApp().globalData.itineraryCrew.filter((u) => this.offered(u));
-    void this.loadPage(1);
+    void this.reload();
   }
 
   private flowBelow(): FlowState | null {
@@ -83,7 +82,7 @@ export default class Personnel extends Page<PersonnelState> {
   }
 
   override async onPullDownRefresh(): Promise<void> {
-    await this.loadPage(1);
+    await this.reload();
     this.stopPullDownRefresh();
   }
 
@@ -92,8 +91,7 @@ export default class Personnel extends Page<PersonnelState> {
   }
 
   loadMore(): Promise<void> {
-    if (this.state.finished || this.state.loading) return Promise.resolve();
-    return this.loadPage(this.state.page + 1);
+    return this.loadPage();
   }
 
   /** The search key or icon: start over from page 1 with the text. */
@@ -101,36 +99,37 @@ export default class Personnel extends Page<PersonnelState> {
     this.state.users = [];
     this.state.personnelList = [];
     showLoading('人员获取中...');
-    return this.loadPage(1);
+    return this.reload();
   }
 
-  private async loadPage(n: number): Promise<void> {
+  private reload(): Promise<void> {
+    this.run.restart();
+    return this.loadPage();
+  }
+
+  private loadPage(): Promise<void> {
     const s = this.state;
-    const latest = this.pages.take();
     const keyword = s.keyword.trim();
-    const q: UserListQuery = { page: n, per_page: PAGE_SIZE, status: 1 };
-    if (keyword) q.keyword = keyword;
-    s.loading = true;
-    try {
-      const res = await tourApi.getUserList(q);
-      if (!latest()) return;
-      const rows = res.data ?? [];
-      const total = res.meta_data?.total_count;
-      if (n === 1) {
+    return this.run.next<UserListItem>({
+      fetch: (page, opts) => {
+        const q: UserListQuery = { page, per_page: PAGE_SIZE, status: 1 };
+        if (keyword) q.keyword = keyword;
+        return tourApi.getUserList(q, opts);
+      },
+      land: (rows, first, res, page) => {
         // Without a search text an empty first page keeps what is shown.
-        if (rows.length || keyword) s.users = rows;
-      } else {
-        s.users = [...s.users, ...rows];
-      }
-      s.page = n;
-      s.finished = rows.length < PAGE_SIZE || (total !== undefined && s.users.length >= total);
-      s.personnelList = groupByDepartment(s.users.filter((u) => this.offered(u)));
-    } catch (e) {
-      if (latest()) hideLoading();
-      platform().device.debugLog(`人员列表获取失败：${describeError(e)}`);
-    } finally {
-      if (latest()) s.loading = false;
-    }
+        if (!first) s.users = [...s.users, ...rows];
+        else if (rows.length || keyword) s.users = rows;
+        s.page = page;
+        s.personnelList = groupByDepartment(s.users.filter((u) => this.offered(u)));
+        const total = res.meta_data?.total_count;
+        return rows.length < PAGE_SIZE || (total !== undefined && s.users.length >= total);
+      },
+      fail: (e) => {
+        hideLoading();
+        platform().device.debugLog(`人员列表获取失败：${describeError(e)}`);
+      },
+    });
   }
 
   isSelected(u: UserListItem): boolean {

@@ -2,6 +2,7 @@
 // to it, and the map's operations under the screens' names; `TripPage` adds what the two pages
 // of one trip (live, and check-in or photo) do alike.
 
+import { tourApi } from '@/api';
 import { isCode, TripStatus } from '@/core/codes';
 import type { Tour } from '@/core/records';
 import { getApp } from '@/core/appHandle';
@@ -12,9 +13,12 @@ import { cancelItinerary, toPage } from '@/services/tripActions';
 import { checkStart, getCarProgress } from '@/services/tripStartGuard';
 import { checkPoints } from '@/services/wayPointSummary';
 import { logFailure } from '@/services/failureLog';
+import { newestReply } from '@/services/tripLoad';
 import { latestOnly } from '@/utils/latestOnly';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { hideLoading, showLoading } from '@/utils/utils';
+import { hideLoading, showLoading, showToast } from '@/utils/utils';
+
+export const LOAD_FAILED = '行程详情获取失败！';
 
 let windowHeight: number | null = null;
 /** The window's height, read once. */
@@ -125,9 +129,32 @@ export interface TripPageState extends TripMapPageState {
 /** A page of one trip: reloaded at a show only when marked stale, and guarded against a second running trip. */
 export abstract class TripPage<S extends TripPageState> extends TripMapPage<S> {
   private readonly progress = latestOnly();
+  /** The overlay of each load of the trip; without one the opening's overlay stands alone. */
+  protected readonly loadingText: string | null = null;
 
   /** The start confirmation the guard hands over to. */
   abstract readonly startItinerary: () => void;
+
+  /** Draws the loaded trip; `isNewest` says whether this load still counts. */
+  protected abstract showTrip(id: string, trip: Tour, isNewest: () => boolean): void;
+
+  /** Loads the trip of this id and shows it, if no newer load has begun; a failure that reached here is toasted. */
+  async getPageDetail(id: string): Promise<void> {
+    const isNewest = this.loads.take();
+    if (this.loadingText !== null) showLoading(this.loadingText);
+    const res = await newestReply((o) => tourApi.tourShow({ id }, o), isNewest, (e) => this.reportLoadFailure(e));
+    if (!res) return;
+    try {
+      this.showTrip(id, res.data, isNewest);
+    } catch (e) {
+      this.reportLoadFailure(e);
+    }
+  }
+
+  private reportLoadFailure(e: unknown): void {
+    logFailure('行程详情获取失败', e);
+    showToast(LOAD_FAILED);
+  }
 
   protected mapTrip(): Tour | null {
     return this.state.pageData;

@@ -171,7 +171,7 @@ export default class Approval extends Page<ApprovalState> {
     const range = this.loadedRange;
     const category = chosen(s.typeArray, s.typeIndex);
     const status = chosen(s.statusArray, s.statusIndex);
-    this.run.next<Audit>({
+    void this.run.next<Audit>({
       fetch: (page, opts) => {
         const q: AuditListQuery = { page, per_page: PER_PAGE };
         if (category !== undefined) q.category = category;

@@ -122,7 +122,7 @@ export default class VehiclePage extends Page<VehicleState> {
     const s = this.state;
     const end = (): void => this.stopPullDownRefresh();
     if (s.tabIndex === VEHICLES) {
-      this.run.next<Vehicle>({
+      void this.run.next<Vehicle>({
         fetch: (page, opts) => workbenchApi.OrgVehicleList({ page, per_page: PER_PAGE }, opts),
         land: (rows, first) => {
           const ticked = rows.map((v) => ({ ...v, isSelect: s.selectAll }));
@@ -134,7 +134,7 @@ export default class VehiclePage extends Page<VehicleState> {
         end,
       });
     } else if (s.tabIndex === RULES) {
-      this.run.next<CommissionRule>({
+      void this.run.next<CommissionRule>({
         fetch: (_page, opts) => workbenchApi.ruleList(opts),
         land: (rows) => {
           s.dataList = rows;
