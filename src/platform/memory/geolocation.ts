@@ -1,5 +1,7 @@
-import type { CallbackID, Position, PositionOptions as PluginOptions, WatchPositionCallback } from '@capacitor/geolocation';
+import type { PermissionState } from '@capacitor/core';
+import type { CallbackID, PermissionStatus, Position, PositionOptions as PluginOptions, WatchPositionCallback } from '@capacitor/geolocation';
 import type { OS, PositionErrorKind } from '../ports';
+import type { PluginPermissions } from '../web/iosAuthorization';
 import { pluginWatchSource, type PluginGeolocation } from '../web/pluginWatch';
 import type { RawFix, WatchSource } from '../web/positionSource';
 
@@ -50,6 +52,8 @@ export class ScriptedGeolocation {
    * watch up only once the user answers, so clearing it meanwhile fails and does not cancel it.
    */
   private prompt: Array<{ id: number; onFix: Watch['onFix']; onError: Watch['onError'] }> | null = null;
+  /** What the plugin's `checkPermissions` answers while location is not refused. */
+  permission: PermissionState = 'granted';
   /** Where the phone is (WGS-84). */
   position = { latitude: 30.2741, longitude: 120.1551 };
 
@@ -85,8 +89,12 @@ export class ScriptedGeolocation {
   }
 
   /** The plugin as `@capacitor/geolocation` exports it. */
-  plugin(): PluginGeolocation & { getCurrentPosition(options?: PluginOptions): Promise<Position> } {
+  plugin(): PluginGeolocation & PluginPermissions & { getCurrentPosition(options?: PluginOptions): Promise<Position> } {
     return {
+      checkPermissions: (): Promise<PermissionStatus> => {
+        const location = this.blocked === 'refused' ? 'denied' : this.permission;
+        return Promise.resolve({ location, coarseLocation: location });
+      },
       watchPosition: (_options: PluginOptions, callback: WatchPositionCallback): Promise<CallbackID> => {
         const onFix = (fix: RawFix) => callback(fix as Position);
         const onError: Watch['onError'] = (err) => callback(null, err);
