@@ -40,6 +40,14 @@ describe.each(SYSTEMS)('the position source over $name', ({ plays, os }) => {
   /** The plugin hands out and clears its watches through promises. */
   const flush = () => vi.advanceTimersByTimeAsync(0);
 
+  /** One watch runs while `release` is held, and none once it is let go. */
+  async function holdsOneWatchUntil(release: () => void): Promise<void> {
+    expect(geo.watching).toBe(1);
+    release();
+    await flush();
+    expect(geo.watching).toBe(0);
+  }
+
   /** Runs a request and tells what it answered and after how many ms. */
   async function ask(): Promise<Answer> {
     const t0 = Date.now();
@@ -120,10 +128,7 @@ describe.each(SYSTEMS)('the position source over $name', ({ plays, os }) => {
     await vi.advanceTimersByTimeAsync(RESTART_MS + 100);
     geo.fix(30.01, 120);
     expect(await ask()).toEqual({ after: 0, pos: at(30.01, 120) });
-    expect(geo.watching).toBe(1);
-    release();
-    await flush();
-    expect(geo.watching).toBe(0);
+    await holdsOneWatchUntil(release);
   });
 
   it('a refusal fails the waiting request and stops the watch, and a request once allowed asks again', async () => {
@@ -184,10 +189,7 @@ describe.each(SYSTEMS)('the position source over $name', ({ plays, os }) => {
     geo.fail('unavailable');
     await vi.advanceTimersByTimeAsync(RESTART_MS);
     expect(geo.started).toBe(before + 1);
-    expect(geo.watching).toBe(1);
-    release();
-    await flush();
-    expect(geo.watching).toBe(0);
+    await holdsOneWatchUntil(release);
   });
 
   it.runIf(plays === 'plugin' && os === 'android')('a watch let go while the permission prompt is open is cleared once it starts', async () => {
@@ -204,10 +206,7 @@ describe.each(SYSTEMS)('the position source over $name', ({ plays, os }) => {
     await flush();
     geo.fix(30.01, 120);
     expect(await ask()).toEqual({ after: 0, pos: at(30.01, 120) });
-    expect(geo.watching).toBe(1);
-    release();
-    await flush();
-    expect(geo.watching).toBe(0);
+    await holdsOneWatchUntil(release);
   });
 
   it('runs one watch however many hold it, stops when the last lets go, and a release twice is one', async () => {
