@@ -410,6 +410,7 @@ describe('live tracking: samples and uploads', () => {
 
   it.each([
     ['browser', 'android'],
+    ['browser', 'ios'],
     ['plugin', 'android'],
     ['plugin', 'ios'],
   ] as const)("over the phone's %s on %s samples where the car is from one watch, and holds none after the end", async (geolocation, os) => {

@@ -146,6 +146,7 @@ const START_AT = new Date(2027, 0, 4, 9, 0, 0).getTime();
 /** The app on the stand-in with the live page on top; faults on the way back not yet hit stay armed. */
 function boot(os: OS, geolocation: GeolocationPlays | undefined, server: StandinServer, store: MemoryStore | undefined, armed: LateFault[]) {
   const device = (d: MemoryPlatform) => {
+    // A phone played as a browser or the plugin answers its own authorisation instead.
     d.location.iosAuth = 3;
     // A phone on the road reports a fix every second.
     d.location.device?.every(1000);

@@ -11,6 +11,8 @@ import type {
 } from '../ports';
 import { IosLocationAuth } from '../ports';
 import { versionCodeOf } from '../web/appVersion';
+import { PluginAuthorization } from '../web/iosAuthorization';
+import { locationPort } from '../web/locationPort';
 import { PositionSource } from '../web/positionSource';
 import type { ScriptedGeolocation } from './geolocation';
 import type { Journal } from './journal';
@@ -105,23 +107,30 @@ export class MemoryLocation implements LocationPort {
   /** Callers holding the position source, by the release they were given. */
   readonly watchers = new Set<() => void>();
 
-  private readonly source: PositionSource | null;
+  /** The app's own location over `device`. */
+  private readonly shell: LocationPort | null;
 
   /**
-   * With a `device`, positions come from that phone through the app's own position source (one
-   * watch of the browser's geolocation or of the plugin), and `position` and `failure` are not read.
+   * With a `device`, positions and the iOS authorisation come from that phone as the app reads
+   * them in a browser or a native shell (one watch of the browser's geolocation or of the
+   * plugin), and `position`, `failure` and `iosAuth` are not read.
    */
   constructor(readonly device: ScriptedGeolocation | null = null) {
-    this.source = device && new PositionSource(() => device.watchSource());
+    this.shell =
+      device &&
+      locationPort(
+        new PositionSource(() => device.watchSource()),
+        device.plays === 'plugin' && device.os === 'ios' ? new PluginAuthorization(device.plugin()) : null,
+      );
   }
 
   async getPosition(): Promise<GeoPosition> {
-    if (this.source) return this.source.getPosition();
+    if (this.shell) return this.shell.getPosition();
     if (this.failure) throw this.failure;
     return { ...this.position };
   }
   watch(onFix?: (pos: GeoPosition) => void): () => void {
-    const held = this.source?.watch(onFix);
+    const held = this.shell?.watch(onFix);
     const release = () => {
       if (this.watchers.delete(release)) held?.();
     };
@@ -129,7 +138,7 @@ export class MemoryLocation implements LocationPort {
     return release;
   }
   iosAuthorization(): IosLocationAuth {
-    return this.iosAuth;
+    return this.shell ? this.shell.iosAuthorization() : this.iosAuth;
   }
 }
 

@@ -1,5 +1,7 @@
-import type { CallbackID, Position, PositionOptions as PluginOptions, WatchPositionCallback } from '@capacitor/geolocation';
+import type { PermissionState } from '@capacitor/core';
+import type { CallbackID, PermissionStatus, Position, PositionOptions as PluginOptions, WatchPositionCallback } from '@capacitor/geolocation';
 import type { OS, PositionErrorKind } from '../ports';
+import type { PluginPermissions } from '../web/iosAuthorization';
 import { pluginWatchSource, type PluginGeolocation } from '../web/pluginWatch';
 import type { RawFix, WatchSource } from '../web/positionSource';
 
@@ -39,12 +41,19 @@ export class ScriptedGeolocation {
   private oneShotWaiters: Array<(fix: RawFix) => void> = [];
   private streamTimer: ReturnType<typeof setInterval> | null = null;
   private streamEvery: number | null = null;
-  /** Watches ever started. */
-  started = 0;
+  /** When each watch ever started, by `Date.now()`. */
+  readonly startedAt: number[] = [];
   /** One-shot requests ever asked. */
   oneShots = 0;
-  /** While set, location is refused or switched off: every watch hears so, at once and when it starts. */
-  private blocked: 'refused' | 'servicesOff' | null = null;
+  /** While set, every watch hears this failure, at once and when it starts. */
+  private blocked: PositionErrorKind | null = null;
+  /**
+   * Android: the permission prompt is open. The plugin hands out a watch's id at once but sets the
+   * watch up only once the user answers, so clearing it meanwhile fails and does not cancel it.
+   */
+  private prompt: Array<{ id: number; onFix: Watch['onFix']; onError: Watch['onError'] }> | null = null;
+  /** What the plugin's `checkPermissions` answers while location is not refused. */
+  permission: PermissionState = 'granted';
   /** Where the phone is (WGS-84). */
   position = { latitude: 30.2741, longitude: 120.1551 };
 
@@ -53,15 +62,22 @@ export class ScriptedGeolocation {
     readonly os: OS = 'android',
   ) {}
 
+  /** Watches ever started. */
+  get started(): number {
+    return this.startedAt.length;
+  }
+
   /** Watches started and not cleared: each holds the device's location on. */
   get watching(): number {
     return this.watches.size;
   }
 
-  /** What the app's position source watches. */
+  /** What the app's position source watches: one for the app's life, as in the shell. */
   watchSource(): WatchSource {
-    return this.plays === 'plugin' ? pluginWatchSource(this.plugin()) : this.browser();
+    this.source ??= this.plays === 'plugin' ? pluginWatchSource(this.plugin()) : this.browser();
+    return this.source;
   }
+  private source: WatchSource | null = null;
 
   /** The browser's `navigator.geolocation`. */
   browser(): WatchSource & { getCurrentPosition(onFix: (f: RawFix) => void): void } {
@@ -73,14 +89,21 @@ export class ScriptedGeolocation {
   }
 
   /** The plugin as `@capacitor/geolocation` exports it. */
-  plugin(): PluginGeolocation & { getCurrentPosition(options?: PluginOptions): Promise<Position> } {
+  plugin(): PluginGeolocation & PluginPermissions & { getCurrentPosition(options?: PluginOptions): Promise<Position> } {
     return {
+      checkPermissions: (): Promise<PermissionStatus> => {
+        const location = this.blocked === 'refused' ? 'denied' : this.permission;
+        return Promise.resolve({ location, coarseLocation: location });
+      },
       watchPosition: (_options: PluginOptions, callback: WatchPositionCallback): Promise<CallbackID> => {
-        const id = this.add(
-          (fix) => callback(fix as Position),
-          (err) => callback(null, err),
-        );
-        return Promise.resolve(String(id));
+        const onFix = (fix: RawFix) => callback(fix as Position);
+        const onError: Watch['onError'] = (err) => callback(null, err);
+        if (this.prompt && this.os === 'android') {
+          const id = this.next++;
+          this.prompt.push({ id, onFix, onError });
+          return Promise.resolve(String(id));
+        }
+        return Promise.resolve(String(this.add(onFix, onError)));
       },
       clearWatch: ({ id }) => {
         if (this.remove(Number(id)) || this.os === 'ios') return Promise.resolve();
@@ -122,19 +145,33 @@ export class ScriptedGeolocation {
     if (this.os === 'ios' ? failure === 'timeout' : !w.fixed) w.dropped = true;
   }
 
-  /** Location refused or switched off from now on (null: allowed and on again). */
-  block(failure: 'refused' | 'servicesOff' | null): void {
+  /** Location refused, switched off or failing from now on (null: allowed and working again). */
+  block(failure: PositionErrorKind | null): void {
     this.blocked = failure;
     if (failure) this.fail(failure);
+  }
+
+  /** Android: a new watch opens the permission prompt, which stays open until `answerPrompt`. */
+  openPrompt(): void {
+    this.prompt ??= [];
+  }
+
+  /** The user answers the prompt: every watch asked meanwhile starts, or hears the refusal. */
+  answerPrompt(allow: boolean): void {
+    const asked = this.prompt ?? [];
+    this.prompt = null;
+    for (const { id, onFix, onError } of asked) {
+      if (allow) this.add(onFix, onError, id);
+      else onError({ code: errorCode(this.plays, this.os, 'refused'), message: 'refused' });
+    }
   }
 
   private live(): Watch[] {
     return [...this.watches.values()].filter((w) => !w.dropped);
   }
 
-  private add(onFix: Watch['onFix'], onError: Watch['onError']): number {
-    this.started++;
-    const id = this.next++;
+  private add(onFix: Watch['onFix'], onError: Watch['onError'], id = this.next++): number {
+    this.startedAt.push(Date.now());
     const watch: Watch = { onFix, onError, dropped: false, fixed: false };
     this.watches.set(id, watch);
     this.restream();

@@ -4,7 +4,7 @@ import { WebDevice } from './device';
 import { webFiles } from './files';
 import { webHttp } from './http';
 import { webImages } from './images';
-import { webLocation } from './location';
+import { locationAuthorization, webLocation } from './location';
 import { webMaps } from './maps';
 import { unsetNav } from './nav';
 import { WebNotices } from './notices';
@@ -27,6 +27,9 @@ export async function createWebPlatform(): Promise<Platform> {
   const device = new WebDevice();
   // Gated here, not inside, so a release build drops the hooks' module whole.
   if (import.meta.env.VITE_TEST_HOOKS === '1' || import.meta.env.DEV) installTestHooks(notices, device);
+  // The user may have changed location access in the settings meanwhile.
+  const authorization = locationAuthorization;
+  if (authorization) device.onForeground(() => void authorization.refresh());
   return {
     os: deviceOs(),
     storage,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ScriptedGeolocation } from '../memory/geolocation';
+import { MemoryLocation } from '../memory/device';
+import { ScriptedGeolocation } from '../memory/geolocation';
 
 // A native shell on Android: the plugin stands in for the browser's geolocation.
 const phone = vi.hoisted(() => ({ current: null as ScriptedGeolocation | null }));
@@ -50,5 +51,34 @@ describe('positions in a native shell', () => {
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect(geo.watching).toBe(0);
+  });
+});
+
+describe('the iOS location authorisation in a native shell', () => {
+  it.each([
+    ['granted', 3],
+    ['denied', 2],
+    ['prompt', 0],
+    ['prompt-with-rationale', 0],
+  ] as const)('reads the plugin\'s "%s" as %i', async (state, auth) => {
+    const geo = new ScriptedGeolocation('plugin', 'ios');
+    geo.permission = state;
+    const location = new MemoryLocation(geo);
+    await Promise.resolve();
+    expect(location.iosAuthorization()).toBe(auth);
+  });
+
+  it('has caught up with the prompt a request showed by the time the request answers', async () => {
+    vi.useFakeTimers();
+    const geo = new ScriptedGeolocation('plugin', 'ios');
+    geo.permission = 'prompt';
+    const location = new MemoryLocation(geo);
+    await vi.advanceTimersByTimeAsync(0);
+    const answered = location.getPosition().then(() => location.iosAuthorization());
+    await vi.advanceTimersByTimeAsync(0);
+    // The user allows, and the first fix comes.
+    geo.permission = 'granted';
+    geo.fix(30, 120);
+    expect(await answered).toBe(3);
   });
 });

@@ -1,17 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { IosLocationAuth, type LocationPort } from '../ports';
+import { PluginAuthorization } from './iosAuthorization';
+import { locationPort } from './locationPort';
 import { pluginWatchSource } from './pluginWatch';
 import { PositionSource, type WatchSource } from './positionSource';
 
 const browserGeolocation = (): WatchSource | undefined => (typeof navigator !== 'undefined' ? navigator.geolocation : undefined);
 
 // A native shell watches the plugin, a browser its own geolocation: one watch either way.
+const native = Capacitor.isNativePlatform();
 const pluginWatch = pluginWatchSource(Geolocation);
-const source = new PositionSource(Capacitor.isNativePlatform() ? () => pluginWatch : browserGeolocation);
+const source = new PositionSource(native ? () => pluginWatch : browserGeolocation);
 
-export const webLocation: LocationPort = {
-  getPosition: () => source.getPosition(),
-  watch: (onFix) => source.watch(onFix),
-  iosAuthorization: () => IosLocationAuth.whileInUse,
-};
+export const locationAuthorization = native && Capacitor.getPlatform() === 'ios' ? new PluginAuthorization(Geolocation) : null;
+
+export const webLocation = locationPort(source, locationAuthorization);

@@ -19,9 +19,17 @@ const PLUGIN_CODES: Readonly<Record<string, PositionErrorKind>> = {
   // Android: the user declined the system's request to switch location on.
   'OS-PLUG-GLOC-0009': 'servicesOff',
   'OS-PLUG-GLOC-0010': 'timeout',
+  // Android: the device's location settings cannot serve the request and the user cannot be
+  // asked to change them.
+  'OS-PLUG-GLOC-0016': 'servicesOff',
   // Android: location and the network are both switched off.
   'OS-PLUG-GLOC-0017': 'servicesOff',
+  // Android: the build declares no location permission, so the app can never have one.
+  'OS-PLUG-GLOC-0018': 'refused',
 };
+// The other codes are unavailable: Android's Google Play Services errors (0014, 0015) and bad
+// options (0011), iOS's bad arguments (0004 to 0006), Capacitor's UNIMPLEMENTED. A watch that
+// hears them again and again is restarted less and less often.
 
 const MESSAGES: Readonly<Record<PositionErrorKind, string>> = {
   refused: '定位权限被拒绝',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import gcoord from 'gcoord';
 import type { GeoPosition, PositionErrorKind } from '../ports';
 import { ScriptedGeolocation, type GeolocationPlays } from '../memory/geolocation';
-import { FIRST_FIX_WAIT_MS, PositionSource, RESTART_MS } from './positionSource';
+import { FIRST_FIX_WAIT_MS, PositionSource, QUIET_MS, RESTART_MAX_MS, RESTART_MS } from './positionSource';
 import { positionErrorKind } from './positionErrors';
 
 const gcj = (lat: number, lng: number): GeoPosition => {
@@ -39,6 +39,14 @@ describe.each(SYSTEMS)('the position source over $name', ({ plays, os }) => {
 
   /** The plugin hands out and clears its watches through promises. */
   const flush = () => vi.advanceTimersByTimeAsync(0);
+
+  /** One watch runs while `release` is held, and none once it is let go. */
+  async function holdsOneWatchUntil(release: () => void): Promise<void> {
+    expect(geo.watching).toBe(1);
+    release();
+    await flush();
+    expect(geo.watching).toBe(0);
+  }
 
   /** Runs a request and tells what it answered and after how many ms. */
   async function ask(): Promise<Answer> {
@@ -120,10 +128,7 @@ describe.each(SYSTEMS)('the position source over $name', ({ plays, os }) => {
     await vi.advanceTimersByTimeAsync(RESTART_MS + 100);
     geo.fix(30.01, 120);
     expect(await ask()).toEqual({ after: 0, pos: at(30.01, 120) });
-    expect(geo.watching).toBe(1);
-    release();
-    await flush();
-    expect(geo.watching).toBe(0);
+    await holdsOneWatchUntil(release);
   });
 
   it('a refusal fails the waiting request and stops the watch, and a request once allowed asks again', async () => {
@@ -133,7 +138,12 @@ describe.each(SYSTEMS)('the position source over $name', ({ plays, os }) => {
     geo.block('refused');
     await flush();
     expect(geo.watching).toBe(0);
-    expect(await ask()).toEqual({ after: 0, kind: 'refused' });
+    // Every sample of the next half minute fails at once, and none asks the user again.
+    for (let s = 0; s < QUIET_MS / 5000; s++) {
+      expect(await ask()).toEqual({ after: 0, kind: 'refused' });
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    expect(geo.started).toBe(1);
     geo.block(null);
     setTimeout(() => geo.fix(31, 121), 200);
     expect(await ask()).toEqual({ after: 200, pos: at(31, 121) });
@@ -150,6 +160,10 @@ describe.each(SYSTEMS)('the position source over $name', ({ plays, os }) => {
     if (plays === 'plugin') {
       expect(geo.watching).toBe(0);
       expect(await ask()).toEqual({ after: 0, kind: 'servicesOff' });
+      await vi.advanceTimersByTimeAsync(QUIET_MS - 1000);
+      expect(await ask()).toEqual({ after: 0, kind: 'servicesOff' });
+      expect(geo.started).toBe(1);
+      await vi.advanceTimersByTimeAsync(1000);
       geo.block(null);
       setTimeout(() => geo.fix(31, 121), 200);
       expect(await ask()).toEqual({ after: 200, pos: at(31, 121) });
@@ -158,6 +172,41 @@ describe.each(SYSTEMS)('the position source over $name', ({ plays, os }) => {
       expect(await ask()).toEqual({ after: 0, pos: at(30, 120) });
     }
     release();
+  });
+
+  it('restarts a failing watch less and less often, and after a fix at once again', async () => {
+    const release = source.watch();
+    await flush();
+    geo.block('unavailable');
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    const gaps = geo.startedAt.slice(1).map((t, i) => t - geo.startedAt[i]);
+    expect(gaps.slice(0, 8)).toEqual([1000, 2000, 4000, 8000, 16000, 32000, RESTART_MAX_MS, RESTART_MAX_MS]);
+    expect(Math.max(...gaps)).toBe(RESTART_MAX_MS);
+    geo.block(null);
+    await vi.advanceTimersByTimeAsync(RESTART_MAX_MS);
+    geo.fix(30, 120);
+    const before = geo.started;
+    geo.fail('unavailable');
+    await vi.advanceTimersByTimeAsync(RESTART_MS);
+    expect(geo.started).toBe(before + 1);
+    await holdsOneWatchUntil(release);
+  });
+
+  it.runIf(plays === 'plugin' && os === 'android')('a watch let go while the permission prompt is open is cleared once it starts', async () => {
+    geo.openPrompt();
+    expect(await ask()).toEqual({ after: FIRST_FIX_WAIT_MS, kind: 'timeout' });
+    // The user answers 12 s after the prompt opened; the plugin then starts the watch anyway.
+    await vi.advanceTimersByTimeAsync(2000);
+    geo.answerPrompt(true);
+    geo.fix(30, 120);
+    await flush();
+    expect(geo.watching).toBe(0);
+    // The next request has a watch of its own, which stays while it is held.
+    const release = source.watch();
+    await flush();
+    geo.fix(30.01, 120);
+    expect(await ask()).toEqual({ after: 0, pos: at(30.01, 120) });
+    await holdsOneWatchUntil(release);
   });
 
   it('runs one watch however many hold it, stops when the last lets go, and a release twice is one', async () => {
@@ -213,8 +262,13 @@ describe('position errors', () => {
     ['OS-PLUG-GLOC-0008', 'refused'],
     ['OS-PLUG-GLOC-0009', 'servicesOff'],
     ['OS-PLUG-GLOC-0010', 'timeout'],
+    ['OS-PLUG-GLOC-0016', 'servicesOff'],
     ['OS-PLUG-GLOC-0017', 'servicesOff'],
+    ['OS-PLUG-GLOC-0018', 'refused'],
+    ['OS-PLUG-GLOC-0005', 'unavailable'],
+    ['OS-PLUG-GLOC-0011', 'unavailable'],
     ['OS-PLUG-GLOC-0015', 'unavailable'],
+    ['UNIMPLEMENTED', 'unavailable'],
     ['3', 'unavailable'],
     ['constructor', 'unavailable'],
     [undefined, 'unavailable'],

@@ -1,5 +1,5 @@
 import gcoord from 'gcoord';
-import type { GeoPosition, PositionError } from '../ports';
+import type { GeoPosition, PositionError, PositionErrorKind } from '../ports';
 import { positionError, positionErrorKind } from './positionErrors';
 
 // One watch of the device's position for the whole app. While it runs, a phone that reports no
@@ -11,6 +11,21 @@ export const FIRST_FIX_WAIT_MS = 10_000;
 
 /** How long after an error other than a refusal the watch is started again. */
 export const RESTART_MS = 1000;
+
+/**
+ * While errors follow errors with no fix between, each restart waits twice as long as the one
+ * before, up to a minute: an error the device will never get over (no location hardware, a build
+ * without the permission) then costs a try a minute instead of a second.
+ */
+export const RESTART_MAX_MS = 60_000;
+
+/**
+ * After a refusal or location switched off, requests fail at once for this long without a watch:
+ * on Android every new watch asks the user again (the permission prompt or the system's dialog to
+ * switch location on), and a trip samples every 5 s. Half a minute asks at most once per six
+ * samples, and a user who allows location in the settings still has positions half a minute later.
+ */
+export const QUIET_MS = 30_000;
 
 export interface RawFix {
   coords: { latitude: number; longitude: number; accuracy?: number | null; speed?: number | null };
@@ -42,6 +57,9 @@ interface Run {
 export class PositionSource {
   private run: Run | null = null;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
+  private restartDelay = RESTART_MS;
+  /** The last refusal or switch-off, and when it came. */
+  private quiet: { kind: PositionErrorKind; at: number } | null = null;
   private newest: GeoPosition | null = null;
   /** A fix came since the watch started: the newest fix is where the phone is now. */
   private live = false;
@@ -65,11 +83,13 @@ export class PositionSource {
   /**
    * The newest fix at once while the watch runs; otherwise the first fix of the watch, waited
    * for up to 10 s, then any fix the app ever had. Fails only when location is refused or
-   * switched off, or no fix ever came.
+   * switched off (at once for a while after the device said so), or no fix ever came.
    */
   getPosition(): Promise<GeoPosition> {
     if (this.run && this.live && this.newest) return Promise.resolve({ ...this.newest });
     if (!this.source()) return Promise.reject(positionError('unavailable'));
+    const quiet = this.quietKind();
+    if (quiet) return Promise.reject(positionError(quiet));
     return new Promise<GeoPosition>((resolve, reject) => {
       const release = this.watch();
       const end = () => {
@@ -95,8 +115,18 @@ export class PositionSource {
     });
   }
 
+  /** The refusal or switch-off still standing, if one came less than `QUIET_MS` ago. */
+  private quietKind(): PositionErrorKind | null {
+    if (!this.quiet) return null;
+    // A clock set back counts as the quiet time over.
+    const since = Date.now() - this.quiet.at;
+    if (since >= 0 && since < QUIET_MS) return this.quiet.kind;
+    this.quiet = null;
+    return null;
+  }
+
   private start(): void {
-    if (this.run) return;
+    if (this.run || this.quietKind()) return;
     const geo = this.source();
     if (!geo) return;
     this.live = false;
@@ -145,6 +175,7 @@ export class PositionSource {
     const pos = toGcj(fix);
     this.newest = pos;
     this.live = true;
+    this.restartDelay = RESTART_MS;
     for (const w of [...this.waiters]) w.resolve({ ...pos });
     for (const u of [...this.users]) u.onFix?.({ ...pos });
   }
@@ -152,7 +183,9 @@ export class PositionSource {
   private onError(err: unknown): void {
     const kind = positionErrorKind(err);
     if (kind === 'refused' || kind === 'servicesOff') {
-      // Over until someone asks again: the user may allow location or switch it on meanwhile.
+      // Over until someone asks again after the quiet time: the user may allow location or
+      // switch it on meanwhile.
+      this.quiet = { kind, at: Date.now() };
       this.stop();
       for (const w of [...this.waiters]) w.reject(positionError(kind));
       return;
@@ -160,6 +193,9 @@ export class PositionSource {
     // Unavailable or slow: the next fix answers. The plugin may have ended the watch with the
     // error (iOS drops every watch after a time-out; Android drops one whose first answer is an
     // error), so a fresh one takes its place after a pause.
-    this.restartTimer ??= setTimeout(() => this.restart(), RESTART_MS);
+    if (this.restartTimer !== null) return;
+    const delay = this.restartDelay;
+    this.restartDelay = Math.min(delay * 2, RESTART_MAX_MS);
+    this.restartTimer = setTimeout(() => this.restart(), delay);
   }
 }
