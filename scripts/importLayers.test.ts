@@ -56,7 +56,7 @@ describe('the layer rule', () => {
   });
 
   it.each([
-    ['src/pages/home/ok.ts', "import { tourApi } from '../../api/tourApi'; import { showToast } from '@/utils/utils'; import type { Tour } from '@/core/records';"],
+    ['src/pages/home/ok.ts', "import { tourApi } from '../../api/tourApi'; import { showToast } from '@/utils/messages'; import type { Tour } from '@/core/records';"],
     ['src/services/ok.ts', "import { platform } from '../platform'; import { x } from './tripEnd';"],
     ['src/platform/web/ok.ts', "import { Geolocation } from '@capacitor/geolocation'; void import('./dialog');"],
     ['src/platform/memory/ok.ts', "import { journal } from './journal';"],

@@ -8,7 +8,9 @@ import { storageKeys } from '@/core/storageKeys';
 import { platform, type NetworkType } from '@/platform';
 import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';
-import { utils } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { hideLoading, showToast } from '@/utils/messages';
+import { navigateTo } from '@/utils/navigation';
 import { checkLaunchVersion } from '@/services/versionCheck';
 
 const POOR_NETWORK: Partial<Record<NetworkType, string>> = {
@@ -26,7 +28,7 @@ function storedText(key: string): string | null {
 function storedProfile(): UserProfile | null {
   const v = platform().storage.get(storageKeys.userInfo);
   // An empty record is no profile: screens test `userInfo` for null.
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !utils.isEmpty(v) ? (v as UserProfile) : null;
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isEmpty(v) ? (v as UserProfile) : null;
 }
 
 /** The application object: shared state and the app-wide life cycle. */
@@ -44,7 +46,7 @@ export class App implements AppHandle {
     p.storage.onWriteFailure((key, error) => writeLog(`存储写入失败===>${key} ${errorJson(error)}`));
     p.notices.onTap((payload) => {
       const tourId = payload.tour_id;
-      if (!utils.isEmpty(tourId)) void utils.navigateTo(`/pages/home/ItineraryDetailsNvue?id=${String(tourId)}`);
+      if (!isEmpty(tourId)) void navigateTo(`/pages/home/ItineraryDetailsNvue?id=${String(tourId)}`);
     });
     p.plugins.crashReport.initCrashReportByJs({
       appId: appSettings.crashAndroidAppId,
@@ -54,11 +56,11 @@ export class App implements AppHandle {
     p.device.onNetworkChange((type) => {
       const text = POOR_NETWORK[type];
       if (!text) return;
-      utils.hideLoading();
+      hideLoading();
       p.ui.hideToast();
-      utils.showToast(text);
+      showToast(text);
     });
-    if (!utils.isEmpty(this.globalData.token)) {
+    if (!isEmpty(this.globalData.token)) {
       p.device.closeSplash();
       this.getAppVersion();
     } else {

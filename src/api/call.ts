@@ -1,7 +1,7 @@
 // The two shapes most endpoints share: a GET with its filters in the query string, a POST with a JSON body.
 
 import { request, type CallOptions } from '@/utils/http/request';
-import { appendParamsToUrl } from '@/utils/utils';
+import { appendParamsToUrl } from '@/utils/queryString';
 import type { ApiResponse } from '@/core/records';
 
 export const query = <T>(path: string, params?: object, opts?: CallOptions): Promise<ApiResponse<T>> =>

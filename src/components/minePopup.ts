@@ -8,7 +8,7 @@ import { getApp } from '@/core/appHandle';
 import { platform } from '@/platform';
 import { sessionIn, settleWrite } from '@/services/unknownOutcome';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { showLoading } from '@/utils/utils';
+import { showLoading } from '@/utils/messages';
 
 export type PopupType = 'enterprise' | 'department';
 export type PopupEntry = Organization | Department;

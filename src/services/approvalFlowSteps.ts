@@ -3,7 +3,7 @@
 
 import { CheckResult } from '@/core/codes';
 import type { Audit, AuditPoint, AuditTrigger, CheckStatus } from '@/core/records';
-import { isEmpty } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
 
 /** A display entry of the flow. */
 export interface FlowStep {

@@ -9,7 +9,7 @@ import type { AuditParams, AuditParamsEntry, AuditTemplatePoint, AuditTemplatePo
 import { getApp } from '@/core/appHandle';
 import { platform } from '@/platform';
 import { untilDone } from '@/utils/untilDone';
-import { navigateTo } from '@/utils/utils';
+import { navigateTo } from '@/utils/navigation';
 import { describeError } from './answerFields';
 
 /** One step as the screens show it; `users` are the people chosen so far. */

@@ -3,7 +3,7 @@
 
 import { AuditStatus, BillItemCategory, BillStatus, isCode } from '@/core/codes';
 import type { NumLike, TourBill, TourBillItem } from '@/core/records';
-import { isEmpty } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
 
 type Items = readonly TourBillItem[] | null | undefined;
 

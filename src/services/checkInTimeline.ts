@@ -4,7 +4,7 @@
 
 import type { NumLike, Tour, TourPoint } from '@/core/records';
 import { localTime } from '@/utils/localTime';
-import { isEmpty } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
 
 /** One row of the timeline, with the fields of a trip point; start and destination are made from the trip. */
 export interface CheckInEntry {

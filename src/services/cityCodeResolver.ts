@@ -4,7 +4,7 @@
 import { gisApi } from '@/api/gisApi';
 import type { GeoRequest } from '@/core/records';
 import { platform } from '@/platform';
-import { isEmpty } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
 import { asList, asRecord, asText, describeError } from './answerFields';
 import { cityOrProvince, firstAnswer, type ChainResult, type ProviderStep } from './providerChain';
 

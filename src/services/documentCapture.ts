@@ -5,7 +5,9 @@
 import type { VehicleLicenseOcrResult } from '@/core/records';
 import { getApp } from '@/core/appHandle';
 import type { Page } from '@/core/page';
-import { isEmpty, navigateTo, redirectTo, showModel, showToast } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { showModel, showToast } from '@/utils/messages';
+import { navigateTo, redirectTo } from '@/utils/navigation';
 import { imageUrl } from './objectStorageUpload';
 import { leaveScreen } from './screenBelow';
 

@@ -1,7 +1,7 @@
 // How recognised document fields read on screen: validity periods, power types, sex.
 
 import type { NumLike } from '@/core/records';
-import { isEmpty } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
 
 /** The end date of an identity card that never expires. */
 export const NO_EXPIRY = '99999999';

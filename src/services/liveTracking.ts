@@ -13,7 +13,9 @@ import { getApp, type AppHandle } from '@/core/appHandle';
 import { IosLocationAuth, platform, type Asker, type GeoPosition, type KeepLive, type TimerId } from '@/platform';
 import { storageKeys } from '@/core/storageKeys';
 import { untilDone } from '@/utils/untilDone';
-import { getDistance, hideLoading, navigateTo, redirectTo, showLoading, showToast } from '@/utils/utils';
+import { getDistance } from '@/utils/geometry';
+import { hideLoading, showLoading, showToast } from '@/utils/messages';
+import { navigateTo, redirectTo } from '@/utils/navigation';
 import { describeError } from './answerFields';
 import {
   askAndroidLocation,

@@ -4,7 +4,8 @@
 
 import { IosLocationAuth, platform } from '@/platform';
 import { requestPermission } from '@/utils/permission';
-import { checkSystem, showModel, toAppSetting } from '@/utils/utils';
+import { iosLocationAuthorization, toAppSetting } from '@/utils/device';
+import { showModel } from '@/utils/messages';
 
 export const NO_BACKGROUND_LOCATION_TEXT = '未开启后台定位权限，请在设置中打开后台定位权限后重启App。';
 export const ALWAYS_LOCATION_TEXT = '请将定位权限改为始终允许，否则将会影响您的使用。';
@@ -38,7 +39,7 @@ export async function askAndroidLocation(wanted: () => boolean = () => true): Pr
 
 /** The iOS location authorisation now; null on Android. */
 export function iosLocationNow(): IosLocationAuth | null {
-  return checkSystem() ?? null;
+  return iosLocationAuthorization() ?? null;
 }
 
 /**
@@ -49,7 +50,7 @@ export function iosLocationNow(): IosLocationAuth | null {
 export type IosLocationStep = 'ask' | 'always' | 'provisional' | 'refused';
 
 export function iosLocationStep(round: number, recorded?: IosLocationAuth | null): IosLocationStep {
-  const status = checkSystem();
+  const status = iosLocationAuthorization();
   if (status === IosLocationAuth.notDetermined && round < IOS_UNDETERMINED_ROUNDS) return 'ask';
   if (status !== IosLocationAuth.always) return 'refused';
   return recorded === IosLocationAuth.notDetermined ? 'provisional' : 'always';

@@ -4,7 +4,10 @@
 import { appConfig } from '@/core/config';
 import { commonApi } from '@/api/commonApi';
 import { platform } from '@/platform';
-import { isEmpty, replaceSpacesWithDash, showLoading, uploadFile } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { showLoading } from '@/utils/messages';
+import { replaceSpacesWithDash } from '@/utils/replaceSpacesWithDash';
+import { uploadFile } from '@/utils/uploadFile';
 import { asRecord, asText } from './answerFields';
 
 /** The folders, each naming the kind of document stored. */

@@ -7,7 +7,8 @@ import type { NumLike, TipsRequest, TxTipsEntry } from '@/core/records';
 import type { RoutePlace } from '@/core/globalData';
 import { storageKeys } from '@/core/storageKeys';
 import { platform } from '@/platform';
-import { getDistance, isEmpty } from '@/utils/utils';
+import { getDistance } from '@/utils/geometry';
+import { isEmpty } from '@/utils/isEmpty';
 import { asList, asRecord, asText, describeError, sixDecimals, splitLocation } from './answerFields';
 import { firstAnswer } from './providerChain';
 

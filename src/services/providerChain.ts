@@ -6,7 +6,7 @@
 
 import type { ApiResponse } from '@/core/records';
 import type { CallOptions } from '@/utils/http/request';
-import { isEmpty } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
 import { asText } from './answerFields';
 
 export interface ProviderStep<T> {

@@ -3,7 +3,7 @@
 
 import { Page } from '@/core/page';
 import { platform } from '@/platform';
-import { navigateBack } from '@/utils/utils';
+import { navigateBack } from '@/utils/navigation';
 
 function pageOf(entry: unknown): Page | null {
   const page: unknown = typeof entry === 'object' && entry !== null && 'page' in entry ? entry.page : null;

@@ -2,7 +2,7 @@
 // numeric texts fall to the default colour, as they always have.
 
 import { BillStatus, TripStatus } from '@/core/codes';
-import { statusColour } from '@/utils/utils';
+import { statusColour } from '@/utils/statusColour';
 
 const OTHER = '#999999';
 

@@ -6,7 +6,7 @@ import { isCode, TraceCategory } from '@/core/codes';
 import type { TourTrace } from '@/core/records';
 import { traceKeys } from '@/core/storageKeys';
 import { platform, type GeoPosition } from '@/platform';
-import { getDateTime } from '@/utils/utils';
+import { getDateTime } from '@/utils/dateTime';
 
 /** The driven trace point of a position, stamped with the time it is stored. */
 export function drivenPoint(pos: GeoPosition, now: number): TourTrace {

@@ -14,7 +14,9 @@ import { positionResolver, type PlaceRecord } from './positionResolver';
 import { leaveScreen } from './screenBelow';
 import type { TripPageKind } from './tripInfoSections';
 import { readData, settleWrite } from './unknownOutcome';
-import { navigateTo, openUrl, showLoading, showModel, showToast, type MapAppChoice, type MapPlace, type ShowModelOptions } from '@/utils/utils';
+import { openUrl, type MapAppChoice, type MapPlace } from '@/utils/mapApps';
+import { showLoading, showModel, showToast, type ShowModelOptions } from '@/utils/messages';
+import { navigateTo } from '@/utils/navigation';
 
 // ---------------------------------------------------------------- the button bar
 

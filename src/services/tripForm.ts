@@ -5,7 +5,7 @@ import { tourApi } from '@/api/tourApi';
 import { isCode, TourPointCategory } from '@/core/codes';
 import type { CommissionPolicy, Department, NumLike, Tour, TourCreateParams, TourPoint, TourPointCreate, Vehicle } from '@/core/records';
 import type { RoutePlace } from '@/core/globalData';
-import { isEmpty } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
 import { auditParams, missingStepMessage, type FlowState } from './auditFlow';
 import { readData, sameMinute, sameNumber, samePlace, sameText, type CreateLookUp } from './unknownOutcome';
 

@@ -3,7 +3,7 @@
 
 import { BillItemCategory, BillStatus, isCode, MileageMode, TourPointCategory, TripStatus } from '@/core/codes';
 import type { NumLike, Tour, TourBill, TourPoint } from '@/core/records';
-import { isEmpty } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
 import { getActualCost, getActualDescription, isEditableBill } from './billSummary';
 import { getStatusColor } from './statusColors';
 import { getPonitsLength, getPointsTxt, pointAddress } from './wayPointSummary';

@@ -6,7 +6,7 @@ import type { ApiResponse, Tour } from '@/core/records';
 import { tourApi } from '@/api/tourApi';
 import type { CallOptions } from '@/utils/http/request';
 import { untilDone } from '@/utils/untilDone';
-import { showLoading } from '@/utils/utils';
+import { showLoading } from '@/utils/messages';
 import { logFailure } from './failureLog';
 
 /**

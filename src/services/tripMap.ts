@@ -7,7 +7,9 @@ import { isCode, MileageMode, TraceCategory, TripStatus } from '@/core/codes';
 import type { NumLike, Tour, TourPoint, TourTrace } from '@/core/records';
 import { platform } from '@/platform';
 import type { MapContext, MapLineSpec, MapMarkerSpec, MapPoint } from '@/platform';
-import { getCenterPoint, isEmpty, showToast } from '@/utils/utils';
+import { getCenterPoint } from '@/utils/geometry';
+import { isEmpty } from '@/utils/isEmpty';
+import { showToast } from '@/utils/messages';
 import { logFailure } from './failureLog';
 import type { Coordinate } from './routeOptions';
 

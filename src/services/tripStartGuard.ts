@@ -6,7 +6,7 @@ import { isCode, TripStatus } from '@/core/codes';
 import type { NumLike, Tour } from '@/core/records';
 import { platform } from '@/platform';
 import type { CallOptions } from '@/utils/http/request';
-import { showModel } from '@/utils/utils';
+import { showModel } from '@/utils/messages';
 import { askAndroidLocation, askIosUser, iosLocationStep, showBackgroundLocationDialog } from './locationPermission';
 
 export const RUNNING_TRIP_TEXT = '当前有正在进行中的行程，切勿多开行程！';

@@ -5,7 +5,8 @@ import { ENTRY_ROUTE } from '@/core/routeNames';
 import { storageKeys } from '@/core/storageKeys';
 import { platform } from '@/platform';
 import { writeLog } from '@/utils/log';
-import { utils } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { navigateTo, switchTab } from '@/utils/navigation';
 import { within } from '@/utils/within';
 
 /** Dotted versions compared part by part as numbers; fewer than three parts never compare as newer. */
@@ -42,8 +43,8 @@ export function updateOffer(info: AppVersionInfo, installed: string): UpdateProm
 /** The reply's version record, or null when nothing is to be checked; a record without a version is a failure. */
 function versionInfo(res: ApiResponse<AppVersionInfo>): AppVersionInfo | null {
   const info = res.data;
-  if (utils.isEmpty(info) || info.ignore) return null;
-  if (utils.isEmpty(info.last_version)) throw new Error('no last_version in the version reply');
+  if (isEmpty(info) || info.ignore) return null;
+  if (isEmpty(info.last_version)) throw new Error('no last_version in the version reply');
   return info;
 }
 
@@ -65,7 +66,7 @@ export async function checkLaunchVersion(globalData: GlobalData): Promise<void> 
     const offer = updateOffer(info, installed);
     if (!offer) return;
     globalData.appVersion = offer;
-    void utils.navigateTo('/pages/other/popupUpdate');
+    void navigateTo('/pages/other/popupUpdate');
   } catch (e) {
     logFailure(e);
   }
@@ -90,7 +91,7 @@ export async function checkLoginVersion(globalData: GlobalData): Promise<void> {
   } catch (e) {
     logFailure(e);
   }
-  await utils.switchTab(`/${ENTRY_ROUTE}`);
+  await switchTab(`/${ENTRY_ROUTE}`);
 }
 
 /** The loopback hosts of a local stand-in, the only ones a package may come from over plain http. */

@@ -5,7 +5,8 @@ import { isCode, TourPointCategory } from '@/core/codes';
 import type { NumLike, TourPoint } from '@/core/records';
 import type { PointPlace } from '@/core/globalData';
 import { getApp } from '@/core/appHandle';
-import { isEmpty, navigateTo } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { navigateTo } from '@/utils/navigation';
 
 const WAY_POINT_OVERLAY = '/pages/other/popupPoints';
 

@@ -10,7 +10,7 @@ import type { Tour, TourTrace } from '@/core/records';
 import { traceKeys } from '@/core/storageKeys';
 import type { GeoPosition, NavPort, OS, StackEntry } from '@/platform';
 import type { GeolocationPlays, MemoryPlatform, MemoryStore } from '@/platform/memory';
-import { getDistance } from '@/utils/utils';
+import { getDistance } from '@/utils/geometry';
 import { createStandin, type StandinServer } from '../../standin/app';
 import type { Fault } from '../../standin/faults';
 import { PHONES } from '../../standin/seed';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localTime } from './localTime';
-import { getDateTime } from './utils';
+import { getDateTime } from './dateTime';
 
 describe('localTime', () => {
   // The texts the check-in record and the odometer duration meet; the expected value is the same

@@ -14,7 +14,8 @@ import { rejectionMessage } from '@/services/rejection';
 import { leaveScreen, screenBelow, stateHas, stillOnTop } from '@/services/screenBelow';
 import type { CallOptions } from '@/utils/http/request';
 import { untilDone } from '@/utils/untilDone';
-import { hideLoading, isEmpty, showLoading, showToast } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { hideLoading, showLoading, showToast } from '@/utils/messages';
 import { cameraLayout, type CameraLayout } from './cameraLayout';
 import { cameraPanel, type CameraPanel, type Recognised } from './cameraPanel';
 

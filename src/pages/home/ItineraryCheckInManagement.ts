@@ -9,7 +9,8 @@ import { loadTour } from '@/services/tripLoad';
 import { addIndex, hasCheckIn, managementTimeline, MAX_ENTRIES, type CheckInEntry } from '@/services/checkInTimeline';
 import { latestOnly } from '@/utils/latestOnly';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { hideLoading, navigateTo, showLoading } from '@/utils/utils';
+import { hideLoading, showLoading } from '@/utils/messages';
+import { navigateTo } from '@/utils/navigation';
 
 export interface CheckInManagementState {
   pageID: string;

@@ -10,7 +10,7 @@ import { logFailure } from '@/services/failureLog';
 import { submitUrl, toPage } from '@/services/tripActions';
 import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { newestReply } from '@/services/tripLoad';
-import { switchTab } from '@/utils/utils';
+import { switchTab } from '@/utils/navigation';
 import { leaveScreen } from '@/services/screenBelow';
 import { TripMapPage, type TripMapPageState } from './tripMapPage';
 

@@ -16,7 +16,9 @@ import { confirmThen, submitUrl, toNavigation, type BarAction } from '@/services
 import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { untilDone } from '@/utils/untilDone';
-import { hideLoading, navigateTo, redirectTo, showLoading, type MapAppChoice } from '@/utils/utils';
+import { type MapAppChoice } from '@/utils/mapApps';
+import { hideLoading, showLoading } from '@/utils/messages';
+import { navigateTo, redirectTo } from '@/utils/navigation';
 import { leaveScreen } from '@/services/screenBelow';
 import { TripPage, type TripPageState } from './tripMapPage';
 

@@ -16,7 +16,7 @@ import type { RouteOption } from '@/services/routeOptions';
 import { readyEnd, submitUrl, toNavigation } from '@/services/tripActions';
 import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { showLoading, showModel } from '@/utils/utils';
+import { showLoading, showModel } from '@/utils/messages';
 import { TripPage, type TripPageState } from './tripMapPage';
 
 

@@ -12,7 +12,7 @@ import { leaveScreen } from '@/services/screenBelow';
 import { MAP_ID, TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { CreateOnce, readData, sameNumber, samePlace, sameText, type CreateLookUp } from '@/services/unknownOutcome';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { hideLoading, showLoading, showModel } from '@/utils/utils';
+import { hideLoading, showLoading, showModel } from '@/utils/messages';
 import { reloadShownManagement } from './ItineraryCheckInManagement';
 import { CheckInPointPage, checkInPointState, radiusOf, type CheckInPointState } from './checkInPointPage';
 

@@ -37,7 +37,10 @@ import {
 import { oneAtATime } from '@/utils/oneAtATime';
 import { requestPermission } from '@/utils/permission';
 import { within } from '@/utils/within';
-import { checkSystem, hideLoading, isEmpty, navigateTo, showLoading, showModel, showToast, toAppSetting } from '@/utils/utils';
+import { iosLocationAuthorization, toAppSetting } from '@/utils/device';
+import { isEmpty } from '@/utils/isEmpty';
+import { hideLoading, showLoading, showModel, showToast } from '@/utils/messages';
+import { navigateTo } from '@/utils/navigation';
 
 export type FormPicker = 'department' | 'vehicle' | 'tripType';
 
@@ -203,7 +206,7 @@ export default class AddItinerary extends Page<AddItineraryState> {
   }
 
   async getLocation(): Promise<void> {
-    const before = checkSystem();
+    const before = iosLocationAuthorization();
     showLoading('当前位置获取中...');
     let pos: GeoPosition;
     try {
@@ -211,7 +214,7 @@ export default class AddItinerary extends Page<AddItineraryState> {
     } catch {
       return this.askForAlways();
     }
-    if (platform().os === 'ios' && !(checkSystem() === IosLocationAuth.always && before !== IosLocationAuth.notDetermined)) return this.askForAlways();
+    if (platform().os === 'ios' && !(iosLocationAuthorization() === IosLocationAuth.always && before !== IosLocationAuth.notDetermined)) return this.askForAlways();
     return this.resolveStart(pos);
   }
 
@@ -422,7 +425,7 @@ export default class AddItinerary extends Page<AddItineraryState> {
     if (toast) return showToast(toast);
     if (this.flowNotReady()) return;
     if (!hasRule(s.carInfo)) return showModel({ title: '提醒', content: noRuleMessage(s.carInfo.label) });
-    if (platform().os === 'ios' && checkSystem() !== IosLocationAuth.always) {
+    if (platform().os === 'ios' && iosLocationAuthorization() !== IosLocationAuth.always) {
       return showModel({ title: '提示', content: ALWAYS_LOCATION, showCancel: false }, toAppSetting);
     }
     // Never send the estimate of an earlier route.

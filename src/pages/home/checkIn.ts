@@ -10,7 +10,9 @@ import { leaveScreen } from '@/services/screenBelow';
 import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import { readData, settleWrite } from '@/services/unknownOutcome';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { getDistance, hideLoading, isEmpty, showLoading, showToast } from '@/utils/utils';
+import { getDistance } from '@/utils/geometry';
+import { isEmpty } from '@/utils/isEmpty';
+import { hideLoading, showLoading, showToast } from '@/utils/messages';
 import { reloadShownManagement } from './ItineraryCheckInManagement';
 import { CheckInPointPage, checkInPointState, radiusOf, type CheckInPointState } from './checkInPointPage';
 

@@ -20,7 +20,10 @@ import { TRIP_MAP_SCREENS } from '@/services/tripMap';
 import type { RouteOption } from '@/services/routeOptions';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { untilDone } from '@/utils/untilDone';
-import { getDateTime, isEmpty, reLaunch, showLoading, showToast } from '@/utils/utils';
+import { getDateTime } from '@/utils/dateTime';
+import { isEmpty } from '@/utils/isEmpty';
+import { showLoading, showToast } from '@/utils/messages';
+import { reLaunch } from '@/utils/navigation';
 import { leaveScreen } from '@/services/screenBelow';
 import { TripMapPage, type TripMapPageState } from './tripMapPage';
 

@@ -9,7 +9,8 @@ import { platform } from '@/platform';
 import { cityCodeResolver, type CityInfo } from '@/services/cityCodeResolver';
 import { clearHistory, isOnRoute, readHistory, rememberPlace, routePlace, searchTips, type PlaceCandidate, type SearchResult } from '@/services/placeSearch';
 import { leaveScreen, screenBelow, stateHas } from '@/services/screenBelow';
-import { hideLoading, navigateTo, showLoading, showModel, showToast } from '@/utils/utils';
+import { hideLoading, showLoading, showModel, showToast } from '@/utils/messages';
+import { navigateTo } from '@/utils/navigation';
 
 export interface ChooseLocationState {
   /** "start", "end" or a way point's position. */

@@ -14,7 +14,9 @@ import { uploadFolders } from '@/services/objectStorageUpload';
 import { choosePhoto } from '@/services/photoUpload';
 import { leaveScreen } from '@/services/screenBelow';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { isEmpty, navigateTo, showLoading, showToast } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { showLoading, showToast } from '@/utils/messages';
+import { navigateTo } from '@/utils/navigation';
 
 /** A bill line as this screen edits it; a blank fee kind has no `id` and an amount of null. */
 export interface EditedItem {

@@ -1,7 +1,7 @@
 // Which of the documents a trip needs are missing from the profile, and where each is added.
 
 import type { UserProfile } from '@/core/records';
-import { isEmpty } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
 
 export type DocumentType = 'idCard' | 'drive' | 'vehicle';
 

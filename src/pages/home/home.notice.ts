@@ -3,7 +3,8 @@
 
 import { storageKeys } from '@/core/storageKeys';
 import { platform, type NoticeAuthorization, type TimerId } from '@/platform';
-import { isEmpty, toAppSetting } from '@/utils/utils';
+import { toAppSetting } from '@/utils/device';
+import { isEmpty } from '@/utils/isEmpty';
 
 export const NOTICE_POLL_MS = 500;
 export const BANNER_RECHECK_MS = 1000;

@@ -5,7 +5,7 @@ import type { NumLike, Tour, TourBill } from '@/core/records';
 import { getCostTourBill } from '@/services/billSummary';
 import { getBillStatusColor, getStatusColor } from '@/services/statusColors';
 import { wayPointLines, type RouteLines } from '@/services/wayPointSummary';
-import { isEmpty } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
 
 export type HomeRecord = Tour | TourBill;
 

@@ -12,7 +12,7 @@ import {
 } from '@/services/locationPermission';
 import { getCarProgress } from '@/services/tripStartGuard';
 import { writeLog } from '@/utils/log';
-import { navigateTo } from '@/utils/utils';
+import { navigateTo } from '@/utils/navigation';
 import { tripScreenUrl } from './home.rows';
 
 export interface RunningTripState {

@@ -5,7 +5,7 @@ import { openAtHome } from '@/testing/tripPlanning';
 import type { Harness } from '@/testing/harness';
 import { matches, replyWith, serverMessage } from '@/testing/replies';
 import { posts } from '@/testing/requests';
-import { getDateTime } from '@/utils/utils';
+import { getDateTime } from '@/utils/dateTime';
 import type { TourRow } from '../../../standin/state';
 import type ItineraryTakePhone from './itineraryTakePhone';
 import { settle } from '@/testing/settle';

@@ -14,7 +14,10 @@ import { leaveScreen } from '@/services/screenBelow';
 import { endOutcome } from '@/services/tripEnd';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { untilDone } from '@/utils/untilDone';
-import { getDateTime, isEmpty, navigateTo, reLaunch, showLoading, showToast } from '@/utils/utils';
+import { getDateTime } from '@/utils/dateTime';
+import { isEmpty } from '@/utils/isEmpty';
+import { showLoading, showToast } from '@/utils/messages';
+import { navigateTo, reLaunch } from '@/utils/navigation';
 
 export interface TakePhoneState {
   pageData: Tour | null;

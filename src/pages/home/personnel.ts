@@ -11,7 +11,7 @@ import { describeError } from '@/services/answerFields';
 import { applicantMayJoin, type AuditStep, type FlowState } from '@/services/auditFlow';
 import { PagingRun, type PagingFlags } from '@/services/pagingRun';
 import { leaveScreen, screenBelow, stateHas } from '@/services/screenBelow';
-import { hideLoading, showLoading } from '@/utils/utils';
+import { hideLoading, showLoading } from '@/utils/messages';
 
 export interface PersonnelGroup {
   current_department_name: string;

@@ -20,7 +20,8 @@ import { isEditableBill, needsResubmission } from '@/services/billSummary';
 import { leaveScreen } from '@/services/screenBelow';
 import { readData, settleWrite } from '@/services/unknownOutcome';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { isEmpty, showLoading, showModel, showToast } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { showLoading, showModel, showToast } from '@/utils/messages';
 
 export interface SubmitReviewState extends FlowState {
   /** The trip id from the query. */

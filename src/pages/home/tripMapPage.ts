@@ -16,7 +16,7 @@ import { logFailure } from '@/services/failureLog';
 import { newestReply } from '@/services/tripLoad';
 import { latestOnly } from '@/utils/latestOnly';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { hideLoading, showLoading, showToast } from '@/utils/utils';
+import { hideLoading, showLoading, showToast } from '@/utils/messages';
 
 export const LOAD_FAILED = '行程详情获取失败！';
 

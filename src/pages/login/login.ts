@@ -10,7 +10,9 @@ import { storageKeys } from '@/core/storageKeys';
 import { platform, type CaptchaEvent, type TimerId } from '@/platform';
 import { sessionIn, settleWrite } from '@/services/unknownOutcome';
 import { checkLoginVersion } from '@/services/versionCheck';
-import { hideLoading, isEmpty, navigateTo, showLoading, showToast } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { hideLoading, showLoading, showToast } from '@/utils/messages';
+import { navigateTo } from '@/utils/navigation';
 import { codeRequestProblem, loginProblem } from './loginChecks';
 import { readProfile } from './profileRead';
 

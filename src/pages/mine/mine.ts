@@ -11,7 +11,10 @@ import { platform } from '@/platform';
 import { getCarProgress } from '@/services/tripStartGuard';
 import { latestOnly } from '@/utils/latestOnly';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { isEmpty, navigateTo, reLaunch, removeStorageSyncs, showLoading, showModel } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { showLoading, showModel } from '@/utils/messages';
+import { navigateTo, reLaunch } from '@/utils/navigation';
+import { removeStorageSyncs } from '@/utils/storage';
 
 export const RUNNING_TRIP_TEXT = '您当前有未完成的行程，请先结束该行程后在操作！';
 

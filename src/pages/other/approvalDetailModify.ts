@@ -7,7 +7,8 @@ import { getApp } from '@/core/appHandle';
 import { Page } from '@/core/page';
 import { leaveScreen } from '@/services/screenBelow';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { isEmpty, showToast } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { showToast } from '@/utils/messages';
 
 export interface ApprovalDetailModifyState {
   billId: NumLike | null;

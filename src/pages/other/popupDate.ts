@@ -4,7 +4,7 @@
 import { getApp } from '@/core/appHandle';
 import { Page, type Query } from '@/core/page';
 import { leaveScreen } from '@/services/screenBelow';
-import { getDateTime } from '@/utils/utils';
+import { getDateTime } from '@/utils/dateTime';
 
 export interface PopupDateState {
   type: string;

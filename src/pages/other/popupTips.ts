@@ -6,7 +6,8 @@ import { getApp } from '@/core/appHandle';
 import { defaultPopupData, type PopupData } from '@/core/globalData';
 import { Page } from '@/core/page';
 import { leaveScreen } from '@/services/screenBelow';
-import { isEmpty, redirectTo } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { redirectTo } from '@/utils/navigation';
 
 export interface PopupTipsState extends PopupData {
   userInfo: UserProfile | null;

@@ -10,7 +10,7 @@ import { platform, type DownloadReply } from '@/platform';
 import { isTrustedPackageUrl } from '@/services/versionCheck';
 import { REQUEST_TIMEOUT_MS } from '@/utils/http/request';
 import { leaveScreen } from '@/services/screenBelow';
-import { showToast } from '@/utils/utils';
+import { showToast } from '@/utils/messages';
 
 export interface PopupUpdateState {
   updataData: UpdatePrompt | null;

@@ -4,7 +4,7 @@ import { queryText } from '@/core/page';
 import { Page, type Query } from '@/core/page';
 import { imageUrl } from '@/services/objectStorageUpload';
 import { leaveScreen } from '@/services/screenBelow';
-import { hideLoading, showLoading } from '@/utils/utils';
+import { hideLoading, showLoading } from '@/utils/messages';
 
 export interface PreviewImageState {
   urls: string;

@@ -12,7 +12,9 @@ import { oneAtATime } from '@/utils/oneAtATime';
 import { leaveScreen } from '@/services/screenBelow';
 import { CreateOnce, readData, sameNumber, sameText, type CreateLookUp, type CreateResult } from '@/services/unknownOutcome';
 import { untilDone } from '@/utils/untilDone';
-import { isEmpty, navigateTo, showModel, showToast } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { showModel, showToast } from '@/utils/messages';
+import { navigateTo } from '@/utils/navigation';
 import { readRuleQuery } from './ruleEditorQuery';
 import { amountRefusal, amountValue, typingWarning } from './subsidyAmount';
 

@@ -4,7 +4,8 @@
 import type { Audit, NumLike, Tour, TourBill, TourPoint } from '@/core/records';
 import { getCostTourBill } from '@/services/billSummary';
 import { wayPointLines, type RouteLines, type WayPointSource } from '@/services/wayPointSummary';
-import { getStatusColor, isEmpty } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { getStatusColor } from '@/utils/statusColour';
 
 export interface ApprovalRow extends RouteLines {
   id: number;

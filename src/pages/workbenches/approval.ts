@@ -11,7 +11,7 @@ import { RefreshFlag } from '@/services/refreshFlag';
 import { checkPoints } from '@/services/wayPointSummary';
 import type { CallOptions } from '@/utils/http/request';
 import { writeLog } from '@/utils/log';
-import { navigateTo } from '@/utils/utils';
+import { navigateTo } from '@/utils/navigation';
 import { approvalRow, type ApprovalRow } from './approval.rows';
 
 export const PER_PAGE = 20;

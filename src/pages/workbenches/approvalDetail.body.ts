@@ -4,7 +4,8 @@
 import { BillItemCategory, isCode, MileageMode } from '@/core/codes';
 import type { Audit, NumLike, Tour, TourBill } from '@/core/records';
 import { pointAddress } from '@/services/wayPointSummary';
-import { getStatusColor, isEmpty } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { getStatusColor } from '@/utils/statusColour';
 import { headTitle, isBill, tripOf } from './approval.rows';
 import { mileageCost } from './approvalDetail.rights';
 

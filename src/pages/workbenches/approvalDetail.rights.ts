@@ -3,7 +3,7 @@
 
 import { AuditPointCategory, AuditStatus } from '@/core/codes';
 import type { Audit, AuditPoint } from '@/core/records';
-import { isEmpty } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
 
 export interface Rights {
   /** The current step while it is open, else an empty record. */

@@ -1,7 +1,7 @@
 // The cards of the vehicle page: a company vehicle with its rule, and a subsidy rule.
 
 import type { CommissionRule, Vehicle } from '@/core/records';
-import { isEmpty } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
 
 const UNKNOWN = '未知';
 /** Shown in red where a vehicle has no rule yet. */

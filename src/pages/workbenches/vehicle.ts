@@ -11,7 +11,8 @@ import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { leaveScreen } from '@/services/screenBelow';
-import { navigateTo, showLoading, showToast } from '@/utils/utils';
+import { showLoading, showToast } from '@/utils/messages';
+import { navigateTo } from '@/utils/navigation';
 import { radiusRefusal } from './checkInRadius';
 import { ruleEditorUrl } from './ruleEditorQuery';
 

@@ -9,7 +9,8 @@ import { writeLog } from '@/utils/log';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { RefreshFlag } from '@/services/refreshFlag';
 import { leaveScreen } from '@/services/screenBelow';
-import { navigateTo, showLoading, showModel, showToast } from '@/utils/utils';
+import { showLoading, showModel, showToast } from '@/utils/messages';
+import { navigateTo } from '@/utils/navigation';
 import { ruleEditorUrl } from './ruleEditorQuery';
 import { ruleOf } from './vehicle.rows';
 

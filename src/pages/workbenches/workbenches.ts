@@ -7,7 +7,7 @@ import { getApp } from '@/core/appHandle';
 import { Page } from '@/core/page';
 import { latestOnly } from '@/utils/latestOnly';
 import { writeLog } from '@/utils/log';
-import { navigateTo } from '@/utils/utils';
+import { navigateTo } from '@/utils/navigation';
 
 export interface WorkbenchesState {
   userInfo: UserProfile | null;

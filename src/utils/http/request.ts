@@ -8,7 +8,9 @@ import type { ApiResponse } from '@/core/records';
 import { platform } from '@/platform';
 import type { HttpMethod, HttpReply } from '@/platform';
 import { logJson, withoutSecrets, writeLog } from '@/utils/log';
-import { hideLoading, reLaunch, removeStorageSyncs, showToast } from '@/utils/utils';
+import { hideLoading, showToast } from '@/utils/messages';
+import { reLaunch } from '@/utils/navigation';
+import { removeStorageSyncs } from '@/utils/storage';
 
 export type RequestMethod = 'GET' | 'POST' | 'get' | 'post';
 

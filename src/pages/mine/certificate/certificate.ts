@@ -4,7 +4,8 @@
 import type { UserProfile } from '@/core/records';
 import { getApp } from '@/core/appHandle';
 import { Page } from '@/core/page';
-import { isEmpty, navigateTo } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { navigateTo } from '@/utils/navigation';
 
 export type CertificateType = 'idCard' | 'driverCard';
 

@@ -4,7 +4,9 @@ import { userApi } from '@/api';
 import type { UserProfile } from '@/core/records';
 import { Page, type Query } from '@/core/page';
 import { latestOnly } from '@/utils/latestOnly';
-import { isEmpty, navigateTo, showToast } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { showToast } from '@/utils/messages';
+import { navigateTo } from '@/utils/navigation';
 import type { CertificateType } from './certificate';
 
 export interface CertificateDetailState {

@@ -8,7 +8,8 @@ import { getApp } from '@/core/appHandle';
 import { Page, type Query } from '@/core/page';
 import { rejectionMessage } from '@/services/rejection';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { isEmpty, showLoading, showToast } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { showLoading, showToast } from '@/utils/messages';
 import { confirmed, leaveAfterSave, openCamera, passes } from '@/services/documentCapture';
 import { editorType, loadMissingProfile, verbOf, type EditorType } from './documentEditor';
 

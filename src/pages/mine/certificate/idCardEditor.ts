@@ -7,7 +7,8 @@ import type { UpdateUserParams } from '@/api/userApi';
 import { getApp } from '@/core/appHandle';
 import { Page, type Query } from '@/core/page';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { isEmpty, showLoading, showToast } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { showLoading, showToast } from '@/utils/messages';
 import { confirmed, leaveAfterSave, openCamera, passes } from '@/services/documentCapture';
 import { editorType, loadMissingProfile, verbOf, type EditorType } from './documentEditor';
 

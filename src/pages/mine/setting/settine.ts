@@ -4,7 +4,9 @@ import { appConfig } from '@/core/config';
 import { Page } from '@/core/page';
 import { platform } from '@/platform';
 import { requestPermission } from '@/utils/permission';
-import { makeCallPhone, navigateTo, showModel, toAppSetting } from '@/utils/utils';
+import { makeCallPhone, toAppSetting } from '@/utils/device';
+import { showModel } from '@/utils/messages';
+import { navigateTo } from '@/utils/navigation';
 
 export const AGREEMENTS = { user: 'car_share_user', privacy: 'car_share_privacy' } as const;
 export const PHONE_PERMISSION_TEXT = '需要获取您的手机拨打电话权限，以便拨打客服电话。';

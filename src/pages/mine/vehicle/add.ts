@@ -11,7 +11,8 @@ import { rejectionMessage } from '@/services/rejection';
 import { stillOnTop } from '@/services/screenBelow';
 import { CreateOnce, readData, type CreateLookUp } from '@/services/unknownOutcome';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { isEmpty, showLoading, showToast } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
+import { showLoading, showToast } from '@/utils/messages';
 import { reloadShownList } from './list';
 
 export interface VehicleAddState {

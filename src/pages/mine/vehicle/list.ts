@@ -6,7 +6,7 @@ import { getApp } from '@/core/appHandle';
 import { Page } from '@/core/page';
 import { screenOnStack, stillOnTop } from '@/services/screenBelow';
 import { latestOnly } from '@/utils/latestOnly';
-import { navigateTo } from '@/utils/utils';
+import { navigateTo } from '@/utils/navigation';
 
 export interface VehicleListState {
   vehicles: Vehicle[];

@@ -1,7 +1,7 @@
 // How a personal vehicle reads in the list and on its own screen.
 
 import type { Vehicle } from '@/core/records';
-import { isEmpty } from '@/utils/utils';
+import { isEmpty } from '@/utils/isEmpty';
 
 /** "<amount>元/km" of the vehicle's rule; null ("未配置") without a rule, a policy or a non-zero amount. */
 export function subsidyText(v: Vehicle): string | null {
