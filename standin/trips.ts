@@ -573,15 +573,16 @@ function ownEditable(a: Actor, b: BillRow): BillRow {
 
 /**
  * An approver's entry: a line the bill has, named by its id, and its new amount. The editor sends each
- * line with all its fields; the rest of them, the original amount included, stays as stored.
+ * line with all its fields; the rest of them, the original amount included, stays as stored, and so does
+ * the amount of an entry that carries none.
  */
-function amountEdit(b: BillRow, raw: unknown): { item: TourBillItem; amount: number } {
+function amountEdit(b: BillRow, raw: unknown): { item: TourBillItem; amount: number | null } {
   if (!isRecord(raw)) return refuse(422, '费用项数据格式错误');
   const id = num(raw.id);
   if (!Number.isFinite(id)) return refuse(422, '审批时只能修改已有费用项的金额');
   const item = b.items.find((i) => i.id === id);
   if (!item) return refuse(404, '费用项不存在');
-  return { item, amount: cleanAmount(raw.amount) ?? 0 };
+  return { item, amount: cleanAmount(raw.amount) ?? item.amount };
 }
 
 /**
