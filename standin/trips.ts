@@ -336,7 +336,8 @@ function checkPoints(a: Actor, t: TourRow, held: number): void {
 
 /** A point's texts hold a capture time ("2027-01-04 09:00:00") or a coordinate. */
 const POINT_TEXT = { max: 32 };
-const CAPTURE_TIME = /^[\d :.+\-/TZ]*$/;
+/** A driven point's capture-time text: a local date and time, to the millisecond at most, or none. */
+const CAPTURE_TIME = /^(\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?)?$/;
 
 /**
  * A point that can exist, or null: on the earth, and for a driven point a positive whole capture time.
@@ -356,7 +357,7 @@ function cleanTrace(raw: unknown, category: number): TourTrace | null {
     out.longitude = lng;
     out.locationTime = time;
     out.record_time = textField(raw.record_time, '轨迹点数据', POINT_TEXT);
-    // Kept in every trace point, so held to what a time needs: no character JSON widens.
+    // Kept in every trace point, so held to what a time needs.
     if (!CAPTURE_TIME.test(out.record_time)) refuse(422, '轨迹点数据格式错误');
   }
   return out;
