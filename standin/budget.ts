@@ -6,8 +6,8 @@ import { refuse } from './http';
 
 const KB = 1024;
 
-/** A trip with its points: 100 check-in points with two addresses and a remark each fit several times. */
-export const TRIP_BYTES = 80 * KB;
+/** A trip with its points: 100 check-in points, each with two addresses and a remark of 100 characters, take 66 KB. */
+export const TRIP_BYTES = 88 * KB;
 /** A bill's lines and their vouchers; its points are the trip's copy, weighed with the trip. */
 export const BILL_LINES_BYTES = 32 * KB;
 /** A personal car's licence fields. */
