@@ -90,9 +90,9 @@ function tripFits(t: TourRow, change: Partial<TourRow>): void {
   withinBudget({ ...t, ...change }, TRIP_BYTES, TRIP_FULL, ['traces']);
 }
 
-/** The trip's points with `changed` in place of the point of its id, or added. */
+/** The trip's points with `changed` in place of the point of its id. */
 function withPoint(t: TourRow, changed: TourPoint): TourPoint[] {
-  return t.points.some((p) => p.id === changed.id) ? t.points.map((p) => (p.id === changed.id ? changed : p)) : [...t.points, changed];
+  return t.points.map((p) => (p.id === changed.id ? changed : p));
 }
 
 /** Refuses bill lines that would hold more text than a bill may. */
