@@ -1,5 +1,6 @@
 import type { ApiResponse, Audit, Tour, TourBill } from '../src/core/records';
 import { BILL_LINES_BYTES, jsonBytes, TRIP_BYTES } from './budget';
+import { formatTime } from './clock';
 import { MAX_TEXT } from './http';
 import { PHONES } from './seed';
 import type { AuditRow, BillRow, TourRow } from './state';
@@ -66,7 +67,7 @@ export async function worstTrip(f: Fixture): Promise<WorstTrip> {
       vehicle_id: CHECK_IN_CAR,
       category: 1,
       purpose: '拜访客户',
-      vehicle_use_time: '2027-01-05 09:00',
+      vehicle_use_time: formatTime(f.server.standin.now() + 24 * 3600_000, f.server.standin.zone),
       estimated_mileage: '12.50',
       ...place('estimated_start', 1, VIA),
       ...place('estimated_end', 1, END),
