@@ -3,10 +3,12 @@ import { MAX_VEHICLES } from '../standin/routes/users';
 import { PHONES } from '../standin/seed';
 import { fixture, replyBytes, widestPoints, widestVehicle } from '../standin/testkit';
 import { MAX_TRIP_POINTS } from '../standin/trips';
+import { copiesOf, worstTrip } from '../standin/worstCase';
 
 // The replies the app loads, at the bounds of what one person may store: his profile with every vehicle
-// he may add, each text at 2,000 characters, and a running trip holding all the points a trip keeps,
-// each as long as a point may be. Size as sent and gzipped, and the median time to serve it.
+// he may add, each as wide as a vehicle may be; a running trip holding all the points a trip keeps, each
+// as long as a point may be; and the widest trip of all, with its bill, alone and twenty to a list page.
+// Size as sent and gzipped, and the median time to serve it.
 
 const RUNS = 15;
 const MB = 1024 * 1024;
@@ -37,8 +39,19 @@ export async function benchStandinBounds(): Promise<string[]> {
   const batch = await f.as(PHONES.wangQiang).post('client/tour_trace_api/batch_create', { tour_id: running.id, tour_traces: widestPoints(f.server.standin.now(), room) });
   if (batch.code !== 200) throw new Error(`the trip took no points: ${batch.message}`);
 
+  const wide = fixture();
+  const worst = await worstTrip(wide);
+  copiesOf(wide, worst, 20);
+  const owner = wide.server.admin.issueToken(PHONES.zhangWei);
+  const itsApprover = wide.server.admin.issueToken(PHONES.wangQiang);
+
   return [
     await figure(f, `profile with ${MAX_VEHICLES} vehicles`, 'client/session_api/profile', newcomer),
     await figure(f, `trip show of ${MAX_TRIP_POINTS.toLocaleString('en')} points`, `client/tour_api/show?id=${running.id}`, approver),
+    await figure(wide, 'widest trip show', `client/tour_api/show?id=${worst.tour.id}`, owner),
+    await figure(wide, 'widest bill show', `client/tour_bill_api/show?id=${worst.bill.id}`, owner),
+    await figure(wide, 'trip list page of the widest trips', 'client/tour_api/list?page=1&per_page=20', owner),
+    await figure(wide, 'bill list page of the widest trips', 'client/tour_bill_api/list?page=1&per_page=20', owner),
+    await figure(wide, "approver's list page of the widest trips", 'client/audit_api/auditor?page=1&per_page=20', itsApprover),
   ];
 }

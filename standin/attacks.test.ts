@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Tour, UserProfile } from '../src/core/records';
+import { BILL_LINES_BYTES, jsonBytes, TRIP_BYTES } from './budget';
+import { MAX_PER_PAGE } from './http';
 import { MAX_VEHICLES } from './routes/users';
 import { PHONES } from './seed';
-import { replyBytes, widestPoints, widestVehicle } from './testkit';
+import { fixture, replyBytes, widestPoints, widestVehicle } from './testkit';
 import { MAX_TRIP_POINTS, MAX_USER_POINTS } from './trips';
 import { createApproved, HZ, place, setup } from './trips.testkit';
+import { copiesOf, worstTrip, type WorstTrip } from './worstCase';
 
 // One employee's attacks on what the stand-in keeps, each run to its bound: what the store holds after,
 // and how large the replies the app loads grow.
@@ -43,7 +46,7 @@ describe('one employee at the bounds of what he may store', () => {
     expect(Math.max(...shown)).toBeLessThan(5.5 * MB);
   });
 
-  it(`keeps ${MAX_VEHICLES} vehicles of twelve texts of 2,000 characters, and a profile under 2 MB`, async () => {
+  it(`keeps ${MAX_VEHICLES} vehicles as wide as a vehicle may be, and a profile under 0.5 MB`, async () => {
     const s = setup();
     const token = s.f.server.admin.issueToken(PHONES.sunYue);
     const me = s.f.as(PHONES.sunYue);
@@ -55,6 +58,44 @@ describe('one employee at the bounds of what he may store', () => {
     expect(codes).toEqual([...Array<number>(MAX_VEHICLES).fill(200), ...Array<number>(5).fill(422)]);
     const profile = await me.get<UserProfile>('client/session_api/profile');
     expect(profile.data.vehicles).toHaveLength(MAX_VEHICLES);
-    expect(await replyBytes(s.f.server, 'client/session_api/profile', token)).toBeLessThan(2 * MB);
+    expect(await replyBytes(s.f.server, 'client/session_api/profile', token)).toBeLessThan(0.5 * MB);
+  });
+});
+
+describe('the widest trips one employee can store', () => {
+  // One trip built through the API to its budgets, and copies of it until a list page holds its widest.
+  const f = fixture();
+  let worst: WorstTrip;
+  beforeAll(async () => {
+    worst = await worstTrip(f);
+    copiesOf(f, worst, MAX_PER_PAGE + 5);
+  });
+
+  it('fills the trip and its bill to their budgets, and no more', () => {
+    const trip = jsonBytes(worst.tour, ['traces']);
+    const lines = jsonBytes(worst.bill.items);
+    expect([worst.tour.points.length, worst.tour.traces.length]).toEqual([100, MAX_TRIP_POINTS]);
+    expect(trip).toBeGreaterThan(0.97 * TRIP_BYTES);
+    // The server's own stamps of the end (times, totals, the bill's id) come after the check.
+    expect(trip).toBeLessThanOrEqual(TRIP_BYTES + 128);
+    expect(lines).toBeGreaterThan(0.9 * BILL_LINES_BYTES);
+    expect(lines).toBeLessThanOrEqual(BILL_LINES_BYTES);
+  });
+
+  // Each reply carries the widest trip, alone with its route or twenty to a page.
+  it.each<[string, (w: WorstTrip) => string, string, number | null]>([
+    ['its show', (w) => `client/tour_api/show?id=${w.tour.id}`, PHONES.zhangWei, null],
+    ["its bill's show", (w) => `client/tour_bill_api/show?id=${w.bill.id}`, PHONES.zhangWei, null],
+    ['the trip list, asked for 100', () => 'client/tour_api/list?page=1&per_page=100', PHONES.zhangWei, MAX_PER_PAGE],
+    ['the bill list', () => 'client/tour_bill_api/list?page=1&per_page=20', PHONES.zhangWei, MAX_PER_PAGE],
+    ["the approver's list", () => 'client/audit_api/auditor?page=1&per_page=20', PHONES.wangQiang, MAX_PER_PAGE],
+    ["the approver's show", (w) => `client/audit_api/show?id=${w.audit.id}`, PHONES.wangQiang, null],
+  ])('%s stays under 5 MB', async (_n, path, phone, rows) => {
+    const token = f.server.admin.issueToken(phone);
+    const res = await f.server.app.request(`/api/${path(worst)}`, { headers: { 'X-App-Token': token } });
+    const text = await res.text();
+    expect(res.status).toBe(200);
+    if (rows !== null) expect((JSON.parse(text) as { data: unknown[] }).data).toHaveLength(rows);
+    expect(Buffer.byteLength(text)).toBeLessThan(5 * MB);
   });
 });

@@ -118,8 +118,9 @@ describe('trip approval', () => {
     const after = (await p.wang.get<AuditSummary>('client/audit_api/summary')).data;
     expect(after.auditor_pending).toBe(before.auditor_pending + 1);
     expect((await p.zhang.get<AuditSummary>('client/audit_api/summary')).data.creator_pending).toBe(mine.creator_pending + 1);
-    const listed = await p.wang.get<Audit[]>('client/audit_api/auditor', { page: 1, per_page: 100 });
-    expect(listed.data.filter((a) => a.status <= 3 && a.audit_point?.triggers.some((t) => t.trigger.id === 103 && !t.completed_at)).length).toBe(after.auditor_pending);
+    const listed: Audit[] = [];
+    for (let page = 1; listed.length === (page - 1) * 20; page++) listed.push(...(await p.wang.get<Audit[]>('client/audit_api/auditor', { page, per_page: 20 })).data);
+    expect(listed.filter((a) => a.status <= 3 && a.audit_point?.triggers.some((t) => t.trigger.id === 103 && !t.completed_at)).length).toBe(after.auditor_pending);
   });
 });
 

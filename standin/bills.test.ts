@@ -84,6 +84,21 @@ describe("an approver's amount edit", () => {
     expect(r.data.amount).toBe(Math.round(row().items.reduce((n, i) => n + Number(i.amount ?? 0), 0) * 100) / 100);
   });
 
+  // The fee line keeps its amount; the mileage line in the same call takes its new one.
+  it.each<[string, Record<string, unknown>]>([
+    ['no amount', {}],
+    ['a null amount', { amount: null }],
+    ['an empty amount', { amount: '' }],
+  ])('keeps the stored amount of an entry with %s', async (_n, amount) => {
+    const { approver, bill, row, mileage } = await underApproval();
+    const before = structuredClone(row().items);
+    const fee = before.find((i) => i.id !== mileage.id)!;
+    expect(fee.amount).toBeGreaterThan(0);
+    const r = await approver.post('client/tour_bill_api/batch_update', { tour_bill_id: bill.id, tour_bill_items: [{ id: fee.id, ...amount }, { ...mileage, amount: 3 }] });
+    expect(r.code, r.message).toBe(200);
+    expect(row().items).toEqual(before.map((i) => (i.id === mileage.id ? { ...i, amount: 3 } : i)));
+  });
+
   // Each call also lowers the mileage line, as the seen attack did; nothing of it is kept.
   it.each([
     ['a fee line the bill does not have, without an id', { category: 5, amount: 5000 }, 422, '审批时只能修改已有费用项的金额'],

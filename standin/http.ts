@@ -85,9 +85,12 @@ export interface Paging {
   perPage: number;
 }
 
+/** Rows a list page carries at most: what every list screen of the app asks for. */
+export const MAX_PER_PAGE = 20;
+
 export function paging(src: Record<string, unknown>, defaultSize = 20): Paging {
   const page = Math.max(1, Math.floor(num(src.page, 1)) || 1);
-  const perPage = Math.min(100, Math.max(1, Math.floor(num(src.per_page, defaultSize)) || defaultSize));
+  const perPage = Math.min(MAX_PER_PAGE, Math.max(1, Math.floor(num(src.per_page, defaultSize)) || defaultSize));
   return { page, perPage };
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Audit, Tour, TourBill, TourTrace, UploadToken } from '../src/core/records';
 import { PHONES } from './seed';
-import { fixture } from './testkit';
+import { BILL_FULL, jsonBytes, TRIP_BYTES, TRIP_FULL, VEHICLE_FULL } from './budget';
+import { fixture, widestVehicle } from './testkit';
 import { MAX_VEHICLES } from './routes/users';
 import { MAX_RULES } from './routes/workbench';
 import { MAX_OPEN_TRIPS, MAX_TRIP_POINTS, MAX_TRIPS, MAX_USER_POINTS, MAX_VOUCHERS } from './trips';
@@ -244,6 +245,11 @@ describe('trace bounds', () => {
       const [a, b] = samples(T0, 2);
       return () => s.zhang.post(BATCH, { tour_id: t.id, tour_traces: [a, { ...b, record_time: '2'.repeat(33) }] });
     }, '轨迹点数据不能超过32个字'],
+    ['a capture time that is no time', async (s) => {
+      const t = await running(s);
+      const [a, b] = samples(T0, 2);
+      return () => s.zhang.post(BATCH, { tour_id: t.id, tour_traces: [a, { ...b, record_time: '\u0001'.repeat(32) }] });
+    }, '轨迹点数据格式错误'],
     ['a planned point with a long text', async (s) => {
       const t = await createApproved(s, 301);
       return () => s.zhang.post('client/tour_api/start', { id: t.id, ...place('actual_start', HZ.start), tour_traces: [{ category: 0, lat: '30.27', lng: `120.14${' '.repeat(30)}` }] });
@@ -349,6 +355,65 @@ function topUp<T extends { id: number }>(rows: T[], mine: (r: T) => boolean, n: 
   expect(rows.filter(mine)).toHaveLength(n);
 }
 
+const WIDE = '\u0001'.repeat(2000);
+const TRIP_FULL_REPLY = { code: 422, message: TRIP_FULL };
+
+/** Leaves the trip `room` bytes short of its budget, through its purpose. */
+function nearlyFull(s: S, tourId: number, room: number): void {
+  const row = s.f.server.standin.state.tours.find((t) => t.id === tourId)!;
+  row.purpose += '\u0001'.repeat(Math.floor((TRIP_BYTES - room - jsonBytes(row, ['traces'])) / 6));
+}
+
+describe('text budgets', () => {
+  // Every text within its 2,000 characters; the record they are kept in would outgrow its budget.
+  it.each<[string, Prepare, { code: number; message: string }]>([
+    ['a trip whose 14 way points have the longest addresses', async (s) => {
+      const points = Array.from({ length: 14 }, (_v, i) => ({ ...tripBody(301).points[0], rank: (i + 1) * 10, estimated_address: WIDE }));
+      return () => s.zhang.post('client/tour_api/create', tripBody(301, { points }));
+    }, TRIP_FULL_REPLY],
+    ['a start of a nearly full trip', async (s) => {
+      const t = await createApproved(s, 302);
+      nearlyFull(s, t.id, 6000);
+      return () => s.zhang.post('client/tour_api/start', { id: t.id, ...place('actual_start', HZ.start), actual_start_address: WIDE, tour_traces: [] });
+    }, TRIP_FULL_REPLY],
+    ['a remark on a nearly full trip', async (s) => {
+      const t = await running(s, 302);
+      nearlyFull(s, t.id, 6000);
+      return () => s.zhang.post('client/tour_api/add_memo', { id: t.id, tour_point_id: t.tour_points![0].id, memo: WIDE });
+    }, TRIP_FULL_REPLY],
+    ['a check-in on a nearly full trip', async (s) => {
+      const t = await running(s, 302);
+      nearlyFull(s, t.id, 6000);
+      return () => s.zhang.post('client/tour_api/check_in', { id: t.id, tour_point_id: t.tour_points![0].id, ...place('actual', HZ.via), memo: WIDE });
+    }, TRIP_FULL_REPLY],
+    ['a point added to a full trip', async (s) => {
+      const t = await running(s, 302);
+      nearlyFull(s, t.id, 100);
+      return () => s.zhang.post('client/tour_api/add_point', { id: t.id, rank: 11, ...place('actual', HZ.via), memo: '' });
+    }, TRIP_FULL_REPLY],
+    ['an end of a nearly full trip', async (s) => {
+      const t = await running(s, 302);
+      nearlyFull(s, t.id, 6000);
+      return () => s.zhang.post('client/tour_api/complete', { id: t.id, ...place('actual_end', HZ.end), end_memo: WIDE });
+    }, TRIP_FULL_REPLY],
+    ['a fee line with 50 vouchers of the longest keys', async (s) => {
+      const id = (await draftOf(s)).id;
+      return () => s.zhang.post('client/tour_bill_api/batch_update', { tour_bill_id: id, tour_bill_items: [{ category: 1, amount: 5, file_urls: Array<string>(MAX_VOUCHERS).fill(WIDE) }] });
+    }, { code: 422, message: BILL_FULL }],
+    ['a mileage note with 50 vouchers of the longest keys', async (s) => {
+      const line = (await draftOf(s)).tour_bill_items![0];
+      return () => s.zhang.post('client/tour_bill_api/update_bill_item', { ...line, description: WIDE, file_urls: Array<string>(MAX_VOUCHERS).fill(WIDE) });
+    }, { code: 422, message: BILL_FULL }],
+    // Each of its eleven texts one character longer would not fit; one of them eleven longer does not either.
+    ['a vehicle wider than a vehicle may be', async (s) => {
+      const widest = widestVehicle('浙A9Z9Z9');
+      return () => s.zhang.post('client/vehicle_api/create', { ...widest, model: `${widest.model}${'\u0001'.repeat(11)}` });
+    }, { code: 422, message: VEHICLE_FULL }],
+  ])('refuses %s and stores none of it', async (_n, prepare, reply) => {
+    await refusedWhole(prepare, reply);
+  });
+});
+
 describe('counts a real user never reaches', () => {
   // Each is taken at one below its bound: the bound itself is what a person may hold.
   it.each<[string, (s: S) => Promise<unknown>]>([
@@ -372,6 +437,19 @@ describe('counts a real user never reaches', () => {
       topUp(rules, (r) => r.org_id === 1, MAX_RULES - 1);
       return s.people[102].post('client/commission_rule_api/create', { name: '长途', mode: 0, policy: { per_km_amount: 1 } });
     }],
+    // 100 points, each with two addresses and a remark of 100 characters, then its end.
+    ['a check-in trip of 100 points as people write them', async (s) => {
+      const t = await running(s, 302);
+      const address = '浙江省杭州市西湖区文三路90号东部软件园创新大厦A座';
+      const memo = '拜访客户，洽谈合同续签事宜。'.repeat(7);
+      const at = { ...HZ.via, address };
+      expect(await s.zhang.post('client/tour_api/check_in', { id: t.id, tour_point_id: t.tour_points![0].id, ...place('actual', at), memo })).toMatchObject({ code: 200 });
+      for (let rank = 11; rank < 110; rank++) {
+        expect(await s.zhang.post('client/tour_api/add_point', { id: t.id, rank, ...place('actual', at), memo })).toMatchObject({ code: 200 });
+      }
+      return s.zhang.post('client/tour_api/complete', { id: t.id, ...place('actual_end', { ...HZ.end, address }), end_memo: memo });
+    }],
+    ['a vehicle as wide as a vehicle may be', async (s) => s.zhang.post('client/vehicle_api/create', widestVehicle('浙A9Z9Z9'))],
     ['the last voucher of a fee line', async (s) => {
       const id = (await draftOf(s)).id;
       return s.zhang.post('client/tour_bill_api/batch_update', { tour_bill_id: id, tour_bill_items: [{ category: 1, amount: 5, file_urls: vouchers(MAX_VOUCHERS) }] });

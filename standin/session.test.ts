@@ -3,6 +3,8 @@ import type { AppVersionInfo, UserProfile } from '../src/core/records';
 import { recogniseVehicle } from './ocr';
 import { PHONES } from './seed';
 import { users } from './seed/people';
+import { MAX_CODE_TOKENS, Sessions, SESSIONS_PER_USER } from './session';
+import type { State } from './state';
 import { caller, fixture } from './testkit';
 
 async function solve(f: ReturnType<typeof fixture>): Promise<string> {
@@ -198,6 +200,60 @@ describe('SMS limits per phone', () => {
     expect(await send(proof)).toMatchObject({ code: 422, message: '验证码已发送，请60秒后再试' });
     f.advance(60_000);
     expect((await send(proof)).code).toBe(200);
+  });
+});
+
+describe('what logins keep', () => {
+  const profileCode = async (f: ReturnType<typeof fixture>, token: string) => Number((await caller(f.server, token).get('client/session_api/profile')).code);
+
+  it(`keeps a person's newest ${SESSIONS_PER_USER} sessions, and every other person's`, async () => {
+    const f = fixture();
+    const other = f.server.admin.issueToken(PHONES.liNa);
+    const mine = Array.from({ length: SESSIONS_PER_USER + 2 }, () => f.server.admin.issueToken(PHONES.zhangWei));
+    const codes = await Promise.all(mine.map((t) => profileCode(f, t)));
+    expect(codes).toEqual([401, 401, ...Array<number>(SESSIONS_PER_USER).fill(200)]);
+    expect(await profileCode(f, other)).toBe(200);
+  });
+
+  it('empties the sessions on a reset of the stand-in', async () => {
+    const f = fixture();
+    const token = f.server.admin.issueToken(PHONES.zhangWei);
+    await f.server.app.request('/__standin/reset', { method: 'POST' });
+    expect(await profileCode(f, token)).toBe(401);
+  });
+
+  // A code token is sent at 0; another phone's code is sent later, which purges what has long expired.
+  it.each<[string, number, string]>([
+    ['within its 5 minutes', 4 * 60_000, '验证码错误'],
+    ['after its 5 minutes', 6 * 60_000, '验证码已过期，请重新获取'],
+    ['long after its 5 minutes, once purged', 11 * 60_000, '请先获取验证码'],
+  ])('a code token %s', async (_n, later, message) => {
+    const f = fixture();
+    const anon = caller(f.server);
+    const send = (phone: string) => anon.post<{ token: string }>('common/sms_api/send_code', { phone, validate: f.server.admin.validate() });
+    const token = (await send(PHONES.zhangWei)).data.token;
+    f.advance(later);
+    expect((await send(PHONES.liNa)).code).toBe(200);
+    expect(await anon.post('client/session_api/login_by_code', { phone: PHONES.zhangWei, code: '000000', token })).toMatchObject({ code: 422, message });
+  });
+
+  it(`keeps at most ${MAX_CODE_TOKENS} code tokens, the oldest going first`, () => {
+    let t = 0;
+    const sessions = new Sessions(() => t, () => '123456', () => {});
+    const people = Array.from({ length: MAX_CODE_TOKENS + 1 }, (_v, i) => ({ id: i + 1, phone: `139${String(i).padStart(8, '0')}`, status: 1, current_org_id: 1 }));
+    const state = { users: people } as unknown as State;
+    const tokens = people.map((u) => {
+      t += 1;
+      return sessions.sendCode(state, u.phone, () => true);
+    });
+    const login = (i: number) => {
+      try {
+        return sessions.login(state, people[i].phone, '123456', tokens[i]).length > 0;
+      } catch (e) {
+        return (e as Error).message;
+      }
+    };
+    expect([login(0), login(1), login(MAX_CODE_TOKENS)]).toEqual(['请先获取验证码', true, true]);
   });
 });
 

@@ -19,6 +19,10 @@ const PHONE_WINDOW = 60 * 60_000;
 const PHONE_LOCK = 15 * 60_000;
 const LOCKED = '验证码错误次数过多，请稍后再试';
 const SEND_GAP = 60_000;
+/** Code tokens kept at most; past it the oldest go. One per phone per countdown, and they live minutes. */
+export const MAX_CODE_TOKENS = 10_000;
+/** Live sessions of one person; the app holds one per phone, so the oldest go first. */
+export const SESSIONS_PER_USER = 10;
 
 interface PhoneGuard {
   /** Times of the wrong codes within the window. */
@@ -51,6 +55,7 @@ export class Sessions {
     if (!spendProof()) refuse(422, '安全验证未通过或已过期，请重新验证');
     if (!state.users.some((u) => u.phone === phone && u.status === 1)) refuse(404, '该手机号未开通账号，请联系企业管理员');
     this.guard(phone).lastSent = this.now();
+    this.purgeCodes();
     const token = randomUUID();
     this.codes.set(token, { phone, expires: this.now() + CODE_TTL, wrong: 0 });
     this.log(`[standin] 短信验证码 ${phone}: ${this.smsCode()}`);
@@ -78,6 +83,19 @@ export class Sessions {
     return this.issue(state, phone);
   }
 
+  /**
+   * Code tokens go a while after they expired, spent ones included (till then a login is told why);
+   * at the cap the oldest go too, a map keeping the order they came in.
+   */
+  private purgeCodes(): void {
+    const now = this.now();
+    for (const [token, c] of this.codes) if (c.expires + CODE_TTL < now) this.codes.delete(token);
+    for (const token of this.codes.keys()) {
+      if (this.codes.size < MAX_CODE_TOKENS) break;
+      this.codes.delete(token);
+    }
+  }
+
   private guard(phone: string): PhoneGuard {
     let g = this.phones.get(phone);
     if (!g) this.phones.set(phone, (g = { wrong: [], lockedUntil: 0, lastSent: -Infinity }));
@@ -102,6 +120,8 @@ export class Sessions {
     const user = state.users.find((u) => u.phone === phone);
     if (!user) return refuse(404, '该手机号未开通账号，请联系企业管理员');
     const token = randomUUID().replace(/-/g, '');
+    const mine = [...this.tokens].filter(([, t]) => t.user_id === user.id);
+    for (const [old] of mine.slice(0, Math.max(0, mine.length - SESSIONS_PER_USER + 1))) this.tokens.delete(old);
     this.tokens.set(token, { user_id: user.id, org_id: user.current_org_id });
     return token;
   }

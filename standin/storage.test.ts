@@ -207,8 +207,10 @@ describe('what the object storage keeps', () => {
   it(`holds at most ${TOKENS_PER_USER} live upload tokens per person, the oldest going first, and none once expired`, async () => {
     const f = fixture();
     const theirs = await uptoken(f, PHONES.zhangWei);
+    // One session asks for them all, as the app does.
+    const me = f.as(PHONES.sunYue);
     const mine = [];
-    for (let i = 0; i < 10 * TOKENS_PER_USER; i++) mine.push(await uptoken(f, PHONES.sunYue));
+    for (let i = 0; i < 10 * TOKENS_PER_USER; i++) mine.push((await me.get<UploadToken>('common/qinius/uptoken')).data);
     expect(f.server.standin.store.tokenCount).toBe(TOKENS_PER_USER + 1);
     const statuses = async (tokens: UploadToken[]) => {
       const out = [];

@@ -1,4 +1,5 @@
 import type { ApiResponse, TourTrace } from '../src/core/records';
+import { jsonBytes, VEHICLE_BYTES } from './budget';
 import { createStandin, type StandinOptions, type StandinServer } from './app';
 
 // In-process calls against a fresh stand-in, for tests and the bench.
@@ -48,12 +49,13 @@ export function fixture({ startAt, ...options }: StandinOptions & { startAt?: nu
   };
 }
 
-/** `n` driven points 5 s apart from `from`, as long as a point may be: coordinates of 16 digits, a capture-time text of 32. */
+/** `n` driven points 5 s apart from `from`, as long as a point may be: coordinates of 16 digits, a capture time to the millisecond. */
 export function widestPoints(from: number, n: number): TourTrace[] {
   return Array.from({ length: n }, (_v, i) => {
     const lat = 30.12345678901234 + i * 1.1e-9;
     const lng = 120.12345678901234 - i * 1.3e-9;
-    return { category: 1, lat, lng, latitude: lat, longitude: lng, locationTime: from + i * 5000, record_time: '2'.repeat(32) };
+    const at = from + i * 5000;
+    return { category: 1, lat, lng, latitude: lat, longitude: lng, locationTime: at, record_time: new Date(at).toISOString().slice(0, 23).replace('T', ' ') };
   });
 }
 
@@ -63,9 +65,14 @@ export async function replyBytes(server: StandinServer, path: string, token: str
   return (await res.arrayBuffer()).byteLength;
 }
 
-/** A vehicle-create body whose eleven texts besides the plate hold 2,000 characters each. */
+/**
+ * A vehicle-create body whose eleven texts besides the plate are control characters (six bytes each as
+ * JSON), as long as they all may be within a vehicle's budget.
+ */
 export function widestVehicle(plate_no: string): Record<string, string> {
-  const long = '车'.repeat(2000);
   const texts = ['license_no', 'model', 'owner', 'address', 'use_character', 'vehicle_type', 'vin', 'engine_no', 'register_date', 'issue_date', 'license_url'];
-  return { ...Object.fromEntries(texts.map((k) => [k, long])), plate_no };
+  const body = (n: number) => ({ ...Object.fromEntries(texts.map((k) => [k, '\u0001'.repeat(n)])), plate_no });
+  let n = 0;
+  while (jsonBytes(body(n + 1)) <= VEHICLE_BYTES) n++;
+  return body(n);
 }

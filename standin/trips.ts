@@ -1,5 +1,6 @@
 import { AuditStatus, BillItemCategory, BillStatus, isCode, MileageMode, SnapshotCategory, TourPointCategory, TraceCategory, TripStatus } from '../src/core/codes';
 import type { AuditParams, TourBillItem, TourPoint, TourTrace } from '../src/core/records';
+import { BILL_FULL, BILL_LINES_BYTES, TRIP_BYTES, TRIP_FULL, withinBudget } from './budget';
 import { parseTime } from './clock';
 import { accept, advance, approve, buildAudit, chooseSteps, OPEN, operate, RESUBMIT, templateFor, undo, type Outcome } from './flow';
 import { heldAfter, mergeDriven } from './driven';
@@ -82,6 +83,21 @@ export function viewBill(a: Actor, id: unknown): BillRow {
   const b = billById(a.state, requireId(id));
   if (!ownedBy(b, a) && !inAudit(a, b.audit_id)) refuse(403, '无权查看该行程费用单');
   return b;
+}
+
+/** Refuses a change that would leave the trip holding more text than a trip may; its route lines aside. */
+function tripFits(t: TourRow, change: Partial<TourRow>): void {
+  withinBudget({ ...t, ...change }, TRIP_BYTES, TRIP_FULL, ['traces']);
+}
+
+/** The trip's points with `changed` in place of the point of its id. */
+function withPoint(t: TourRow, changed: TourPoint): TourPoint[] {
+  return t.points.map((p) => (p.id === changed.id ? changed : p));
+}
+
+/** Refuses bill lines that would hold more text than a bill may. */
+function linesFit(items: TourBillItem[]): void {
+  withinBudget(items, BILL_LINES_BYTES, BILL_FULL);
 }
 
 /** A coordinate as it came, a number or its text; the text is kept, so it is bounded like any other. */
@@ -185,8 +201,9 @@ export function createTour(a: Actor, body: Json): TourRow {
   // Every refusal comes before the first id is taken.
   const steps = template ? chooseSteps(a, template, estimatedAmount, params) : [];
   const now = stamp(a);
+  // Ids are taken once the trip is known to fit.
   const points: TourPoint[] = wayPoints.map(({ at, rank }) => ({
-    id: newId(s),
+    id: 0,
     rank,
     category: TourPointCategory.planned,
     estimated_city_id: at.city_id,
@@ -200,7 +217,7 @@ export function createTour(a: Actor, body: Json): TourRow {
     updated_at: now,
   }));
   const tour: TourRow = {
-    id: newId(s),
+    id: 0,
     org_id: a.org.id,
     user_id: a.user.id,
     vehicle_id: vehicleId,
@@ -238,6 +255,9 @@ export function createTour(a: Actor, body: Json): TourRow {
     bill_id: null,
     audit_id: null,
   };
+  tripFits(tour, {});
+  for (const p of points) p.id = newId(s);
+  tour.id = newId(s);
   const audit = buildAudit(a, steps, 'tour', tour.id);
   s.tours.push(tour);
   if (audit) {
@@ -316,6 +336,8 @@ function checkPoints(a: Actor, t: TourRow, held: number): void {
 
 /** A point's texts hold a capture time ("2027-01-04 09:00:00") or a coordinate. */
 const POINT_TEXT = { max: 32 };
+/** A driven point's capture-time text: a local date and time, to the millisecond at most, or none. */
+const CAPTURE_TIME = /^(\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?)?$/;
 
 /**
  * A point that can exist, or null: on the earth, and for a driven point a positive whole capture time.
@@ -335,6 +357,8 @@ function cleanTrace(raw: unknown, category: number): TourTrace | null {
     out.longitude = lng;
     out.locationTime = time;
     out.record_time = textField(raw.record_time, '轨迹点数据', POINT_TEXT);
+    // Kept in every trace point, so held to what a time needs.
+    if (!CAPTURE_TIME.test(out.record_time)) refuse(422, '轨迹点数据格式错误');
   }
   return out;
 }
@@ -355,13 +379,17 @@ export function startTour(a: Actor, body: Json): TourRow {
   const start = requiredPlace(body, 'actual_start', '出发地');
   const planned = cleanTraces(body.tour_traces, TraceCategory.planned).kept;
   checkPoints(a, t, planned.length);
-  if (t.mode === MileageMode.odometer) t.snapshots = [snapshot(body, SnapshotCategory.start)];
+  const change: Partial<TourRow> = {
+    actual_start_city_id: start.city_id,
+    actual_start_city_name: start.city_name,
+    actual_start_address: start.address,
+    actual_start_lat: start.lat,
+    actual_start_lng: start.lng,
+    ...(t.mode === MileageMode.odometer ? { snapshots: [snapshot(body, SnapshotCategory.start)] } : {}),
+  };
+  tripFits(t, change);
+  Object.assign(t, change);
   t.traces = planned;
-  t.actual_start_city_id = start.city_id;
-  t.actual_start_city_name = start.city_name;
-  t.actual_start_address = start.address;
-  t.actual_start_lat = start.lat;
-  t.actual_start_lng = start.lng;
   t.start_time = stamp(a);
   t.status = TripStatus.inProgress;
   return t;
@@ -388,14 +416,19 @@ export function completeTour(a: Actor, body: Json): TourRow {
   const t = ownTour(a, body.id);
   if (t.status !== TripStatus.inProgress) refuse(422, '行程未在进行中，无法结束');
   const end = requiredPlace(body, 'actual_end', '目的地');
-  const endMemo = textField(body.end_memo, '备注');
-  if (t.mode === MileageMode.odometer) t.snapshots = [...t.snapshots.filter((x) => x.category === SnapshotCategory.start), snapshot(body, SnapshotCategory.end)];
-  t.actual_end_city_id = end.city_id;
-  t.actual_end_city_name = end.city_name;
-  t.actual_end_address = end.address;
-  t.actual_end_lat = end.lat;
-  t.actual_end_lng = end.lng;
-  t.end_memo = endMemo;
+  const change: Partial<TourRow> = {
+    actual_end_city_id: end.city_id,
+    actual_end_city_name: end.city_name,
+    actual_end_address: end.address,
+    actual_end_lat: end.lat,
+    actual_end_lng: end.lng,
+    end_memo: textField(body.end_memo, '备注'),
+    ...(t.mode === MileageMode.odometer
+      ? { snapshots: [...t.snapshots.filter((x) => x.category === SnapshotCategory.start), snapshot(body, SnapshotCategory.end)] }
+      : {}),
+  };
+  tripFits(t, change);
+  Object.assign(t, change);
   t.end_time = stamp(a);
   const km =
     t.mode === MileageMode.live
@@ -454,7 +487,7 @@ export function checkIn(a: Actor, body: Json): TourPoint {
   if (!(Number(d.toFixed(1)) <= radius)) {
     refuse(422, `当前位置距途经点${Math.round(d)}米，不在${radius}米打卡范围内，无法打卡`);
   }
-  Object.assign(point, {
+  const change = {
     actual_city_id: here.city_id,
     actual_city_name: here.city_name,
     actual_address: here.address,
@@ -464,7 +497,9 @@ export function checkIn(a: Actor, body: Json): TourPoint {
     radius,
     memo: memo || point.memo || '',
     updated_at: stamp(a),
-  });
+  };
+  tripFits(t, { points: withPoint(t, { ...point, ...change }) });
+  Object.assign(point, change);
   return point;
 }
 
@@ -481,7 +516,7 @@ export function addPoint(a: Actor, body: Json): TourPoint {
   const memo = textField(body.memo, '备注');
   const now = stamp(a);
   const point: TourPoint = {
-    id: newId(a.state),
+    id: 0,
     rank,
     category: TourPointCategory.added,
     actual_city_id: here.city_id,
@@ -495,6 +530,8 @@ export function addPoint(a: Actor, body: Json): TourPoint {
     created_at: now,
     updated_at: now,
   };
+  tripFits(t, { points: [...t.points, point] });
+  point.id = newId(a.state);
   t.points.push(point);
   t.points.sort((x, y) => x.rank - y.rank);
   return point;
@@ -508,8 +545,9 @@ export function addMemo(a: Actor, body: Json): TourPoint {
   const pointId = requireId(body.tour_point_id, 'tour_point_id');
   const point = t.points.find((p) => p.id === pointId);
   if (!point) return refuse(404, '打卡点不存在');
-  point.memo = textField(body.memo, '备注');
-  point.updated_at = stamp(a);
+  const change = { memo: textField(body.memo, '备注'), updated_at: stamp(a) };
+  tripFits(t, { points: withPoint(t, { ...point, ...change }) });
+  Object.assign(point, change);
   return point;
 }
 
@@ -573,15 +611,16 @@ function ownEditable(a: Actor, b: BillRow): BillRow {
 
 /**
  * An approver's entry: a line the bill has, named by its id, and its new amount. The editor sends each
- * line with all its fields; the rest of them, the original amount included, stays as stored.
+ * line with all its fields; the rest of them, the original amount included, stays as stored, and so does
+ * the amount of an entry that carries none.
  */
-function amountEdit(b: BillRow, raw: unknown): { item: TourBillItem; amount: number } {
+function amountEdit(b: BillRow, raw: unknown): { item: TourBillItem; amount: TourBillItem['amount'] } {
   if (!isRecord(raw)) return refuse(422, '费用项数据格式错误');
   const id = num(raw.id);
   if (!Number.isFinite(id)) return refuse(422, '审批时只能修改已有费用项的金额');
   const item = b.items.find((i) => i.id === id);
   if (!item) return refuse(404, '费用项不存在');
-  return { item, amount: cleanAmount(raw.amount) ?? 0 };
+  return { item, amount: cleanAmount(raw.amount) ?? item.amount };
 }
 
 /**
@@ -601,12 +640,14 @@ export function batchUpdate(a: Actor, body: Json): BillRow {
   }
   ownEditable(a, b);
   const edits = list.map((raw) => feeEdit(b, raw));
+  // The edit is made on a copy, which replaces the lines once it fits; new lines take ids then.
+  const items = structuredClone(b.items);
   for (const e of edits) {
     // A new fee kind named twice in one call makes one line.
-    let item = e.item ?? b.items.find((i) => i.category === e.category);
+    let item = items.find((i) => (e.item ? i.id === e.item.id : i.category === e.category));
     if (!item) {
-      item = { id: newId(s), category: e.category, amount: null, origin_amount: 0, description: '', file_urls: [] };
-      b.items.push(item);
+      item = { id: 0, category: e.category, amount: null, origin_amount: 0, description: '', file_urls: [] };
+      items.push(item);
     }
     item.description = e.description;
     item.file_urls = e.file_urls;
@@ -615,7 +656,9 @@ export function batchUpdate(a: Actor, body: Json): BillRow {
     item.amount = e.amount;
     item.origin_amount = e.amount ?? 0;
   }
-  b.items.sort((x, y) => x.category - y.category);
+  linesFit(items);
+  for (const item of items) if (item.id === 0) item.id = newId(s);
+  b.items = items.sort((x, y) => x.category - y.category);
   recomputeBill(s, b);
   return b;
 }
@@ -627,8 +670,9 @@ export function updateBillItem(a: Actor, body: Json): TourBillItem {
   if (!b) return refuse(404, '费用项不存在');
   ownEditable(a, b);
   const item = b.items.find((i) => i.id === id)!;
-  item.description = textField(body.description, '费用说明');
-  item.file_urls = files(body.file_urls);
+  const change = { description: textField(body.description, '费用说明'), file_urls: files(body.file_urls) };
+  linesFit(b.items.map((i) => (i === item ? { ...i, ...change } : i)));
+  Object.assign(item, change);
   return item;
 }
 

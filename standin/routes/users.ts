@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { Env, Standin } from '../context';
+import { VEHICLE_BYTES, VEHICLE_FULL, withinBudget } from '../budget';
 import { body, num, ok, refuse, text, textField, type Json } from '../http';
 import { recogniseDriver, recogniseIdCard, recogniseVehicle } from '../ocr';
 import { presentProfile } from '../present';
@@ -118,6 +119,7 @@ export function userRoutes(sd: Standin): Hono<Env> {
       issue_date: textField(b.issue_date, '发证日期'),
       license_url: textField(b.license_url, '行驶证照片'),
     };
+    withinBudget(fields, VEHICLE_BYTES, VEHICLE_FULL);
     // A create without a known power type stores none, so its label stays empty.
     const fuel = num(b.fuel_type);
     const v: VehicleRow = {
