@@ -6,6 +6,8 @@ import { haversine, type LatLng } from '../geo';
 export const ROAD_FACTOR = 1.3;
 const STEP_M = 300;
 const SPEED_KMH = 36;
+/** Points of one synthesised route: past 3,000 km of road the spacing grows instead. */
+export const MAX_ROUTE_POINTS = 10_000;
 
 export interface Leg {
   points: LatLng[];
@@ -38,9 +40,9 @@ export function parseLngLats(text: string | undefined): LatLng[] {
   return out;
 }
 
-function leg(a: LatLng, b: LatLng, bend: number): Leg {
+function leg(a: LatLng, b: LatLng, bend: number, step: number): Leg {
   const straight = haversine(a.lat, a.lng, b.lat, b.lng);
-  const n = Math.max(1, Math.ceil((straight * ROAD_FACTOR) / STEP_M));
+  const n = Math.max(1, Math.ceil((straight * ROAD_FACTOR) / step));
   const dLat = b.lat - a.lat;
   const dLng = b.lng - a.lng;
   const points: LatLng[] = [];
@@ -54,11 +56,19 @@ function leg(a: LatLng, b: LatLng, bend: number): Leg {
   return { points, distance, duration: Math.round((distance / 1000 / SPEED_KMH) * 3600) };
 }
 
+/** Metres between points: 300, or wider when the whole road would hold more than `MAX_ROUTE_POINTS`. */
+function stepFor(stops: LatLng[]): number {
+  let road = 0;
+  for (let i = 1; i < stops.length; i++) road += haversine(stops[i - 1].lat, stops[i - 1].lng, stops[i].lat, stops[i].lng) * ROAD_FACTOR;
+  return Math.max(STEP_M, road / (MAX_ROUTE_POINTS - 2 * stops.length));
+}
+
 export function synthesise(stops: LatLng[], variant = 0): SynthRoute {
   const legs: Leg[] = [];
+  const step = stepFor(stops);
   for (let i = 1; i < stops.length; i++) {
     const bend = (i % 2 === 0 ? -1 : 1) * (0.08 + variant * 0.07);
-    const l = leg(stops[i - 1], stops[i], bend);
+    const l = leg(stops[i - 1], stops[i], bend, step);
     if (variant > 0) {
       l.distance = Math.round(l.distance * (1 + 0.06 * variant));
       l.duration = Math.round(l.duration * (1 + 0.1 * variant));

@@ -15,9 +15,11 @@ import type {
 import { haversine } from '../geo';
 import { PHONES } from '../seed';
 import { fixture } from '../testkit';
-import { decodeTxPolyline, encodeTxPolyline, ROAD_FACTOR } from './driving';
+import { decodeTxPolyline, encodeTxPolyline, MAX_ROUTE_POINTS, ROAD_FACTOR } from './driving';
+import { MAX_CONVERT, MAX_WAYPOINTS } from './routes';
 
 const me = () => fixture().as(PHONES.zhangWei);
+const MB = 1024 * 1024;
 // Near 华贸中心, Beijing (a municipality), and near 武林广场, Hangzhou.
 const BJ = { lng: 116.4769, lat: 39.909 };
 const HZ = { lng: 120.16414, lat: 30.27515 };
@@ -136,5 +138,33 @@ describe('driving routes', () => {
     ]);
     expect(encodeTxPolyline([{ lat: 30.5, lng: 114.3 }, { lat: 30.51, lng: 114.28 }])).toEqual([30.5, 114.3, 10000, -20000]);
     expect((await me().post('client/gis/gaode/direction_driving', { from })).code).toBe(422);
+  });
+});
+
+describe('bounds of one map call', () => {
+  // Stops on both sides of the earth: each leg is some 20,000 km of road.
+  const far = ['120.1,30.2', '-60.1,-30.2'];
+  const wayPoints = (n: number, sep = ';') => Array.from({ length: n }, (_, i) => far[(i + 1) % 2]).join(sep);
+  const routeBody = (n: number, sep?: string) => ({ from: far[0], to: far[1], waypoints: wayPoints(n, sep) });
+  const gdPoints = (r: GdDrivingResult) => r.route.paths.map((p) => p.steps.reduce((n, s) => n + s.polyline.split(';').length, 0));
+  const txPoints = (r: TxDrivingResult) => r.result.routes.map((x) => x.polyline.length / 2);
+
+  it.each<[string, string, unknown, (d: never) => number[]]>([
+    ['AMap, no way points', 'gaode', routeBody(0), gdPoints],
+    ['AMap, the most way points', 'gaode', routeBody(MAX_WAYPOINTS), gdPoints],
+    ['Tencent, the most way points joined with ","', 'tencent', routeBody(MAX_WAYPOINTS, ','), txPoints],
+  ])('%s: a route across the earth keeps to its points and under 1 MB', async (_n, provider, body, count) => {
+    const r = await me().post(`client/gis/${provider}/direction_driving`, body);
+    expect(r.code).toBe(200);
+    for (const n of count(r.data as never)) expect(n).toBeLessThanOrEqual(MAX_ROUTE_POINTS);
+    expect(Buffer.byteLength(JSON.stringify(r))).toBeLessThan(MB);
+  });
+
+  it.each<[string, string, unknown, string]>([
+    ['AMap, a way point too many', 'gaode/direction_driving', routeBody(MAX_WAYPOINTS + 1), `途经点最多${MAX_WAYPOINTS}个`],
+    ['Tencent, a way point too many', 'tencent/direction_driving', routeBody(MAX_WAYPOINTS + 1, ','), `途经点最多${MAX_WAYPOINTS}个`],
+    ['a conversion of a position too many', 'common/convert', { locations: Array<string>(MAX_CONVERT + 1).fill('1,2').join(';') }, `坐标最多${MAX_CONVERT}个`],
+  ])('refuses %s', async (_n, path, body, message) => {
+    expect(await me().post(`client/gis/${path}`, body)).toMatchObject({ code: 422, message });
   });
 });

@@ -10,6 +10,11 @@ import { parseLngLats } from './driving';
 
 type Provider = 'common' | 'gaode' | 'tencent';
 
+/** A check-in record's route passes its 100 check-ins at most; the trip form sends 14. */
+export const MAX_WAYPOINTS = 100;
+/** Positions of one conversion; the app converts none itself. */
+export const MAX_CONVERT = 1000;
+
 function position(b: Json): { lat: number; lng: number } {
   const lat = num(b.lat);
   const lng = num(b.lng);
@@ -27,13 +32,17 @@ function stops(b: Json): LatLng[] {
   const [from] = parseLngLats(text(b.from));
   const [to] = parseLngLats(text(b.to));
   if (!from || !to) refuse(422, '起终点参数错误');
-  return [from, ...parseLngLats(text(b.waypoints)), to];
+  const via = parseLngLats(text(b.waypoints));
+  if (via.length > MAX_WAYPOINTS) refuse(422, `途经点最多${MAX_WAYPOINTS}个`);
+  return [from, ...via, to];
 }
 
 function convert(b: Json): LatLng[] {
   const from = text(b.coordsys || b.type || 'gps').toLowerCase();
   const crs = from === 'baidu' || from === 'bd09' ? gcoord.BD09 : gcoord.WGS84;
-  return parseLngLats(text(b.locations)).map((p) => {
+  const positions = parseLngLats(text(b.locations));
+  if (positions.length > MAX_CONVERT) refuse(422, `坐标最多${MAX_CONVERT}个`);
+  return positions.map((p) => {
     const [lng, lat] = gcoord.transform([p.lng, p.lat], crs, gcoord.GCJ02);
     return { lng: Math.round(lng * 1e6) / 1e6, lat: Math.round(lat * 1e6) / 1e6 };
   });
