@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { IdCardOcrResult, UploadToken, UserProfile, VehicleLicenseOcrResult } from '../src/core/records';
 import { PHONES } from './seed';
-import { TOKENS_PER_USER, UPLOAD_BOUNDS } from './storage';
+import { MAX_KEY_LENGTH, TOKENS_PER_USER, UPLOAD_BOUNDS } from './storage';
 import { caller, fixture } from './testkit';
 
 type Fixture = ReturnType<typeof fixture>;
+
+const MB = 1024 * 1024;
 
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46];
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d];
@@ -79,6 +81,24 @@ describe('object storage', () => {
     expect((await f.server.app.request(`/files/${tok.prefix}/tour/snapshot/1-a.jpg`)).status).toBe(404);
   });
 
+  // A key padded after the prefix and folder to the given length.
+  it.each([
+    ['a key of the longest length', MAX_KEY_LENGTH, 200],
+    ['a key a character longer', MAX_KEY_LENGTH + 1, 422],
+    ['a key of 19 MB', 19 * MB, 422],
+  ])('%s', async (_n, length, status) => {
+    const f = fixture();
+    const tok = await uptoken(f);
+    const head = `${tok.prefix}/tour/snapshot/1-`;
+    const key = `${head}${'x'.repeat(length - head.length - 4)}.jpg`;
+    const res = await upload(f, key, tok.uptoken);
+    expect(res.status).toBe(status);
+    const reply = await res.text();
+    if (status === 422) expect(JSON.parse(reply)).toEqual({ error: `key too long: at most ${MAX_KEY_LENGTH} characters` });
+    expect(reply.length).toBeLessThan(2 * MAX_KEY_LENGTH);
+    expect(f.server.standin.store.has(key)).toBe(status === 200);
+  });
+
   it("never overwrites a stored file, such as another user's identity card", async () => {
     const f = fixture();
     const theirs = (await f.as(PHONES.zhangWei).get<UserProfile>('client/session_api/profile')).data.id_card_front_url!;
@@ -118,7 +138,6 @@ describe('object storage', () => {
   });
 });
 
-const MB = 1024 * 1024;
 /** A JPEG of `size` bytes. */
 const jpeg = (size: number): Uint8Array<ArrayBuffer> => {
   const b = new Uint8Array(size);

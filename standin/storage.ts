@@ -198,6 +198,9 @@ export class ObjectStore {
   }
 }
 
+/** Longest object key: the app's are the prefix, a folder, a time in ms and the picture's own name. */
+export const MAX_KEY_LENGTH = 1024;
+
 /** The upload endpoint, taken with and without its trailing slash. */
 export function uploadRoutes(store: ObjectStore): Hono {
   const app = new Hono();
@@ -213,6 +216,7 @@ export function uploadRoutes(store: ObjectStore): Hono {
     const token = form.get('token');
     const file = form.get('file');
     if (typeof key !== 'string' || !key) return c.json({ error: 'key is required' }, 400);
+    if (key.length > MAX_KEY_LENGTH) return c.json({ error: `key too long: at most ${MAX_KEY_LENGTH} characters` }, 422);
     if (typeof token !== 'string') return c.json({ error: 'token is required' }, 401);
     const admitted = store.check(token, key);
     if ('error' in admitted) return c.json(admitted, 401);
