@@ -5,7 +5,7 @@ import { BILL_FULL, jsonBytes, TRIP_BYTES, TRIP_FULL, VEHICLE_FULL } from './bud
 import { fixture, widestVehicle } from './testkit';
 import { MAX_VEHICLES } from './routes/users';
 import { MAX_RULES } from './routes/workbench';
-import { MAX_OPEN_TRIPS, MAX_TRIP_POINTS, MAX_TRIPS, MAX_USER_POINTS, MAX_VOUCHERS } from './trips';
+import { MAX_BILL_ROUNDS, MAX_OPEN_TRIPS, MAX_TRIP_POINTS, MAX_TRIPS, MAX_USER_POINTS, MAX_VOUCHERS } from './trips';
 import { createApproved, driven, HZ, place, setup, tripBody } from './trips.testkit';
 
 const MB = 1024 * 1024;
@@ -271,6 +271,10 @@ describe('trace bounds', () => {
       const route = Array.from({ length: 11 }, () => ({ category: 0, lat: 30.27, lng: 120.14 }));
       return () => s.zhang.post('client/tour_api/start', { id: t.id, ...place('actual_start', HZ.start), tour_traces: route });
     }, USER_FULL],
+    ['a bill resubmitted after its last approval round', async (s) => {
+      const id = await undoneRounds(s, MAX_BILL_ROUNDS);
+      return () => s.zhang.post('client/tour_bill_api/resubmit', { id, audit_params: {} });
+    }, `该行程费用单已提交审批${MAX_BILL_ROUNDS}次，无法再次提交`],
   ])('refuses %s and stores none of it', async (_n, prepare, message) => {
     await refusedWhole(prepare, { code: 422, message });
   });
@@ -338,6 +342,10 @@ describe('counts', () => {
       const line = (await draftOf(s)).tour_bill_items![0];
       return () => s.zhang.post('client/tour_bill_api/update_bill_item', { ...line, file_urls: vouchers(MAX_VOUCHERS + 1) });
     }, `每项费用最多上传${MAX_VOUCHERS}张凭证`],
+    ['a bill resubmitted after its last approval round', async (s) => {
+      const id = await undoneRounds(s, MAX_BILL_ROUNDS);
+      return () => s.zhang.post('client/tour_bill_api/resubmit', { id, audit_params: {} });
+    }, `该行程费用单已提交审批${MAX_BILL_ROUNDS}次，无法再次提交`],
   ])('refuses %s and stores none of it', async (_n, prepare, message) => {
     await refusedWhole(prepare, { code: 422, message });
   });
@@ -345,6 +353,18 @@ describe('counts', () => {
 
 /** A seeded bill of the demo employee that waits for its first submission. */
 const draftOf = async (s: S) => (await s.zhang.get<TourBill[]>('client/tour_bill_api/list', { status: 0, page: 1, per_page: 20 })).data.find((b) => !b.audit)!;
+
+/** The draft bill submitted and undone `rounds` times, as an employee who loops the two calls does. */
+async function undoneRounds(s: S, rounds: number): Promise<number> {
+  const id = (await draftOf(s)).id;
+  for (let i = 0; i < rounds; i++) {
+    const sent = await s.zhang.post('client/tour_bill_api/' + (i === 0 ? 'submit' : 'resubmit'), { id, audit_params: {} });
+    expect(sent.code, sent.message).toBe(200);
+    const audit = (await s.zhang.get<TourBill>('client/tour_bill_api/show', { id })).data.audit!;
+    expect((await s.zhang.post('client/audit_api/undo', { id: audit.id })).code).toBe(200);
+  }
+  return id;
+}
 const vouchers = (n: number) => Array.from({ length: n }, (_v, i) => `tarvo/fees/fee_files/${i}-停车票.jpg`);
 
 let copies = 80_000;
@@ -453,6 +473,10 @@ describe('counts a real user never reaches', () => {
     ['the last voucher of a fee line', async (s) => {
       const id = (await draftOf(s)).id;
       return s.zhang.post('client/tour_bill_api/batch_update', { tour_bill_id: id, tour_bill_items: [{ category: 1, amount: 5, file_urls: vouchers(MAX_VOUCHERS) }] });
+    }],
+    ['the last approval round of a bill', async (s) => {
+      const id = await undoneRounds(s, MAX_BILL_ROUNDS - 1);
+      return s.zhang.post('client/tour_bill_api/resubmit', { id, audit_params: {} });
     }],
   ])('takes %s', async (_n, send) => {
     expect(await send(setup())).toMatchObject({ code: 200 });

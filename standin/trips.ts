@@ -676,6 +676,9 @@ export function updateBillItem(a: Actor, body: Json): TourBillItem {
   return item;
 }
 
+/** Approval rounds of one bill: each submission after a refusal, return or undo keeps one more. */
+export const MAX_BILL_ROUNDS = 20;
+
 export function submitBill(a: Actor, body: Json, resubmit: boolean): BillRow {
   const s = a.state;
   const b = ownBill(a, body.id);
@@ -685,6 +688,8 @@ export function submitBill(a: Actor, body: Json, resubmit: boolean): BillRow {
   const needsResubmit = !!last && RESUBMIT.has(last.status);
   if (resubmit && !needsResubmit) refuse(422, '该行程费用单尚未提交过，请直接提交');
   if (!resubmit && needsResubmit) refuse(422, '该行程费用单需重新提交');
+  const rounds = s.audits.reduce((n, x) => n + (x.category === 'tour_bill' && x.target_id === b.id ? 1 : 0), 0);
+  if (rounds >= MAX_BILL_ROUNDS) refuse(422, `该行程费用单已提交审批${MAX_BILL_ROUNDS}次，无法再次提交`);
   const template = templateFor(s, a.org.id, 'tour_bill');
   const audit = buildAudit(a, template ? chooseSteps(a, template, b.amount, auditParamsOf(body)) : [], 'tour_bill', b.id);
   b.refuse_reason = '';
