@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Tour, UserProfile } from '../src/core/records';
-import { BILL_LINES_BYTES, jsonBytes, TRIP_BYTES } from './budget';
+import { BILL_LINES_BYTES, jsonBytes, RULE_BYTES, TRIP_BYTES } from './budget';
+import { presentRule } from './present';
 import { MAX_PER_PAGE } from './http';
 import { MAX_VEHICLES } from './routes/users';
 import { PHONES } from './seed';
@@ -71,7 +72,7 @@ describe('the widest trips one employee can store', () => {
     copiesOf(f, worst, MAX_PER_PAGE + 5);
   });
 
-  it('fills the trip and its bill to their budgets, and no more', () => {
+  it('fills the trip, its bill and its rule to their budgets, and no more', () => {
     const trip = jsonBytes(worst.tour, ['traces']);
     const lines = jsonBytes(worst.bill.items);
     expect([worst.tour.points.length, worst.tour.traces.length]).toEqual([100, MAX_TRIP_POINTS]);
@@ -80,6 +81,9 @@ describe('the widest trips one employee can store', () => {
     expect(trip).toBeLessThanOrEqual(TRIP_BYTES + 128);
     expect(lines).toBeGreaterThan(0.9 * BILL_LINES_BYTES);
     expect(lines).toBeLessThanOrEqual(BILL_LINES_BYTES);
+    const rule = jsonBytes(presentRule(worst.rule));
+    expect(rule).toBeGreaterThan(0.9 * RULE_BYTES);
+    expect(rule).toBeLessThanOrEqual(RULE_BYTES);
   });
 
   // Each reply carries the widest trip, alone with its route or twenty to a page.

@@ -13,6 +13,9 @@ export const BILL_LINES_BYTES = 32 * KB;
 /** A personal car's licence fields. */
 export const VEHICLE_BYTES = 8 * KB;
 
+/** A subsidy rule, as its list and every row that carries a car with it send it: 2,000 plain characters of name fit. */
+export const RULE_BYTES = 2.2 * KB;
+
 /** Bytes of a value as JSON in UTF-8, leaving out the keys `except` names (a trip's route lines). */
 export function jsonBytes(v: unknown, except: readonly string[] = []): number {
   const text = JSON.stringify(v, except.length ? (k, x: unknown) => (except.includes(k) ? undefined : x) : undefined);
@@ -27,3 +30,4 @@ export function withinBudget(candidate: unknown, max: number, message: string, e
 export const TRIP_FULL = '行程内容过多，请精简地址或备注后再试';
 export const BILL_FULL = '费用项内容过多，请精简说明或凭证后再试';
 export const VEHICLE_FULL = '车辆信息内容过多，请精简后再试';
+export const RULE_FULL = '补贴规则名称过长，请精简后再试';

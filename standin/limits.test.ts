@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Audit, Tour, TourBill, TourTrace, UploadToken } from '../src/core/records';
 import { PHONES } from './seed';
-import { BILL_FULL, jsonBytes, TRIP_BYTES, TRIP_FULL, VEHICLE_FULL } from './budget';
+import { BILL_FULL, jsonBytes, RULE_FULL, TRIP_BYTES, TRIP_FULL, VEHICLE_FULL } from './budget';
 import { fixture, widestVehicle } from './testkit';
 import { MAX_VEHICLES } from './routes/users';
 import { MAX_RULES } from './routes/workbench';
@@ -429,6 +429,9 @@ describe('text budgets', () => {
       const widest = widestVehicle('浙A9Z9Z9');
       return () => s.zhang.post('client/vehicle_api/create', { ...widest, model: `${widest.model}${'\u0001'.repeat(11)}` });
     }, { code: 422, message: VEHICLE_FULL }],
+    ['a subsidy rule named in 2,000 control characters', async (s) => () => s.people[102].post('client/commission_rule_api/create', { name: WIDE, mode: 0, policy: { per_km_amount: 1 } }), { code: 422, message: RULE_FULL }],
+    // Every car row the approver's list carries also carries its rule.
+    ["the check-in car's rule renamed so", async (s) => () => s.people[102].post('client/commission_rule_api/update', { id: 202, name: WIDE, mode: 1, policy: { per_km_amount: 1 } }), { code: 422, message: RULE_FULL }],
   ])('refuses %s and stores none of it', async (_n, prepare, reply) => {
     await refusedWhole(prepare, reply);
   });
@@ -478,6 +481,7 @@ describe('counts a real user never reaches', () => {
       const id = await undoneRounds(s, MAX_BILL_ROUNDS - 1);
       return s.zhang.post('client/tour_bill_api/resubmit', { id, audit_params: {} });
     }],
+    ['a subsidy rule named in 2,000 plain characters', async (s) => s.people[102].post('client/commission_rule_api/create', { name: 'x'.repeat(2000), mode: 0, policy: { per_km_amount: 4 } })],
   ])('takes %s', async (_n, send) => {
     expect(await send(setup())).toMatchObject({ code: 200 });
   });

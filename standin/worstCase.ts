@@ -1,16 +1,17 @@
-import type { ApiResponse, Audit, Tour, TourBill } from '../src/core/records';
-import { BILL_LINES_BYTES, jsonBytes, TRIP_BYTES } from './budget';
+import type { ApiResponse, Audit, CommissionRule, Tour, TourBill } from '../src/core/records';
+import { BILL_LINES_BYTES, jsonBytes, RULE_BYTES, TRIP_BYTES } from './budget';
 import { formatTime } from './clock';
 import { MAX_TEXT } from './http';
 import { PHONES } from './seed';
-import type { AuditRow, BillRow, TourRow } from './state';
+import type { AuditRow, BillRow, RuleRow, TourRow } from './state';
 import { fixture, widestPoints, type Caller } from './testkit';
 import { MAX_TRIP_POINTS, MAX_VOUCHERS } from './trips';
 
 // The largest trip one employee can make the stand-in keep, built through the API: a check-in trip of
 // 100 points whose texts are control characters (six bytes each as JSON) up to its budget, every point of
-// route a trip keeps, and a bill whose six lines carry 50 vouchers each, their texts up to the bill's
-// budget. The tests and the bench weigh the replies that carry it.
+// route a trip keeps, a bill whose six lines carry 50 vouchers each, their texts up to the bill's
+// budget, and a car whose subsidy rule is named up to the rule's budget. The tests and the bench weigh
+// the replies that carry it.
 
 type Fixture = ReturnType<typeof fixture>;
 
@@ -18,8 +19,9 @@ const WIDE = '\u0001';
 const wide = (n: number) => WIDE.repeat(Math.max(1, n));
 const VIA = { lat: 30.27515, lng: 120.16414 };
 const END = { lat: 30.29088, lng: 120.21272 };
-/** The check-in car of the demo employee and the person who approves his trips. */
+/** The check-in car of the demo employee, and its rule in his first organisation. */
 const CHECK_IN_CAR = 302;
+const CHECK_IN_RULE = 202;
 
 function must<T>(r: ApiResponse<T>, what: string): T {
   if (r.code !== 200) throw new Error(`${what}: ${r.code} ${r.message}`);
@@ -51,10 +53,21 @@ export interface WorstTrip {
   tour: TourRow;
   bill: BillRow;
   audit: AuditRow;
+  rule: RuleRow;
+}
+
+/** The fleet manager renames the check-in car's rule as wide as a rule may be; every row with the car carries it. */
+async function widestRule(f: Fixture): Promise<RuleRow> {
+  const manager = f.as(PHONES.liNa);
+  const rule = must(await manager.get<CommissionRule[]>('client/commission_rule_api/list'), 'rules').find((r) => r.id === CHECK_IN_RULE)!;
+  const rename = (n: number) => manager.post('client/commission_rule_api/update', { id: rule.id, name: wide(n), mode: rule.mode, policy: rule.policy });
+  must(await widest(rename, RULE_BYTES, 1), 'rule');
+  return f.server.standin.state.rules.find((r) => r.id === rule.id)!;
 }
 
 /** Builds the trip for the demo employee in `f`; its trip approval is walked by its approver. */
 export async function worstTrip(f: Fixture): Promise<WorstTrip> {
+  const rule = await widestRule(f);
   const me: Caller = f.as(PHONES.zhangWei);
   const approver = f.as(PHONES.wangQiang);
   const state = () => f.server.standin.state;
@@ -107,7 +120,7 @@ export async function worstTrip(f: Fixture): Promise<WorstTrip> {
   ];
   const billRoom = BILL_LINES_BYTES - jsonBytes(bill.items) - 6 * 200;
   must(await widest((n) => me.post<TourBill>('client/tour_bill_api/batch_update', { tour_bill_id: bill.id, tour_bill_items: lines(n) }), billRoom, 6 * (MAX_VOUCHERS + 1)), 'bill lines');
-  return { tour: row(id), bill: state().bills.find((b) => b.id === bill.id)!, audit: state().audits.find((a) => a.id === audit.id)! };
+  return { tour: row(id), bill: state().bills.find((b) => b.id === bill.id)!, audit: state().audits.find((a) => a.id === audit.id)!, rule };
 }
 
 let copies = 900_000;

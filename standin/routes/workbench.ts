@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { isCode, MileageMode } from '../../src/core/codes';
 import type { Env } from '../context';
+import { RULE_BYTES, RULE_FULL, withinBudget } from '../budget';
 import { body, num, ok, pageOf, paging, refuse, requireId, round2, text, textField, type Json } from '../http';
 import { presentRule, presentVehicle } from '../present';
 import type { RuleRow } from '../state';
@@ -25,10 +26,12 @@ function ruleFields(b: Json): Omit<RuleRow, 'id' | 'org_id'> {
   if (amount > 4) refuse(422, '补贴金额不能超过4元');
   const mode = num(b.mode);
   if (!isCode(mode, MileageMode.live, MileageMode.checkIn, MileageMode.odometer)) refuse(422, '请选择里程计算模式');
-  return { name, mode, per_km_amount: amount };
+  const fields = { name, mode, per_km_amount: amount };
+  withinBudget(presentRule({ id: 0, org_id: 0, ...fields }), RULE_BYTES, RULE_FULL);
+  return fields;
 }
 
-/** Subsidy rules of one organisation; their list comes whole, each name up to 2,000 characters: at most some 1.3 MB. */
+/** Subsidy rules of one organisation; their list comes whole, each within its budget: at most some 0.5 MB. */
 export const MAX_RULES = 200;
 
 export function workbenchRoutes(): Hono<Env> {
