@@ -148,7 +148,9 @@ describe('workbench', () => {
     const all = (await p.li.post<Vehicle[]>('client/vehicle_api/org_vehicles')).data;
     const liuCar = all.find((v) => v.plate_no === '浙A5T9R1')!;
     expect(liuCar.commission_rule).toBeNull();
-    expect((await p.li.post('client/vehicle_api/batch_set_commission_rule', { ids: [liuCar.id], commission_rule_id: rule.id })).code).toBe(200);
+    // The same car named 120,000 times, as a number and as text, is one car set.
+    const ids = Array.from({ length: 120_000 }, (_v, i) => (i % 2 ? liuCar.id : String(liuCar.id)));
+    expect(await p.li.post('client/vehicle_api/batch_set_commission_rule', { ids, commission_rule_id: rule.id })).toMatchObject({ code: 200, data: { count: 1 } });
     expect(await count()).toBe(before - 1);
     const profile = (await p.liu.get<{ vehicles: Vehicle[] }>('client/session_api/profile')).data;
     expect(profile.vehicles[0].commission_rule).toMatchObject({ id: rule.id });

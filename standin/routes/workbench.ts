@@ -87,10 +87,11 @@ export function workbenchRoutes(): Hono<Env> {
     const b = await body(c);
     const rule = a.state.rules.find((x) => x.id === requireId(b.commission_rule_id, 'commission_rule_id') && x.org_id === a.org.id);
     if (!rule) return refuse(404, '补贴规则不存在');
-    const ids = Array.isArray(b.ids) ? b.ids.map((x) => num(x)) : [];
+    // A vehicle named twice is set once.
+    const ids = Array.isArray(b.ids) ? [...new Set(b.ids.map((x) => num(x)))] : [];
     if (ids.length === 0) refuse(422, '请先选择设置补贴规则的车辆！');
-    const mine = orgVehicles(a);
-    const chosen = ids.map((id) => mine.find((v) => v.id === id) ?? refuse(422, '所选车辆不属于当前企业'));
+    const mine = new Map(orgVehicles(a).map((v) => [v.id, v]));
+    const chosen = ids.map((id) => mine.get(id) ?? refuse(422, '所选车辆不属于当前企业'));
     for (const v of chosen) v.rule_by_org[a.org.id] = rule.id;
     return ok(c, { count: chosen.length });
   });
