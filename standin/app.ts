@@ -100,7 +100,8 @@ export function createStandin(options: StandinOptions = {}): StandinServer {
     return c.json(failBody(500, 'Internal Server Error'), 500);
   });
 
-  const tooLarge = (c: Context) => c.json(failBody(413, '请求数据过大'), 413);
+  // The rest of the body is never read: the connection cannot carry another request.
+  const tooLarge = (c: Context) => c.json(failBody(413, '请求数据过大'), 413, { Connection: 'close' });
   const commonLimit = bodyLimit({ maxSize: BODY_LIMIT, onError: tooLarge });
   const traceLimit = bodyLimit({ maxSize: TRACE_BODY_LIMIT, onError: tooLarge });
   for (const path of ['/api/*', '/captcha/*', '/__standin/*']) {

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -38,6 +39,28 @@ function get(port: number, path: string): Promise<Reply> {
     });
     req.on('error', reject);
     req.end();
+  });
+}
+
+/**
+ * Sends a request head and the first `sent` bytes of its body on a fresh connection; what came back
+ * and whether the server closed the connection within `ms`.
+ */
+function partialPost(port: number, path: string, length: number, sent: number, ms = 5000): Promise<{ reply: string; closed: boolean }> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    const parts: Buffer[] = [];
+    const done = (closed: boolean) => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve({ reply: Buffer.concat(parts).toString('utf8'), closed });
+    };
+    const timer = setTimeout(() => done(false), ms);
+    socket.on('data', (b: Buffer) => parts.push(b));
+    socket.on('close', () => done(true));
+    socket.on('error', () => {});
+    socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`);
+    socket.write(Buffer.alloc(sent, 0x20));
   });
 }
 
@@ -89,5 +112,18 @@ describe('the built app as served', () => {
     const r = await get(served.port, '/web/agreements/car_share_user.html');
     expect(r.text.length).toBeGreaterThan(1024);
     expect([r.status, r.headers['cache-control'], r.headers['content-encoding']]).toEqual([200, undefined, undefined]);
+  });
+});
+
+describe('a body over its limit', () => {
+  // The rest of the body is never read, so the connection cannot carry another request.
+  it.each([
+    ['an API call', '/api/common/sms_api/send_code', 1024 * 1024 + 1],
+    ['an upload', '/upload/', 20 * 1024 * 1024 + 1],
+  ])('refuses %s with 413 and closes the connection', async (_n, path, length) => {
+    const { reply, closed } = await partialPost(served.port, path, length, 64 * 1024);
+    expect(reply).toMatch(/^HTTP\/1\.1 413 /);
+    expect(reply).toMatch(/\r\nconnection: close\r\n/i);
+    expect(closed).toBe(true);
   });
 });

@@ -204,7 +204,7 @@ export const MAX_KEY_LENGTH = 1024;
 /** The upload endpoint, taken with and without its trailing slash. */
 export function uploadRoutes(store: ObjectStore): Hono {
   const app = new Hono();
-  app.use('*', bodyLimit({ maxSize: UPLOAD_LIMIT, onError: (c) => c.json({ error: 'file too large: at most 20 MB' }, 413) }));
+  app.use('*', bodyLimit({ maxSize: UPLOAD_LIMIT, onError: (c) => c.json({ error: 'file too large: at most 20 MB' }, 413, { Connection: 'close' }) }));
   app.post('/*', async (c) => {
     let form: FormData;
     try {
