@@ -99,7 +99,8 @@ test('the bill of a live trip through a way point lists it among the estimated p
   const bill = screen(page, BILL_MAP);
   await expect(bill.locator('[data-card="address"] [data-way-point]')).toContainText(via);
   await expect.poll(() => cardValues(bill, '预估用车情况', '途经地')).toEqual([via]);
-  // A live trip checks in nowhere.
+  // A live trip checks in nowhere: its card lists where it started, and no check-in place.
+  expect(await cardValues(bill, '实际用车情况', '出发地')).toHaveLength(1);
   expect(await cardValues(bill, '实际用车情况', '打卡地')).toEqual([]);
   await bill.locator('[data-card="预估用车情况"]').scrollIntoViewIfNeeded();
   await checkScreen(page, BILL_MAP, 'trip-map-04-live-bill-way-point', bill.locator('[data-bar-action="submit"]'));

@@ -4,14 +4,13 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { foreignModules, readModuleList } from './releaseModules';
+import { foreignModules, readModuleList, type ModuleList } from './releaseModules';
 
 const CHUNK_LIMIT_BYTES = 600 * 1024;
 
 /** What the build in `outDir` ships that the app does not load; empty when it is clean. */
-export function releaseProblems(outDir: string): string[] {
+export function releaseProblems(outDir: string, list: ModuleList = readModuleList(outDir)): string[] {
   const assets = join(outDir, 'assets');
-  const list = readModuleList(outDir);
   const problems: string[] = [];
   for (const name of readdirSync(assets)) {
     const path = join(assets, name);
@@ -25,11 +24,12 @@ export function releaseProblems(outDir: string): string[] {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const outDir = process.argv[2] ?? 'dist';
-  const problems = releaseProblems(outDir);
+  const list = readModuleList(outDir);
+  const problems = releaseProblems(outDir, list);
   if (problems.length) {
     console.error(`The release build ships what the app does not load:\n  ${problems.join('\n  ')}`);
     process.exit(1);
   }
-  const files = Object.keys(readModuleList(outDir)).length;
+  const files = Object.keys(list).length;
   console.log(`release build: ${files} files, app code only`);
 }

@@ -27,7 +27,7 @@ const TOP = new Set(readdirSync(ROOT, { withFileTypes: true }).filter((e) => e.i
 const posix = (p) => p.split(path.sep).join('/');
 
 /** The repository-relative path an import names (outside the repository: `../…`), or null for a package. */
-export function resolveImport(source, fromFile) {
+function resolveImport(source, fromFile) {
   const bare = source.replace(/[?#].*$/, '');
   if (bare.startsWith('@/')) return path.posix.normalize(`src/${bare.slice(2)}`);
   if (bare.startsWith('.')) return posix(path.relative(ROOT, path.resolve(ROOT, path.dirname(fromFile), bare)));
@@ -46,7 +46,7 @@ const under = (file, folder) => file === folder || file.startsWith(`${folder}/`)
  * The layer of a repository file: a layer's name; 'none' for code of the app in no layer, or of
  * the repository outside the app; null for what every layer may use (styles, pictures, packages).
  */
-export function layerOf(file) {
+function layerOf(file) {
   if (under(file, 'src/App') || under(file, 'src/main')) return 'shell';
   const m = /^src\/([^/.]+)(\/|$)/.exec(file);
   if (m && LAYERS.includes(m[1])) return m[1];
@@ -56,7 +56,7 @@ export function layerOf(file) {
 }
 
 /** Why `source`, imported by `fromFile`, breaks the layers; null when it may. */
-export function refusal(source, fromFile) {
+function refusal(source, fromFile) {
   const from = posix(path.relative(ROOT, path.resolve(ROOT, fromFile)));
   const own = layerOf(from);
   const target = resolveImport(source, from);

@@ -8,7 +8,7 @@ import type { Plugin } from 'vite';
 export type ModuleList = Record<string, string[]>;
 
 /** Where the list of the build in `outDir` is kept. */
-export const moduleListPath = (outDir: string): string => join(dirname(resolve(outDir)), '.vite', `${basename(resolve(outDir))}-modules.json`);
+const moduleListPath = (outDir: string): string => join(dirname(resolve(outDir)), '.vite', `${basename(resolve(outDir))}-modules.json`);
 
 /**
  * Writes the module list of every chunk, and the source files of every asset, when the bundle is
@@ -67,7 +67,7 @@ const FOREIGN: Array<[RegExp, string]> = [
 ];
 
 /** A file of test code or of the stand-in, by its repository path. */
-export const isForeign = (file: string): boolean => FOREIGN.some(([re]) => re.test(file));
+const isForeign = (file: string): boolean => FOREIGN.some(([re]) => re.test(file));
 
 /**
  * The bundler's inlining of small files, except for test code and the stand-in: those stay files

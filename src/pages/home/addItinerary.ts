@@ -12,6 +12,7 @@ import { Page } from '@/core/page';
 import { IosLocationAuth, platform, type GeoPosition } from '@/platform';
 import { logFailure } from '@/services/failureLog';
 import { AuditFlowLoader, FLOW_NOT_READY, missingStepMessage, openPersonPicker, type AuditStep } from '@/services/auditFlow';
+import { ALWAYS_LOCATION_TEXT } from '@/services/locationPermission';
 import { resolveStartPlace } from '@/services/positionResolver';
 import { estimateMileage } from '@/services/routePlanner';
 import { leaveScreen, screenOnStack } from '@/services/screenBelow';
@@ -79,7 +80,6 @@ const isHomeTabs = (page: unknown): page is HomeTabs =>
 const HOME = 'pages/home/home';
 const PLACE_PICKER = '/pages/home/chooseLocation';
 const LOCATION_REASON = '我们需要访问您的位置信息，用于提供精确的定位来记录您的行程信息。';
-const ALWAYS_LOCATION = '请将定位权限改为始终允许，否则将会影响您的使用。';
 export const START_FAILED = '获取定位失败，请手动选择地址';
 const MAX_TIME = Date.UTC(2100, 0, 1);
 
@@ -221,7 +221,7 @@ export default class AddItinerary extends Page<AddItineraryState> {
   private askForAlways(): Promise<void> {
     hideLoading();
     this.state.isRefresh = true;
-    return showModel({ title: '提示', content: ALWAYS_LOCATION, showCancel: false }, toAppSetting);
+    return showModel({ title: '提示', content: ALWAYS_LOCATION_TEXT, showCancel: false }, toAppSetting);
   }
 
   private async resolveStart(pos: GeoPosition): Promise<void> {
@@ -426,7 +426,7 @@ export default class AddItinerary extends Page<AddItineraryState> {
     if (this.flowNotReady()) return;
     if (!hasRule(s.carInfo)) return showModel({ title: '提醒', content: noRuleMessage(s.carInfo.label) });
     if (platform().os === 'ios' && iosLocationAuthorization() !== IosLocationAuth.always) {
-      return showModel({ title: '提示', content: ALWAYS_LOCATION, showCancel: false }, toAppSetting);
+      return showModel({ title: '提示', content: ALWAYS_LOCATION_TEXT, showCancel: false }, toAppSetting);
     }
     // Never send the estimate of an earlier route.
     await this.estimateOfRoute();

@@ -320,6 +320,8 @@ describe('an organisation switch that fails or whose reply is lost', () => {
     await vi.advanceTimersByTimeAsync(40_000);
     expect(login().state).toMatchObject({ timeState: false, seconds: 60 });
     const logins = callsTo('login_by_code').length;
+    // A double tap on "登录" asks once.
+    void login().toLogin();
     void login().toLogin();
     await settle(30);
     expect(p.journal.of('actionSheet')).toHaveLength(2);

@@ -55,6 +55,8 @@ interface UnfinishedLogin {
 export default class LoginPage extends Page<LoginState> {
   /** The SMS code is spent once the login call succeeded: "登录" then asks for the organisation again. */
   private unfinished: UnfinishedLogin | null = null;
+  /** The organisation sheet asked again is open. */
+  private choosing = false;
 
   constructor() {
     super({ phone: '', code: '', token: '', validate: '', timeState: false, seconds: COUNTDOWN_SECONDS, isAgreement: false });
@@ -154,7 +156,14 @@ export default class LoginPage extends Page<LoginState> {
   async toLogin(): Promise<void> {
     const left = this.unfinished;
     if (left && left.phone === this.state.phone) {
-      await this.chooseEnterprise(left.organizations, left.accessToken);
+      // A double tap opens the sheet once; its choice and switch always settle.
+      if (this.choosing) return;
+      this.choosing = true;
+      try {
+        await this.chooseEnterprise(left.organizations, left.accessToken);
+      } finally {
+        this.choosing = false;
+      }
       return;
     }
     const problem = loginProblem(this.state);

@@ -156,7 +156,8 @@ export class PositionSource {
     const run = this.run;
     this.run = null;
     this.live = false;
-    if (run) this.source()?.clearWatch(run.id);
+    // A watch stopped before its call returned has no id yet; `open` clears it then.
+    if (run && run.id !== null) this.source()?.clearWatch(run.id);
   }
 
   /** A fresh watch in place of the current one; the newest fix still stands meanwhile. */
